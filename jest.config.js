@@ -1,0 +1,15 @@
+/** App unit and component tests; the server has its own runner (node:test). */
+module.exports = {
+  preset: '@react-native/jest-preset',
+  // The phone app is Android first: resolve *.android.* before *.ios.*.
+  haste: {
+    defaultPlatform: 'android',
+    platforms: ['android', 'ios', 'native'],
+  },
+  roots: ['<rootDir>/src'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|mobx|mobx-react-lite|gcoord)/)',
+  ],
+  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+};

@@ -1,0 +1,98 @@
+/**
+ * The contract between the app and the host that runs it. On a phone the host is native code
+ * (modules `LoadApp`, `LoadBluetooth`, the view `RCTMapView`, events); in the browser it is the
+ * page around the app (web/). App code reaches either only through this folder.
+ */
+
+/** A position in the host map's coordinate system (BD-09 on Android, GCJ-02 on iOS). */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface CurrentLocation extends MapPoint {
+  address: string;
+}
+
+/** The logged-in user record as the host receives it; fields are carried along unread. */
+export type HostUserRecord = Record<string, unknown>;
+
+export interface DistanceRequest {
+  p1: MapPoint;
+  p2: MapPoint;
+}
+
+export interface NaviDestination {
+  lat: number;
+  lon: number;
+  address: string;
+}
+
+/** Module `LoadApp`. Callbacks may never be called (a host that does not answer). */
+export interface LoadAppModule {
+  getHost(callback: (baseUrl: string) => void): void;
+  exitApp(): void;
+  setToken(token: string): void;
+  setUser(user: HostUserRecord): void;
+  getVersion(callback: (version: string) => void): void;
+  loadTarnix(): void;
+  /** iOS only. */
+  getCameraAuthorizationStatus(callback: (authorised: boolean) => void): void;
+  locationEnable(callback: (enabled: boolean) => void): void;
+  gotoConfig(): void;
+  getCurrentLocation(callback: (location: CurrentLocation) => void): void;
+  getDistance(points: DistanceRequest, callback: (distanceText: string) => void): void;
+  startNavi(destination: NaviDestination): void;
+}
+
+/** How `LoadBluetooth` rejects: `code` "1" for a scan that failed. */
+export interface BluetoothFailure {
+  code: string;
+  message: string;
+}
+
+/** Module `LoadBluetooth`; every operation settles asynchronously, failures carry `BluetoothFailure`. */
+export interface LoadBluetoothModule {
+  scanDevice(): Promise<string[]>;
+  stopScanDevice(): Promise<void>;
+  unlockDevice(serial: string): Promise<string>;
+  scanAndUnlockDevice(serial: string): Promise<string>;
+}
+
+export interface HostEvents {
+  tokenInvalid: unknown;
+  PushToken: string;
+  PushUserInfo: unknown;
+}
+
+export type HostEventName = keyof HostEvents;
+
+export interface Subscription {
+  remove(): void;
+}
+
+/** Reverse geocoding of the map module: answers the address at a map position. */
+export interface Geolocation {
+  reverseGeoCode(latitude: number, longitude: number): Promise<{ address: string }>;
+}
+
+export type PlatformName = 'android' | 'ios';
+
+export interface Host {
+  /** The phone the app runs on; app code asks this, never `Platform.OS` (it is "web" in a browser). */
+  readonly platform: PlatformName;
+  readonly app: LoadAppModule;
+  readonly bluetooth: LoadBluetoothModule;
+  readonly geolocation: Geolocation;
+  addListener<E extends HostEventName>(
+    event: E,
+    listener: (payload: HostEvents[E]) => void,
+  ): Subscription;
+  /**
+   * The Android back key. The handler returns true when it handled the key; the host applies its
+   * own default otherwise. Hosts without a back key never call it.
+   */
+  addBackListener(handler: () => boolean): Subscription;
+  /** Hides the host's launch screen, shown in front of the app from its start. */
+  hideLaunchScreen(): void;
+}

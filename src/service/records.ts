@@ -1,0 +1,179 @@
+/**
+ * What the backend answers. The app reads records as they come: every field may be absent, and
+ * numbers may arrive as text, so readers convert before use.
+ */
+
+export type NumberLike = number | string;
+
+/** Answer envelope of every call. */
+export interface ApiResponse<T = unknown> {
+  recode?: number;
+  msg?: string;
+  data?: T;
+}
+
+/** What a call yields instead of an answer while the phone is offline. */
+export interface OfflineResult {
+  result: 2500;
+}
+
+export type ApiResult<T = unknown> = ApiResponse<T> | OfflineResult;
+
+export type ApiCallback<T = unknown> = (result: ApiResult<T>) => void;
+
+export interface LoginUser {
+  /** Set by the app to the session token when handing the record to the host. */
+  token?: string;
+  latitude?: NumberLike | null;
+  longitude?: NumberLike | null;
+  name?: string;
+  userName?: string;
+  organizationName?: string;
+  roleName?: string;
+  contact?: string;
+  [field: string]: unknown;
+}
+
+export interface LoginData {
+  sessionId: string;
+  userInfo: LoginUser;
+}
+
+export interface CoverAddress {
+  totalAddress?: string;
+}
+
+/** A fibre distribution box, list form. */
+export interface JointBox {
+  id?: NumberLike;
+  name?: string;
+  groupCode?: string;
+  latitude?: NumberLike | null;
+  longitude?: NumberLike | null;
+  [field: string]: unknown;
+}
+
+/** A fibre distribution box, detail form; `distance` is added by the app. */
+export interface JointBoxDetail extends JointBox {
+  address?: string;
+  jointCoverAddressList?: CoverAddress[];
+  distance?: string;
+}
+
+export interface SplitterPort {
+  id?: NumberLike;
+  port?: NumberLike;
+  isOccupy?: NumberLike;
+  broadAccount?: string;
+  [field: string]: unknown;
+}
+
+export interface ErrorLog {
+  id?: NumberLike;
+  port?: NumberLike;
+  portStatus?: NumberLike;
+  content?: string;
+  nickName?: string;
+  createTime?: NumberLike;
+  [field: string]: unknown;
+}
+
+export interface Splitter {
+  groupCode?: string;
+  jointBoxName?: string;
+  splitterName?: string;
+  level?: NumberLike | '';
+  portlist?: SplitterPort[];
+  errorLogList?: ErrorLog[];
+  [field: string]: unknown;
+}
+
+export interface OpenRecord {
+  id?: NumberLike;
+  createTime?: NumberLike;
+  openType?: NumberLike;
+  openUserName?: string;
+  openUserContact?: string;
+  isRead?: NumberLike;
+  gjxName?: string;
+  address?: string;
+  [field: string]: unknown;
+}
+
+export interface OpenRecordPage {
+  list?: OpenRecord[];
+  unreadOpenRecord?: NumberLike;
+}
+
+export interface AlarmRecord {
+  id?: NumberLike;
+  createTime?: NumberLike;
+  alarmType?: NumberLike;
+  isRead?: NumberLike;
+  gjxName?: string;
+  address?: string;
+  [field: string]: unknown;
+}
+
+export interface AlarmRecordPage {
+  list?: AlarmRecord[];
+  unreadAlarmRecord?: NumberLike;
+}
+
+/** Inspection entries have the form of alarm entries. */
+export type InspectRecord = AlarmRecord;
+
+/** An optical cross-connect box with a smart lock, list forms. */
+export interface LockBox {
+  sn?: string;
+  name?: string;
+  address?: string;
+  groupCode?: string;
+  latitude?: NumberLike | null;
+  longitude?: NumberLike | null;
+  province?: string;
+  city?: string;
+  county?: string;
+  street?: string;
+  distance?: number | null;
+  [field: string]: unknown;
+}
+
+export interface LockBoxDetail {
+  gjxName?: string;
+  isOnline?: string;
+  groupCode?: string;
+  devSn?: string;
+  address?: string;
+  latitude?: NumberLike | null;
+  longitude?: NumberLike | null;
+  boxId?: NumberLike;
+  doorStatus?: NumberLike;
+  vol?: NumberLike;
+  temp?: NumberLike;
+  boxStatus?: string;
+  flooding?: string;
+  updateTime?: NumberLike;
+  [field: string]: unknown;
+}
+
+export function isOffline(result: ApiResult): result is OfflineResult {
+  return (result as OfflineResult).result === 2500;
+}
+
+/** A list in `data`, or an empty list for anything else (missing, null, not a list). */
+export function listOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : [];
+}
+
+/** A number from a number or numeric text; undefined for anything else. */
+export function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : undefined;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}

@@ -1,0 +1,58 @@
+import type { Host } from '../native/types';
+import type { AppState } from '../service/AppState';
+
+/**
+ * Asks the host for the backend's base URL; each answer replaces the app-wide value. Called once
+ * at start, with the app's host and app-wide values.
+ */
+export function baseUrl({ host, appState }: { host: Host; appState: AppState }): void {
+  host.app.getHost((url) => {
+    if (typeof url === 'string') {
+      appState.setBaseUrl(url);
+    }
+  });
+}
+
+export const Constants = {
+  /** Latitude and longitude that stand for an unknown position. */
+  DEFAULT_LATITUDE: -1,
+  DEFAULT_LONGITUDE: -1,
+  DEFAULT_ZOOM: 16,
+  /** Height of the title bar, the status bar area included. */
+  TITLE_BAR_HEIGHT: 64,
+  MINI_ZOOM: 4,
+  MAX_ZOOM: 21,
+  PAGE_SIZE: 20,
+} as const;
+
+/** Texts that several screens share; every other text stands in the screen that shows it. */
+export const AppString = {
+  DIALOG_INITIAL_PASSWORD: '系统检测到您的密码为初始密码，为了您的账户安全，请修改！',
+  DIALOG_CANCEL: '取消',
+  DIALOG_OK: '确定',
+  DIALOG_ENTERED_PASSWORDS_DIFFER: '两次输入密码不一致，请重新输入',
+  DIALOG_INCORRECT_PASSWORD_FORMAT: '密码格式错误，请重新输入',
+  DIALOG_CHANGE_PASSWORD_SUCCESS: '修改成功',
+  ENTER_USER_NAME: '请输入用户名',
+  ENTER_PASSWORD: '请输入密码',
+  NO_LOCATION_SERVICE: '定位未开启，无法定位当前位置',
+  LOCATIING: '定位中...',
+  PLACEHOLDER_OLDPASSWORD: '请输入当前密码',
+  PLACEHOLDER_NEWPASSWORD: '请输入新密码',
+  PLACEHOLDER_CONFIRMPASSWORD: '请确认新密码',
+  PLACEHOLDER_CHANGE_PASSWORD_RULE: '密码长度8-20位,至少包含字母,数字或符号中的两种类别',
+  TITLE_CHANGE_PASSWORD: '修改密码',
+  STRING_COMMIT: '提交',
+  STRING_ENTER_KEYWORD: '请输入搜索内容',
+} as const;
+
+/** The main container holds its content back for the splash period. */
+export const APP_SPLASH = true;
+/** Length of the splash period and of the splash zoom, in seconds. */
+export const SPLASH_TIME = 1;
+/** Door timeout in seconds; kept for the box-management host, no screen reads it. */
+export const DOOR_TIMEOUT = 60;
+/** Most keywords kept in a search history. */
+export const SEARCH_HISTORY_MAX = 5;
+/** Length of a Bluetooth scan for locks, in seconds. */
+export const BLUE_SEARCH_TIMEOUT = 4;

@@ -1,0 +1,56 @@
+import { Observer } from 'mobx-react-lite';
+import { Component } from 'react';
+import type { ReactNode } from 'react';
+import { ServicesContext } from '../app/Services';
+import type { Services } from '../app/Services';
+import type { ScreenProps } from '../app/navigator/types';
+
+/**
+ * The base of the app's screens: the stack as `navigator`, the app's services as `services`, an
+ * empty screen state to start with, and clean-up of what a screen subscribed to when it goes.
+ * `renderPage` is observed: a change of an observable it reads redraws the screen.
+ * Screens that override `componentDidMount` or `componentWillUnmount` call the base first.
+ */
+export abstract class BasePage<P = {}, S = {}> extends Component<P & ScreenProps, S> {
+  static contextType = ServicesContext;
+  declare context: Services | null;
+
+  state = {} as S;
+  /** False once the screen has been taken down; late answers then change nothing visible. */
+  protected mounted = false;
+  private disposers: Array<() => void> = [];
+
+  constructor(props: P & ScreenProps, context?: Services | null) {
+    super(props);
+    // React hands the context to the constructor, so screens may build their stores there.
+    this.context = context ?? null;
+  }
+
+  /** The app's services; the screen must be rendered inside `ServicesProvider`. */
+  get services(): Services {
+    if (!this.context) {
+      throw new Error(`${this.constructor.name} needs a ServicesProvider above it`);
+    }
+    return this.context;
+  }
+
+  componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    this.disposers.splice(0).forEach((dispose) => dispose());
+  }
+
+  /** Runs `dispose` when the screen is taken down (listeners, reactions, timers). */
+  protected disposeOnUnmount(dispose: () => void): void {
+    this.disposers.push(dispose);
+  }
+
+  abstract renderPage(): ReactNode;
+
+  render(): ReactNode {
+    return <Observer>{() => this.renderPage()}</Observer>;
+  }
+}

@@ -1,0 +1,11 @@
+import { ToastAndroid } from 'react-native';
+import { platformHost } from '../native';
+
+/** Shows `text` in Android's own short toast; false where there is none (iOS), so the app draws its own. */
+export function showPlatformToast(text: string): boolean {
+  if (platformHost().platform !== 'android') {
+    return false;
+  }
+  ToastAndroid.show(text, ToastAndroid.SHORT);
+  return true;
+}

@@ -1,0 +1,7 @@
+import { Alert } from 'react-native';
+import type { AlertRequest } from './dialogQueue';
+
+/** Phones show alerts in the platform's own dialog. */
+export function presentAlert({ title, message, buttons, options }: AlertRequest): void {
+  Alert.alert(title, message, buttons, options);
+}

@@ -1,0 +1,7 @@
+import { dialogQueue } from './dialogQueue';
+import type { AlertRequest } from './dialogQueue';
+
+/** A browser has no alert dialog of the platform's kind: the app's own dialog layer shows it. */
+export function presentAlert(alert: AlertRequest): void {
+  dialogQueue.open(alert);
+}

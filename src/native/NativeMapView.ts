@@ -1,0 +1,7 @@
+import { requireNativeComponent } from 'react-native';
+import type { HostComponent } from 'react-native';
+import type { NativeMapViewProps } from './mapTypes';
+
+/** The phone host's map view; its properties and its one change event are in `NativeMapViewProps`. */
+export const NativeMapView: HostComponent<NativeMapViewProps> =
+  requireNativeComponent<NativeMapViewProps>('RCTMapView');

@@ -1,0 +1,466 @@
+import { Toast } from '../common/Toast';
+import type { PlatformName } from '../native/types';
+import { apiUrl } from './apiUrl';
+import type { ApiUrlKey } from './apiUrl';
+import type { AppState } from './AppState';
+import type { AppStore } from './AppStore';
+import { convertRecordToMap, toWgs84 } from './coordinates';
+import { buildQuery } from './query';
+import type { QueryParams, QueryValue } from './query';
+import type {
+  AlarmRecordPage,
+  ApiCallback,
+  ApiResponse,
+  ApiResult,
+  JointBox,
+  JointBoxDetail,
+  LockBox,
+  LockBoxDetail,
+  LoginData,
+  LoginUser,
+  OfflineResult,
+  OpenRecordPage,
+  Splitter,
+} from './records';
+import { toNumber } from './records';
+import type { UserStore } from './UserStore';
+
+export const OFFLINE_CODE = 2500;
+export const OFFLINE_MESSAGE = '无法连接到网络，请稍候再试';
+export const RECORD_PAGE_SIZE = 20;
+/** The one page that asks for a whole list. */
+export const WHOLE_LIST_OFFSET = 0;
+export const WHOLE_LIST_SIZE = 65535;
+const SESSION_INVALID = [401, 405];
+
+const REQUEST_OPTIONS = {
+  method: 'POST',
+  headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+} as const;
+
+/** The transport: the global fetch, or a fake in tests. */
+export type Fetch = (url: string, init: typeof REQUEST_OPTIONS) => Promise<Response>;
+
+export interface ApiClientDeps {
+  fetch: Fetch;
+  appState: AppState;
+  appStore: AppStore;
+  userStore: UserStore;
+  /** The phone the app runs on (the host's platform). */
+  platform: () => PlatformName;
+  /** Shows a short message; the app's toast unless a test listens itself. */
+  toast?: (text: string) => void;
+}
+
+/** Why a request ended without an answer; kept only for a debugger, the app writes no logs. */
+export class RequestFailure extends Error {}
+
+type Coordinate = number | null | undefined;
+
+/** Given means present and not null. */
+function given(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+function isNeutral(value: unknown): boolean {
+  const n = toNumber(value);
+  return n === 0 || n === -1;
+}
+
+/** What follows a 200 answer: for the calls that carry positions, convert them to the map's system. */
+type AfterSuccess = (response: ApiResponse<any>) => void;
+
+/**
+ * The app's only way to its backend: one function per operation, the callback last. A call returns
+ * nothing; its callback gets the decoded answer or, offline, the offline result. Failed transports
+ * and answers that are not JSON never call back.
+ */
+export class ApiClient {
+  private readonly toast: (text: string) => void;
+
+  constructor(private readonly deps: ApiClientDeps) {
+    this.toast = deps.toast ?? ((text) => Toast.show(text));
+  }
+
+  login(
+    userName: string,
+    password: string,
+    pushToken: string | null | undefined,
+    callback: ApiCallback<LoginData>,
+  ): void {
+    const android = this.deps.platform() === 'android';
+    this.call(
+      'login',
+      () => [
+        ['userName', userName],
+        ['password', password],
+        ['deviceType', android ? '3' : '4'],
+        ['pushToken', pushToken],
+        ['pushType', android ? '1' : '2'],
+      ],
+      callback,
+      { withToken: false },
+    );
+  }
+
+  logout(callback: ApiCallback): void {
+    this.call('logout', (sessionId) => [['sessionId', sessionId]], callback);
+  }
+
+  getUserInfo(callback: ApiCallback<LoginUser>): void {
+    this.call('userInfo', (sessionId) => [['sessionId', sessionId]], callback);
+  }
+
+  changePassword(oldPassword: string, newPassword: string, callback: ApiCallback): void {
+    this.call(
+      'changePassword',
+      (sessionId) => [
+        ['oldPassword', oldPassword],
+        ['newPassword', newPassword],
+        ['sessionId', sessionId],
+      ],
+      callback,
+    );
+  }
+
+  /** Boxes around a map position (map coordinates; sent as WGS-84). */
+  jointBoxList(
+    latitude: Coordinate,
+    longitude: Coordinate,
+    callback: ApiCallback<JointBox[]>,
+  ): void {
+    const sent = this.wgs84(latitude, longitude);
+    this.call(
+      'jointBoxList',
+      (sessionId) => [
+        ['latitude', sent ? sent.latitude : latitude],
+        ['longitude', sent ? sent.longitude : longitude],
+        ['sessionId', sessionId],
+      ],
+      callback,
+      { after: this.convertList },
+    );
+  }
+
+  jointBoxListSearch(keyword: string, callback: ApiCallback<JointBox[]>): void {
+    this.call(
+      'jointBoxListSearch',
+      (sessionId) => this.wholeListQuery(keyword, sessionId),
+      callback,
+      { after: this.convertList },
+    );
+  }
+
+  jointBoxListNoAddress(keyword: string, callback: ApiCallback<JointBox[]>): void {
+    this.call(
+      'jointBoxListNoAddress',
+      (sessionId) => this.wholeListQuery(keyword, sessionId),
+      callback,
+    );
+  }
+
+  jointBoxDetail(jointBoxId: QueryValue, callback: ApiCallback<JointBoxDetail>): void {
+    this.call(
+      'jointBoxDetail',
+      (sessionId) => [
+        ['jointBoxId', jointBoxId],
+        ['sessionId', sessionId],
+      ],
+      callback,
+      { after: this.convertOne },
+    );
+  }
+
+  splitterDeviceList(groupCode: QueryValue, callback: ApiCallback<Splitter[]>): void {
+    this.call(
+      'splitterDeviceList',
+      (sessionId) => [
+        ['groupCode', groupCode],
+        ['sessionId', sessionId],
+      ],
+      callback,
+    );
+  }
+
+  saveErrorLog(
+    portlistId: QueryValue,
+    portStatus: QueryValue,
+    content: string,
+    callback: ApiCallback,
+  ): void {
+    this.call(
+      'saveErrorLog',
+      (sessionId) => [
+        ['portlistId', portlistId],
+        ['portStatus', portStatus],
+        ['content', content],
+        ['sessionId', sessionId],
+      ],
+      callback,
+    );
+  }
+
+  /** Door-opening log of one box, or of all boxes when `boxId` is absent, 0 or -1. */
+  openRecordList(
+    boxId: QueryValue,
+    pageOffset: number,
+    callback: ApiCallback<OpenRecordPage>,
+  ): void {
+    this.call(
+      'openRecordList',
+      (sessionId) => this.recordPageQuery(boxId, pageOffset, sessionId),
+      callback,
+    );
+  }
+
+  deviceOpenRecordList(
+    boxId: QueryValue,
+    pageOffset: number,
+    callback: ApiCallback<OpenRecordPage>,
+  ): void {
+    this.call(
+      'openRecordList',
+      (sessionId) => [
+        ['pageOffset', pageOffset],
+        ['pageSize', RECORD_PAGE_SIZE],
+        ['boxId', boxId],
+        ['sessionId', sessionId],
+      ],
+      callback,
+    );
+  }
+
+  /** Alarm log of one box, or of all boxes when `boxId` is absent, 0 or -1. */
+  alarmRecordList(
+    boxId: QueryValue,
+    pageOffset: number,
+    callback: ApiCallback<AlarmRecordPage>,
+  ): void {
+    this.call(
+      'alarmRecordList',
+      (sessionId) => this.recordPageQuery(boxId, pageOffset, sessionId),
+      callback,
+    );
+  }
+
+  readOpenRecord(openRecordId: QueryValue, callback: ApiCallback): void {
+    this.call(
+      'readOpenRecord',
+      (sessionId) => [
+        ['openRecordId', openRecordId],
+        ['sessionId', sessionId],
+      ],
+      callback,
+    );
+  }
+
+  readAlarmRecord(alarmRecordId: QueryValue, callback: ApiCallback): void {
+    this.call(
+      'readAlarmRecord',
+      (sessionId) => [
+        ['alarmRecordId', alarmRecordId],
+        ['sessionId', sessionId],
+      ],
+      callback,
+    );
+  }
+
+  boxDetailByDevSn(devSn: QueryValue, callback: ApiCallback<LockBoxDetail>): void {
+    this.call(
+      'boxDetailByDevSn',
+      (sessionId) => [
+        ['devSn', devSn],
+        ['sessionId', sessionId],
+      ],
+      callback,
+      { after: this.convertOne },
+    );
+  }
+
+  /** Lock boxes for a map: around a position (map coordinates) when both are given, by keyword when not empty. */
+  getBoxListMap(
+    latitude: Coordinate,
+    longitude: Coordinate,
+    keyword: string | null | undefined,
+    callback: ApiCallback<LockBox[]>,
+  ): void {
+    const sent = this.wgs84(latitude, longitude);
+    this.call(
+      'boxListMap',
+      (sessionId) => {
+        const params: Array<readonly [string, QueryValue]> = [['sessionId', sessionId]];
+        if (sent) {
+          params.push(['longitude', sent.longitude], ['latitude', sent.latitude]);
+        }
+        if (keyword) {
+          params.push(['keyword', keyword]);
+        }
+        return params;
+      },
+      callback,
+      { after: this.convertList },
+    );
+  }
+
+  getBoxListByDevSn(devSnList: ReadonlyArray<string>, callback: ApiCallback<LockBox[]>): void {
+    this.call(
+      'boxListByDevSn',
+      (sessionId) => [
+        ['devSnList', devSnList],
+        ['sessionId', sessionId],
+      ],
+      callback,
+      { after: this.convertList },
+    );
+  }
+
+  remoteUnLock(devSn: QueryValue, callback: ApiCallback): void {
+    this.call(
+      'remoteUnLock',
+      (sessionId) => [
+        ['devSn', devSn],
+        ['sessionId', sessionId],
+      ],
+      callback,
+    );
+  }
+
+  /** One page of lock boxes, nearest first around a known position (0 and -1 mean unknown). */
+  boxListSearch(
+    latitude: Coordinate,
+    longitude: Coordinate,
+    keyword: string | null | undefined,
+    pageSize: number,
+    pageOffset: number,
+    callback: ApiCallback<LockBox[]>,
+  ): void {
+    const known = !isNeutral(latitude) && !isNeutral(longitude);
+    const sent = known ? this.wgs84(latitude, longitude) : undefined;
+    this.call(
+      'boxList',
+      (sessionId) => {
+        const params: Array<readonly [string, QueryValue]> = [
+          ['pageOffset', pageOffset],
+          ['pageSize', pageSize],
+          ['sessionId', sessionId],
+        ];
+        if (sent) {
+          params.push(['longitude', sent.longitude], ['latitude', sent.latitude]);
+        }
+        if (keyword) {
+          params.push(['keyword', keyword]);
+        }
+        return params;
+      },
+      callback,
+      { after: this.convertList },
+    );
+  }
+
+  private wholeListQuery(keyword: string, sessionId: string | null): QueryParams {
+    return [
+      ['pageOffset', WHOLE_LIST_OFFSET],
+      ['pageSize', WHOLE_LIST_SIZE],
+      ['keyword', keyword],
+      ['sessionId', sessionId],
+    ];
+  }
+
+  private recordPageQuery(
+    boxId: QueryValue,
+    pageOffset: number,
+    sessionId: string | null,
+  ): QueryParams {
+    const params: Array<readonly [string, QueryValue]> = [
+      ['pageOffset', pageOffset],
+      ['pageSize', RECORD_PAGE_SIZE],
+      ['sessionId', sessionId],
+    ];
+    if (given(boxId) && !isNeutral(boxId)) {
+      params.push(['boxId', boxId]);
+    }
+    return params;
+  }
+
+  /** Map coordinates in WGS-84 when both are given and numeric. */
+  private wgs84(latitude: Coordinate, longitude: Coordinate) {
+    if (!given(latitude) || !given(longitude)) {
+      return undefined;
+    }
+    return toWgs84(this.deps.platform(), {
+      latitude: Number(latitude),
+      longitude: Number(longitude),
+    });
+  }
+
+  private readonly convertList: AfterSuccess = (response) => {
+    if (Array.isArray(response.data)) {
+      const platform = this.deps.platform();
+      response.data.forEach((record) => convertRecordToMap(platform, record));
+    }
+  };
+
+  private readonly convertOne: AfterSuccess = (response) => {
+    if (response.data != null) {
+      convertRecordToMap(this.deps.platform(), response.data);
+    }
+  };
+
+  private call<T>(
+    key: ApiUrlKey,
+    query: (sessionId: string | null) => QueryParams,
+    callback: ApiCallback<T>,
+    options: { withToken?: boolean; after?: AfterSuccess } = {},
+  ): void {
+    this.request(key, query, options.withToken ?? true).then(
+      (result) => {
+        if (!('result' in result) && result.recode === 200) {
+          options.after?.(result);
+        }
+        callback(result as ApiResult<T>);
+      },
+      // Transport failures, HTTP errors and bodies that are not JSON end the call without an answer.
+      (_failure: unknown) => {},
+    );
+  }
+
+  /** Sends one request; resolves with the answer or the offline result, rejects on any failure. */
+  async request(
+    key: ApiUrlKey,
+    query: (sessionId: string | null) => QueryParams,
+    withToken = true,
+  ): Promise<ApiResponse<any> | OfflineResult> {
+    const sessionId = withToken ? await this.deps.userStore.getUserToken() : null;
+    const { baseUrl } = this.deps.appState;
+    if (!this.deps.appState.isConnected) {
+      this.toast(OFFLINE_MESSAGE);
+      return { result: OFFLINE_CODE };
+    }
+    if (baseUrl === undefined) {
+      throw new RequestFailure('The backend address is not known yet');
+    }
+    const url = baseUrl + apiUrl[key] + buildQuery(query(sessionId));
+    const response = await this.deps.fetch(url, REQUEST_OPTIONS);
+    if (response.status < 200 || response.status > 299) {
+      throw new RequestFailure(`服务器繁忙，请稍后再试；\r\nCode:${response.status}`);
+    }
+    const body: unknown = await response.json();
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new RequestFailure('The answer is not a JSON object');
+    }
+    const answer = body as ApiResponse<any>;
+    if (SESSION_INVALID.includes(answer.recode as number)) {
+      this.clearSession();
+    }
+    return answer;
+  }
+
+  /** An invalid session: forget the user and token and bring up the login. */
+  private clearSession(): void {
+    const { userStore, appStore } = this.deps;
+    userStore.user = null;
+    userStore.delUser().catch(() => {});
+    userStore.delUserToken().catch(() => {});
+    appStore.setLogin(false);
+  }
+}

@@ -1,0 +1,21 @@
+import type { SecureStorage } from './storage';
+
+/**
+ * In the browser the page's own storage holds the token, under a key of its own, apart from the
+ * app's key-value entries; the page origin is the boundary a browser offers.
+ */
+const KEY = 'orvanta.secure.token';
+
+export function secureStorage(): SecureStorage {
+  return {
+    async getToken() {
+      return window.localStorage.getItem(KEY);
+    },
+    async setToken(token) {
+      window.localStorage.setItem(KEY, token);
+    },
+    async removeToken() {
+      window.localStorage.removeItem(KEY);
+    },
+  };
+}

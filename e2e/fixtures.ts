@@ -1,0 +1,178 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { startBackend, type Backend } from './backend';
+
+export { expect };
+
+const SCREENSHOTS = path.resolve(import.meta.dirname, 'screenshots');
+
+export interface OpenOptions {
+  /** The phone the host plays (Android by default). */
+  os?: 'android' | 'ios';
+  /** The phone's start position, WGS-84. */
+  position?: { latitude: number; longitude: number };
+}
+
+/** The host page: the phone frame and the panel that plays the phone. */
+export class HostPage {
+  constructor(
+    readonly page: Page,
+    readonly backendUrl: string,
+  ) {}
+
+  /** Opens the host page, which starts the app in its frame. */
+  async open(options: OpenOptions = {}): Promise<void> {
+    const query = new URLSearchParams();
+    if (options.os) {
+      query.set('os', options.os);
+    }
+    if (options.position) {
+      query.set('lat', String(options.position.latitude));
+      query.set('lon', String(options.position.longitude));
+    }
+    const search = query.size ? `?${query}` : '';
+    await this.page.goto(`${this.backendUrl}/${search}`);
+    await expect(this.frame).toBeAttached();
+  }
+
+  byTestId(id: string): Locator {
+    return this.page.getByTestId(id);
+  }
+
+  /** The app's frame element (its content: `AppFrame`). */
+  get frame(): Locator {
+    return this.byTestId('host.phone.frame');
+  }
+
+  get launchScreen(): Locator {
+    return this.byTestId('host.phone.launch');
+  }
+
+  /** The notice that stands in for an ended app. */
+  get exitedNotice(): Locator {
+    return this.byTestId('host.phone.exited');
+  }
+
+  /** The Android back key. */
+  async back(): Promise<void> {
+    await this.byTestId('host.device.back').click();
+  }
+
+  async restart(): Promise<void> {
+    await this.byTestId('host.device.restart').click();
+  }
+
+  async setOnline(online: boolean): Promise<void> {
+    await this.byTestId('host.network.online').setChecked(online);
+  }
+
+  async setLocationEnabled(enabled: boolean): Promise<void> {
+    await this.byTestId('host.location.enabled').setChecked(enabled);
+  }
+
+  async setPosition(latitude: number, longitude: number): Promise<void> {
+    await this.byTestId('host.location.latitude').fill(String(latitude));
+    await this.byTestId('host.location.longitude').fill(String(longitude));
+    await this.byTestId('host.location.apply').click();
+  }
+
+  async setCameraAllowed(allowed: boolean): Promise<void> {
+    await this.byTestId('host.camera.allowed').setChecked(allowed);
+  }
+
+  /** Raises a host event from the panel. */
+  async raise(event: 'PushToken' | 'PushUserInfo' | 'tokenInvalid'): Promise<void> {
+    const ids = {
+      PushToken: 'host.push.sendToken',
+      PushUserInfo: 'host.push.userInfo',
+      tokenInvalid: 'host.push.tokenInvalid',
+    };
+    await this.byTestId(ids[event]).click();
+  }
+
+  /** Entries of the host's call log, all or those of one call ("setToken", "exitApp", ...). */
+  calls(name?: string): Locator {
+    const entries = '[data-testid="host.log.entry"]';
+    return this.page.locator(name ? `${entries}[data-name="${name}"]` : entries);
+  }
+
+  /** Saves the phone's screen as e2e/screenshots/<name>.png (414 × 736). */
+  async screenshot(name: string): Promise<string> {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    const file = path.join(SCREENSHOTS, `${name}.png`);
+    await this.byTestId('host.phone.screen').screenshot({ path: file, animations: 'disabled' });
+    return file;
+  }
+}
+
+/** The app inside the phone frame. */
+export class AppFrame {
+  readonly frame: FrameLocator;
+
+  constructor(readonly page: Page) {
+    this.frame = page.frameLocator('[data-testid="host.phone.frame"]');
+  }
+
+  byTestId(id: string): Locator {
+    return this.frame.getByTestId(id);
+  }
+
+  text(text: string | RegExp, exact = true): Locator {
+    return this.frame.getByText(text, { exact });
+  }
+
+  /** Backend requests the app made (paths under /broad/), in the order sent. */
+  recordRequests(): string[] {
+    const paths: string[] = [];
+    this.page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/broad/')) {
+        paths.push(url.pathname);
+      }
+    });
+    return paths;
+  }
+}
+
+interface TestFixtures {
+  /**
+   * A backend of the test's own (fresh database) instead of the worker's shared one: for tests
+   * that change data others read, e.g. a password. `test.use({ isolatedBackend: true })`.
+   */
+  isolatedBackend: boolean;
+  backendUrl: string;
+  host: HostPage;
+  app: AppFrame;
+}
+
+interface WorkerFixtures {
+  workerBackend: Backend;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  workerBackend: [
+    async ({}, provide) => {
+      const backend = await startBackend();
+      await provide(backend);
+      await backend.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  isolatedBackend: [false, { option: true }],
+  backendUrl: async ({ isolatedBackend, workerBackend }, provide) => {
+    if (!isolatedBackend) {
+      await provide(workerBackend.url);
+      return;
+    }
+    const backend = await startBackend();
+    await provide(backend.url);
+    await backend.stop();
+  },
+  host: async ({ page, backendUrl }, provide) => {
+    await provide(new HostPage(page, backendUrl));
+  },
+  app: async ({ page }, provide) => {
+    await provide(new AppFrame(page));
+  },
+});

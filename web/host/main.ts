@@ -1,0 +1,71 @@
+import { HOST_BRIDGE_KEY } from '../../src/native/hostBridge.web';
+import { CallLog } from './callLog';
+import { h } from './dom';
+import { HostApi } from './hostApi';
+import { LockRadio } from './lockRadio';
+import { createPanel } from './panel';
+import { PhoneFrame } from './phoneFrame';
+import { PhoneHost } from './phoneHost';
+import { readSettings } from './settings';
+import { Observable, type HostIdentity, type PhoneConditions } from './state';
+
+const PUSH_TOKEN_KEY = 'orvanta.host.pushToken';
+
+/** The device's push token: made once per browser, as a phone keeps its token. */
+function devicePushToken(): string {
+  let token = localStorage.getItem(PUSH_TOKEN_KEY);
+  if (!token) {
+    token = Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) =>
+      byte.toString(16).padStart(2, '0'),
+    ).join('');
+    localStorage.setItem(PUSH_TOKEN_KEY, token);
+  }
+  return token;
+}
+
+function start(root: HTMLElement): void {
+  const settings = readSettings(window.location);
+  const identity: HostIdentity = {
+    platform: settings.platform,
+    apiBase: settings.apiBase,
+    version: __ORVANTA_VERSION__,
+    pushToken: devicePushToken(),
+  };
+  const conditions = new Observable<PhoneConditions>({
+    online: true,
+    locationEnabled: true,
+    position: settings.position,
+    cameraAllowed: true,
+  });
+  const log = new CallLog();
+  const radio = new LockRadio((name, detail) => log.add(name, detail));
+  const api = new HostApi(settings.apiBase);
+  const phone = new PhoneFrame(
+    'app.html',
+    () => host.start(),
+    (open) => host.setAppForeground(!open),
+  );
+  const host = new PhoneHost(identity, conditions, phone, radio, api, log);
+  window[HOST_BRIDGE_KEY] = host;
+
+  document.addEventListener('keydown', (event) => {
+    const field =
+      event.target instanceof HTMLInputElement || event.target instanceof HTMLSelectElement;
+    if (event.key === 'Escape' && !field) {
+      event.preventDefault();
+      host.pressBack();
+    }
+  });
+
+  root.replaceChildren(phone.element, createPanel({ identity, conditions, host, radio, api, log }));
+  host.start();
+}
+
+const root = document.getElementById('host')!;
+try {
+  start(root);
+} catch (error) {
+  root.replaceChildren(
+    h('p', { class: 'fatal', testid: 'host.error' }, `宿主无法启动：${(error as Error).message}`),
+  );
+}

@@ -1,0 +1,282 @@
+import type { CallLog, LogEntry } from './callLog';
+import { h } from './dom';
+import { isValidPoint, toMapSystem } from './geo';
+import type { HostApi } from './hostApi';
+import { DEFAULT_FAILURE_MESSAGE, type LockRadio, type NearbyLock } from './lockRadio';
+import type { PhoneHost } from './phoneHost';
+import type { HostIdentity, Observable, PhoneConditions } from './state';
+
+/** Radius around the phone within which the demo lock boxes count as nearby. */
+export const LOCK_RADIUS_M = 1000;
+
+interface PanelDeps {
+  identity: HostIdentity;
+  conditions: Observable<PhoneConditions>;
+  host: PhoneHost;
+  radio: LockRadio;
+  api: HostApi;
+  log: CallLog;
+}
+
+function section(id: string, title: string, ...content: (Node | string)[]): HTMLElement {
+  return h('section', { class: 'card', testid: `host.${id}` }, h('h2', {}, title), ...content);
+}
+
+function button(testid: string, label: string, onClick: () => void, primary = false) {
+  return h(
+    'button',
+    { type: 'button', class: primary ? 'primary' : undefined, testid, on: { click: onClick } },
+    label,
+  );
+}
+
+function checkbox(testid: string, checked: boolean, onChange: (checked: boolean) => void) {
+  const input = h('input', { type: 'checkbox', testid });
+  input.checked = checked;
+  input.addEventListener('change', () => onChange(input.checked));
+  return input;
+}
+
+function timeOf(date: Date): string {
+  return date.toTimeString().slice(0, 8);
+}
+
+/** The controls beside the phone: everything a tester does to the phone and sees it do. */
+export function createPanel(deps: PanelDeps): HTMLElement {
+  const { identity, conditions, host, radio, api, log } = deps;
+  const android = identity.platform === 'android';
+
+  const phone = section(
+    'device',
+    android ? '手机 · Android' : '手机 · iPhone',
+    h('p', { class: 'meta' }, `后端 ${identity.apiBase} · 版本 ${identity.version}`),
+    h(
+      'div',
+      { class: 'row' },
+      android ? button('host.device.back', '返回键 (Esc)', () => host.pressBack(), true) : null,
+      button('host.device.restart', '重新启动应用', () => host.start()),
+    ),
+  );
+
+  const online = checkbox('host.network.online', conditions.get().online, (value) =>
+    conditions.set({ online: value }),
+  );
+  const network = section(
+    'network',
+    '网络',
+    h('label', { class: 'switch-row' }, '网络已连接', online),
+  );
+
+  const locationOn = checkbox('host.location.enabled', conditions.get().locationEnabled, (value) =>
+    conditions.set({ locationEnabled: value }),
+  );
+  const latitude = h('input', {
+    type: 'text',
+    inputmode: 'decimal',
+    testid: 'host.location.latitude',
+  });
+  const longitude = h('input', {
+    type: 'text',
+    inputmode: 'decimal',
+    testid: 'host.location.longitude',
+  });
+  const mapPosition = h('p', { class: 'meta', testid: 'host.location.mapPosition' });
+  const positionError = h('p', { class: 'error', testid: 'host.location.error', hidden: true });
+  const applyPosition = () => {
+    const point = { latitude: Number(latitude.value), longitude: Number(longitude.value) };
+    const valid =
+      latitude.value.trim() !== '' && longitude.value.trim() !== '' && isValidPoint(point);
+    positionError.hidden = valid;
+    positionError.textContent = valid ? '' : '请输入有效的经纬度（WGS-84）';
+    if (valid) {
+      conditions.set({ position: point });
+      refreshLocks();
+    }
+  };
+  const location = section(
+    'location',
+    '定位',
+    h('label', { class: 'switch-row' }, '定位服务已开启', locationOn),
+    h(
+      'div',
+      { class: 'row' },
+      h('label', { class: 'field' }, '纬度', latitude),
+      h('label', { class: 'field' }, '经度', longitude),
+      button('host.location.apply', '设为当前位置', applyPosition),
+    ),
+    positionError,
+    mapPosition,
+  );
+
+  const push = section(
+    'push',
+    '推送',
+    h(
+      'p',
+      { class: 'meta', testid: 'host.push.token' },
+      `设备令牌 ${identity.pushToken.slice(0, 4)}••••`,
+    ),
+    h(
+      'div',
+      { class: 'row' },
+      button('host.push.sendToken', 'PushToken', () => host.emit('PushToken', identity.pushToken)),
+      button('host.push.userInfo', 'PushUserInfo', () =>
+        host.emit('PushUserInfo', {
+          title: '工单提醒',
+          body: '您有一条新的维护工单',
+          receivedAt: new Date().toISOString(),
+        }),
+      ),
+      button('host.push.tokenInvalid', 'tokenInvalid', () => host.emit('tokenInvalid', undefined)),
+    ),
+  );
+
+  const camera = section(
+    'camera',
+    '相机',
+    h(
+      'label',
+      { class: 'switch-row' },
+      '允许使用相机',
+      checkbox('host.camera.allowed', conditions.get().cameraAllowed, (value) =>
+        conditions.set({ cameraAllowed: value }),
+      ),
+    ),
+  );
+
+  const lockRows = h('tbody', {});
+  const radioStatus = h('p', { class: 'meta', testid: 'host.bluetooth.status' });
+  const scanFails = checkbox(
+    'host.bluetooth.scanFails',
+    radio.conditions.get().scanFails,
+    (value) => radio.conditions.set({ scanFails: value }),
+  );
+  const refreshLocks = async () => {
+    radioStatus.textContent = '正在获取附近的锁...';
+    try {
+      const boxes = await api.lockBoxesNear(conditions.get().position, LOCK_RADIUS_M);
+      radio.setLocks(
+        boxes.map((box): NearbyLock => ({
+          serial: box.serial,
+          name: box.name,
+          address: box.address,
+          inRange: true,
+          unlock: 'success',
+          failureMessage: DEFAULT_FAILURE_MESSAGE,
+        })),
+      );
+      radioStatus.textContent = `附近 ${LOCK_RADIUS_M} 米内 ${boxes.length} 把锁`;
+    } catch (error) {
+      radioStatus.textContent = `无法获取附近的锁：${(error as Error).message}`;
+    }
+  };
+  const drawLocks = () => {
+    lockRows.replaceChildren(
+      ...radio.conditions.get().locks.map((lock) => {
+        const outcome = h(
+          'select',
+          { testid: 'host.bluetooth.outcome' },
+          h('option', { value: 'success' }, '开锁成功'),
+          h('option', { value: 'failure' }, '开锁失败'),
+        );
+        outcome.value = lock.unlock;
+        outcome.addEventListener('change', () =>
+          radio.updateLock(lock.serial, { unlock: outcome.value as NearbyLock['unlock'] }),
+        );
+        const message = h('input', {
+          type: 'text',
+          testid: 'host.bluetooth.failureMessage',
+          value: lock.failureMessage,
+          'aria-label': '失败提示',
+        });
+        message.hidden = lock.unlock !== 'failure';
+        message.addEventListener('change', () =>
+          radio.updateLock(lock.serial, { failureMessage: message.value }),
+        );
+        return h(
+          'tr',
+          { testid: 'host.bluetooth.lock', 'data-serial': lock.serial },
+          h(
+            'td',
+            {},
+            checkbox('host.bluetooth.inRange', lock.inRange, (value) =>
+              radio.updateLock(lock.serial, { inRange: value }),
+            ),
+          ),
+          h('td', {}, h('div', {}, lock.serial), h('div', { class: 'meta' }, lock.name)),
+          h('td', {}, outcome, message),
+        );
+      }),
+    );
+  };
+  radio.conditions.subscribe(drawLocks);
+  const bluetooth = section(
+    'bluetooth',
+    '蓝牙门锁',
+    h('label', { class: 'switch-row' }, '搜索失败（蓝牙未开启）', scanFails),
+    h(
+      'div',
+      { class: 'row' },
+      button('host.bluetooth.refresh', '获取附近的锁', refreshLocks),
+      radioStatus,
+    ),
+    h(
+      'table',
+      { class: 'locks' },
+      h(
+        'thead',
+        {},
+        h('tr', {}, h('th', {}, '在范围内'), h('th', {}, '控制器'), h('th', {}, '开锁结果')),
+      ),
+      lockRows,
+    ),
+  );
+
+  const entries = h('ol', { class: 'log', testid: 'host.log.list' });
+  const drawEntry = (entry: LogEntry) => {
+    entries.append(
+      h(
+        'li',
+        { testid: 'host.log.entry', 'data-name': entry.name },
+        h('time', {}, timeOf(entry.at)),
+        h('b', {}, entry.name),
+        entry.detail ? h('span', {}, entry.detail) : null,
+      ),
+    );
+    while (entries.childElementCount > log.all().length) {
+      entries.firstElementChild?.remove();
+    }
+    entries.scrollTop = entries.scrollHeight;
+  };
+  log.all().forEach(drawEntry);
+  log.subscribe(drawEntry);
+  const calls = section('log', '宿主调用', entries);
+
+  const drawConditions = () => {
+    const state = conditions.get();
+    online.checked = state.online;
+    locationOn.checked = state.locationEnabled;
+    if (document.activeElement !== latitude && document.activeElement !== longitude) {
+      latitude.value = String(state.position.latitude);
+      longitude.value = String(state.position.longitude);
+    }
+    const shown = toMapSystem(state.position, identity.platform);
+    mapPosition.textContent = `地图坐标（${android ? 'BD-09' : 'GCJ-02'}）${shown.latitude.toFixed(6)}, ${shown.longitude.toFixed(6)}`;
+  };
+  conditions.subscribe(drawConditions);
+  drawConditions();
+  drawLocks();
+  refreshLocks();
+
+  return h(
+    'aside',
+    { class: 'panel', testid: 'host.panel' },
+    phone,
+    network,
+    location,
+    push,
+    camera,
+    bluetooth,
+    calls,
+  );
+}

@@ -1,0 +1,69 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig } from 'vite';
+import { reactNativeImages } from './build/rnImages.mts';
+
+const repo = path.resolve(import.meta.dirname, '..');
+const { version } = JSON.parse(readFileSync(path.join(repo, 'package.json'), 'utf8')) as {
+  version: string;
+};
+
+/** Browser files first, so that `./platformHost` is the browser host here and native on phones. */
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
+
+/** Where `npm run dev` sends the API and host calls. */
+const backend = process.env.ORVANTA_BACKEND;
+
+export default defineConfig(({ command }) => ({
+  root: import.meta.dirname,
+  publicDir: false,
+  // The root tsconfig extends a package path that the bundler's resolver does not follow.
+  tsconfig: path.join(import.meta.dirname, 'build/tsconfig.transform.json'),
+  define: {
+    __DEV__: JSON.stringify(command === 'serve'),
+    __ORVANTA_VERSION__: JSON.stringify(version),
+  },
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions,
+  },
+  optimizeDeps: {
+    rolldownOptions: { resolve: { extensions } },
+  },
+  // index.js and other plain .js sources of the app may hold JSX.
+  oxc: {
+    include: /\.(m?ts|[jt]sx|js)$/,
+    exclude: /\/node_modules\//,
+    jsx: { runtime: 'automatic' },
+  },
+  plugins: [reactNativeImages()],
+  build: {
+    outDir: path.join(repo, 'dist/web'),
+    emptyOutDir: true,
+    // Images stay files: the bundle carries only their URLs.
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      // react-native-web marks its modules 'use client', which means nothing in a browser bundle.
+      checks: { moduleLevelDirective: false },
+      input: {
+        host: path.join(import.meta.dirname, 'index.html'),
+        app: path.join(import.meta.dirname, 'app.html'),
+      },
+    },
+  },
+  server: {
+    fs: { allow: [repo] },
+    proxy: backend ? { '/broad': backend, '/host': backend } : undefined,
+  },
+}));

@@ -1,0 +1,55 @@
+import { Alert } from 'react-native';
+import { dialogQueue } from './src/common/dialogQueue';
+import { installHost } from './src/native';
+import { TestHost } from './src/native/testHost';
+import { resetToasts } from './src/app/testing';
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest'),
+);
+// The keychain's native module is absent under Jest; tests hand the app an in-memory store.
+jest.mock('react-native-keychain', () => {
+  const entries = new Map<string, string>();
+  return {
+    ACCESSIBLE: { AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'AccessibleAfterFirstUnlockThisDeviceOnly' },
+    getGenericPassword: async ({ service }: { service: string }) => {
+      const password = entries.get(service);
+      return password === undefined ? false : { username: 'session', password, service };
+    },
+    setGenericPassword: async (
+      _user: string,
+      password: string,
+      { service }: { service: string },
+    ) => {
+      entries.set(service, password);
+      return { service, storage: 'memory' };
+    },
+    resetGenericPassword: async ({ service }: { service: string }) => entries.delete(service),
+  };
+});
+
+const host = new TestHost();
+installHost(host);
+
+// Phone alerts go to the app's own dialog layer, so tests read and press them like a user.
+jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
+  dialogQueue.open({
+    title: title ?? '',
+    message,
+    buttons: (buttons ?? [{ text: 'OK' }]).map((button) => ({
+      text: button.text ?? '',
+      onPress: button.onPress ? () => button.onPress?.() : undefined,
+      style: button.style,
+    })),
+    options: { cancelable: options?.cancelable, onDismiss: options?.onDismiss },
+  });
+});
+
+afterEach(() => {
+  host.reset();
+  dialogQueue.clear();
+  resetToasts();
+});

@@ -1,0 +1,128 @@
+import type { ComponentType } from 'react';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { Images } from '../../resource/images';
+import { Dialog } from '../common/Dialog';
+import { TitleBar } from '../common/TitleBar';
+import { Palette, WINDOW_WIDTH } from '../common/theme';
+import { CorrectionEntryPage } from '../pages/correction/CorrectionEntryPage';
+import { SettingsPage } from '../pages/settings/SettingsPage';
+import { useServices } from './Services';
+import type { ScreenProps } from './navigator/types';
+
+type TileAction = 'comingSoon' | 'hostBoxManagement' | 'push';
+
+export interface HomeTile {
+  /** Spoken name and testID part. */
+  label: string;
+  id: string;
+  image: ImageSourcePropType;
+  /** The feature's first screen; a tile without one pushes nothing. */
+  target?: ComponentType<any>;
+  action: TileAction;
+}
+
+/** Two rows of two tiles. The left column does not open its targets: see `action`. */
+export const HOME_TILES: readonly (readonly [HomeTile, HomeTile])[] = [
+  [
+    {
+      id: 'reallocation',
+      label: '资源重配',
+      image: Images.shouyeziyuanchongpei,
+      action: 'comingSoon',
+    },
+    {
+      id: 'correction',
+      label: '设备纠错',
+      image: Images.shouyeshebeijiucuo,
+      target: CorrectionEntryPage,
+      action: 'push',
+    },
+  ],
+  [
+    {
+      id: 'box',
+      label: '光交箱管理',
+      image: Images.shouyeguangjiaoxiangguanli,
+      action: 'hostBoxManagement',
+    },
+    {
+      id: 'coverage',
+      label: '宽带覆盖',
+      image: Images.shouyekuandaifugai,
+      action: 'push',
+    },
+  ],
+];
+
+/** The home screen: settings from the title bar, the features from the tile table. */
+export function HomePage({ navigator }: ScreenProps) {
+  const { host } = useServices();
+
+  const press = (tile: HomeTile) => {
+    switch (tile.action) {
+      case 'comingSoon':
+        Dialog.alert(undefined, '敬请期待');
+        break;
+      case 'hostBoxManagement':
+        host.app.loadTarnix();
+        break;
+      case 'push':
+        if (tile.target) {
+          navigator.push({ component: tile.target });
+        }
+        break;
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title="Orvanta"
+        leftImg={Images.B_nav_list}
+        leftLabel="设置"
+        onLeft={() => navigator.push({ component: SettingsPage })}
+        testID="home.titlebar"
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        {HOME_TILES.map(([left, right], row) => (
+          <View key={left.id} style={[styles.row, row > 0 && styles.rowGap]}>
+            <View style={[styles.half, styles.leftHalf]}>
+              <Tile tile={left} onPress={press} />
+            </View>
+            <View style={[styles.half, styles.rightHalf]}>
+              <Tile tile={right} onPress={press} />
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Tile({ tile, onPress }: { tile: HomeTile; onPress: (tile: HomeTile) => void }) {
+  return (
+    <TouchableOpacity
+      testID={`home.tiles.${tile.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={tile.label}
+      activeOpacity={0.7}
+      onPress={() => onPress(tile)}
+    >
+      <Image source={tile.image} style={styles.tileImage} resizeMode="contain" />
+    </TouchableOpacity>
+  );
+}
+
+const TILE = 150;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.whiteColor },
+  content: { paddingTop: 80 },
+  row: { width: WINDOW_WIDTH, height: TILE, flexDirection: 'row' },
+  rowGap: { marginTop: 6 },
+  half: { flex: 1, height: TILE },
+  leftHalf: { alignItems: 'flex-end', paddingRight: 3 },
+  rightHalf: { alignItems: 'flex-start', paddingLeft: 3 },
+  tileImage: { width: TILE, height: TILE },
+});

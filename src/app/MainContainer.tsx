@@ -1,0 +1,131 @@
+import { reaction } from 'mobx';
+import type { ReactNode } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { APP_SPLASH, baseUrl, SPLASH_TIME } from '../common/AppConfig';
+import { BasePage } from '../common/BasePage';
+import { runAfterInteractions } from '../common/interactions';
+import type { Cancellable } from '../common/interactions';
+import { LoginPage } from '../pages/login/LoginPage';
+import { backKeyAction } from './backKey';
+import { HomePage } from './HomePage';
+import { PushHandler } from './PushHandler';
+
+interface State {
+  splash: boolean;
+}
+
+/**
+ * The first route: keeps the splash period, follows the network, answers the back key and the
+ * host's invalid-session event, and shows the home screen or brings up the login.
+ */
+export class MainContainer extends BasePage<{}, State> {
+  state: State = { splash: APP_SPLASH };
+  private splashTimer: ReturnType<typeof setTimeout> | undefined;
+  private loginPush: Cancellable | undefined;
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    const { host, appState, network, appStore } = this.services;
+    if (host.platform === 'android') {
+      const back = host.addBackListener(this._onBackAndroid);
+      this.disposeOnUnmount(() => back.remove());
+    }
+    baseUrl(this.services);
+    network.fetch().then(
+      (state) => appState.setNetworkConnected(state.isConnected),
+      () => {},
+    );
+    const unsubscribe = network.addEventListener((state) =>
+      appState.setNetworkConnected(state.isConnected),
+    );
+    this.disposeOnUnmount(unsubscribe);
+    const tokenInvalid = host.addListener('tokenInvalid', this._tokenInvalid);
+    this.disposeOnUnmount(() => tokenInvalid.remove());
+    this.disposeOnUnmount(
+      reaction(
+        () => [appStore.login, appStore.barStyle],
+        () => this._gateLogin(),
+      ),
+    );
+
+    if (APP_SPLASH) {
+      this.splashTimer = setTimeout(this._endSplash, SPLASH_TIME * 1000);
+    }
+    this.services.userStore.getUser().then(
+      (user) => {
+        if (user) {
+          appStore.setLogin(true);
+        }
+      },
+      () => {},
+    );
+  }
+
+  componentWillUnmount(): void {
+    super.componentWillUnmount();
+    clearTimeout(this.splashTimer);
+    this.loginPush?.cancel();
+  }
+
+  private _endSplash = () => {
+    this.splashTimer = undefined;
+    this.setState({ splash: false }, () => this._gateLogin());
+    this.services.host.hideLaunchScreen();
+  };
+
+  /** Logged out after the splash: the login slides up once the running transitions are over. */
+  private _gateLogin() {
+    if (this.state.splash || this.services.appStore.login) {
+      return;
+    }
+    this.loginPush?.cancel();
+    this.loginPush = runAfterInteractions(() => {
+      this.loginPush = undefined;
+      if (this.mounted && !this.services.appStore.login) {
+        this.props.navigator.push({ component: LoginPage, type: 'Modal', name: 'LoginPage' });
+      }
+    });
+  }
+
+  private _onBackAndroid = (): boolean => {
+    const { navigator } = this.props;
+    switch (backKeyAction(navigator.getCurrentRoutes())) {
+      case 'ignore':
+        break;
+      case 'pop':
+        navigator.pop();
+        break;
+      case 'exit':
+        this.services.host.app.exitApp();
+        break;
+    }
+    return true;
+  };
+
+  private _tokenInvalid = async () => {
+    const { userStore, appStore } = this.services;
+    // A storage that fails to delete still ends the session in the app.
+    await userStore.delUser().catch(() => {});
+    await userStore.delUserToken().catch(() => {});
+    appStore.setLogin(false);
+  };
+
+  renderPage(): ReactNode {
+    const { appStore } = this.services;
+    let content: ReactNode = null;
+    if (!this.state.splash && appStore.login) {
+      content = <HomePage navigator={this.props.navigator} />;
+    }
+    return (
+      <View style={styles.container}>
+        <StatusBar translucent backgroundColor="transparent" barStyle={appStore.barStyle} />
+        <PushHandler />
+        {content}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+import { useServices } from './Services';
+
+export const PUSH_TOKEN_KEY = 'push_token';
+
+/** Receives the push token from the host and keeps it for the next login; draws nothing. */
+export function PushHandler() {
+  const { host, appState, storage } = useServices();
+  useEffect(() => {
+    const subscriptions = [
+      host.addListener('PushToken', (token) => {
+        const text = String(token);
+        appState.setPushToken(text);
+        storage.setItem(PUSH_TOKEN_KEY, text).catch(() => {});
+      }),
+      // Notification content is not shown by the app.
+      host.addListener('PushUserInfo', () => {}),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [host, appState, storage]);
+  return null;
+}

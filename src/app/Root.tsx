@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { DialogHost } from '../common/DialogHost';
+import { ToastHost } from '../common/Toast';
+import { platformHost } from '../native';
+import { MainContainer } from './MainContainer';
+import { AppNavigator } from './navigator/AppNavigator';
+import type { Route } from './navigator/types';
+import { createServices, ServicesProvider } from './Services';
+import type { Services } from './Services';
+
+export const INITIAL_ROUTE: Route = { title: 'mainApp', component: MainContainer };
+
+export interface RootProps {
+  /** The app's services; created on the platform's host when not given. */
+  services?: Services;
+}
+
+/** The root screen: the one navigation stack, with the dialog and toast layers above it. */
+export function Root({ services }: RootProps) {
+  const [app] = useState(() => services ?? createServices(platformHost()));
+  return (
+    <ServicesProvider services={app}>
+      <View style={styles.root}>
+        <AppNavigator initialRoute={INITIAL_ROUTE} />
+        <DialogHost />
+        <ToastHost />
+      </View>
+    </ServicesProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

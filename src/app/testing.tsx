@@ -1,0 +1,222 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import { DialogHost } from '../common/DialogHost';
+import { Toast, ToastHost } from '../common/Toast';
+import { platformHost } from '../native';
+import { TestHost } from '../native/testHost';
+import type { Fetch } from '../service/ApiClient';
+import { MemorySecureStorage, MemoryStorage } from '../service/storage';
+import { UserStore } from '../service/UserStore';
+import { createServices, ServicesProvider } from './Services';
+import type { NetworkMonitor, Services } from './Services';
+
+/** Helpers for the app's tests: fakes of the outside world and a render inside the app's layers. */
+
+/** The host that jest.setup.ts installs (reset after each test). */
+export function testHost(): TestHost {
+  const host = platformHost();
+  if (!(host instanceof TestHost)) {
+    throw new Error('The test host is not installed (jest.setup.ts)');
+  }
+  return host;
+}
+
+const shown: string[] = [];
+Toast.subscribe((text) => shown.push(text));
+
+/** The texts of every toast shown in this test, in order. */
+export function toastsShown(): string[] {
+  return [...shown];
+}
+
+export function resetToasts(): void {
+  shown.length = 0;
+}
+
+export interface FakeRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The path after the base URL, e.g. "/broad/app/login". */
+  path: string;
+  /** Decoded query parameters, in order. */
+  params: Array<[string, string]>;
+  query: Record<string, string>;
+  /** The raw query string, "?" included. */
+  search: string;
+}
+
+export interface FakeAnswer {
+  status?: number;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as it is (a body that is not JSON). */
+  raw?: string;
+  /** The transport fails (no connection to the server). */
+  networkError?: boolean;
+}
+
+type Answerer = FakeAnswer | ((request: FakeRequest) => FakeAnswer);
+
+export const TEST_BASE_URL = 'http://127.0.0.1:8080';
+
+/**
+ * A backend in memory: records every request and answers by path. A path without an answer
+ * leaves its request pending for ever, as a server that does not answer.
+ */
+export class FakeBackend {
+  readonly requests: FakeRequest[] = [];
+  private answers = new Map<string, Answerer>();
+
+  /** Answers requests to `path` with `answer` (a JSON body by default status 200). */
+  on(path: string, answer: Answerer): this {
+    this.answers.set(path, answer);
+    return this;
+  }
+
+  /** Answers `path` with the envelope `{recode, msg, data}`. */
+  reply(path: string, recode: number, data?: unknown, msg?: string): this {
+    return this.on(path, { body: { recode, msg, data } });
+  }
+
+  requestsTo(path: string): FakeRequest[] {
+    return this.requests.filter((request) => request.path === path);
+  }
+
+  readonly fetch: Fetch = (url, init) => {
+    const parsed = new URL(url);
+    const params = [...parsed.searchParams.entries()];
+    const path = parsed.pathname;
+    const request: FakeRequest = {
+      url,
+      method: init.method,
+      headers: { ...init.headers },
+      path,
+      params,
+      query: Object.fromEntries(params),
+      search: parsed.search,
+    };
+    this.requests.push(request);
+    const answerer = this.answers.get(path);
+    if (!answerer) {
+      return new Promise<Response>(() => {});
+    }
+    const answer = typeof answerer === 'function' ? answerer(request) : answerer;
+    if (answer.networkError) {
+      return Promise.reject(new TypeError('Network request failed'));
+    }
+    const status = answer.status ?? 200;
+    const text = answer.raw ?? JSON.stringify(answer.body ?? {});
+    return Promise.resolve({
+      status,
+      ok: status >= 200 && status <= 299,
+      json: async () => JSON.parse(text),
+      text: async () => text,
+    } as Response);
+  };
+}
+
+/** A network monitor whose answers the test gives. */
+export class FakeNetwork implements NetworkMonitor {
+  private listeners = new Set<(state: { isConnected: boolean | null }) => void>();
+  private pending: Array<(state: { isConnected: boolean | null }) => void> = [];
+
+  fetch(): Promise<{ isConnected: boolean | null }> {
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  /** Answers the pending queries. */
+  answer(isConnected: boolean | null): void {
+    this.pending.splice(0).forEach((resolve) => resolve({ isConnected }));
+  }
+
+  addEventListener(listener: (state: { isConnected: boolean | null }) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(isConnected: boolean | null): void {
+    [...this.listeners].forEach((listener) => listener({ isConnected }));
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export interface TestServices {
+  services: Services;
+  host: TestHost;
+  backend: FakeBackend;
+  storage: MemoryStorage;
+  secure: MemorySecureStorage;
+  network: FakeNetwork;
+}
+
+export interface TestServicesOptions {
+  /** Online with a known base URL unless false. */
+  ready?: boolean;
+  storage?: Record<string, string>;
+  token?: string | null;
+}
+
+/** Services on fakes: the test host, a fake backend, storages in memory, a fake network monitor. */
+export function createTestServices(options: TestServicesOptions = {}): TestServices {
+  const host = testHost();
+  const backend = new FakeBackend();
+  const storage = new MemoryStorage(options.storage);
+  const secure = new MemorySecureStorage(options.token ?? null);
+  const network = new FakeNetwork();
+  const services = createServices(host, {
+    fetch: backend.fetch,
+    storage,
+    userStore: new UserStore(storage, secure),
+    network,
+  });
+  if (options.ready !== false) {
+    services.appState.setNetworkConnected(true);
+    services.appState.setBaseUrl(TEST_BASE_URL);
+  }
+  return { services, host, backend, storage, secure, network };
+}
+
+/** Renders `element` as the app does: with the services and the dialog and toast layers. */
+export function renderWithServices(element: ReactElement, services: Services) {
+  return render(
+    <ServicesProvider services={services}>
+      <View style={{ flex: 1 }}>
+        {element}
+        <DialogHost />
+        <ToastHost />
+      </View>
+    </ServicesProvider>,
+  );
+}
+
+/** Lets pending promise callbacks (storage, fetch, answers) run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await Promise.resolve();
+  }
+}
+
+/** A navigator that records what screens ask of it. */
+export function recordingNavigator() {
+  const routes: import('./navigator/types').Route[] = [];
+  return {
+    routes,
+    push: jest.fn((route) => {
+      routes.push(route);
+    }),
+    pop: jest.fn(() => {
+      routes.pop();
+    }),
+    replace: jest.fn((route) => {
+      routes[routes.length - 1] = route;
+    }),
+    getCurrentRoutes: () => routes,
+  };
+}

@@ -1,0 +1,94 @@
+import { Keyboard } from 'react-native';
+import type { Navigator } from '../../app/navigator/types';
+import type { Services } from '../../app/Services';
+import { AppString, Constants } from '../../common/AppConfig';
+import { Dialog } from '../../common/Dialog';
+import { FormState } from '../../common/form';
+import { Toast } from '../../common/Toast';
+import type { LoginData, LoginUser } from '../../service/records';
+import { isOffline } from '../../service/records';
+import { ChangePasswordPage } from '../settings/ChangePasswordPage';
+
+type LoginField = 'mobile' | 'pwd';
+
+/** At least one character, no line break. */
+const FILLED = /^.+$/;
+
+/** The login form: user name and password, and what a successful login does. */
+export class LoginForm extends FormState<LoginField> {
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly services: Services,
+  ) {
+    super({
+      mobile: { pattern: FILLED, message: 'Please input a valid phone number.' },
+      pwd: { pattern: FILLED, message: 'Please input any password.' },
+    });
+  }
+
+  get mobile(): string {
+    return this.value('mobile');
+  }
+
+  get pwd(): string {
+    return this.value('pwd');
+  }
+
+  /** Sends a login for the typed values; each press sends one. */
+  submit = (): void => {
+    const { mobile, pwd } = this;
+    if (mobile === '') {
+      Toast.show(AppString.ENTER_USER_NAME);
+      return;
+    }
+    if (pwd === '') {
+      Toast.show(AppString.ENTER_PASSWORD);
+      return;
+    }
+    Keyboard.dismiss();
+    const { api, appState } = this.services;
+    api.login(mobile, pwd, appState.pushToken, (result) => {
+      if (isOffline(result)) {
+        return;
+      }
+      if (result.recode === 200 && result.data) {
+        this.loggedIn(result.data, mobile === pwd);
+      } else if (result.msg) {
+        Toast.show(result.msg);
+      }
+    });
+  };
+
+  private loggedIn({ userInfo, sessionId }: LoginData, initialPassword: boolean): void {
+    const { userStore, host, appStore } = this.services;
+    const user: LoginUser = { ...userInfo, token: sessionId };
+    if (user.latitude == null || user.longitude == null) {
+      user.latitude = Constants.DEFAULT_LATITUDE;
+      user.longitude = Constants.DEFAULT_LONGITUDE;
+    }
+    userStore.saveUser(user).catch(() => {});
+    userStore.saveUserToken(sessionId).catch(() => {});
+    host.app.setToken(sessionId);
+    host.app.setUser(user);
+    if (initialPassword) {
+      this.offerPasswordChange();
+    }
+    appStore.updateLogin();
+    this.navigator.pop();
+  }
+
+  private offerPasswordChange(): void {
+    Dialog.alert(
+      undefined,
+      AppString.DIALOG_INITIAL_PASSWORD,
+      [
+        { text: AppString.DIALOG_CANCEL, style: 'cancel' },
+        {
+          text: AppString.DIALOG_OK,
+          onPress: () => this.navigator.push({ component: ChangePasswordPage }),
+        },
+      ],
+      { cancelable: true },
+    );
+  }
+}

@@ -1,0 +1,48 @@
+import { makeObservable, observable, action } from 'mobx';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Images } from '../../../resource/images';
+import type { ScreenProps } from '../../app/navigator/types';
+import type { Services } from '../../app/Services';
+import { BasePage } from '../../common/BasePage';
+import { TitleBar } from '../../common/TitleBar';
+import { Palette } from '../../common/theme';
+
+/** The app's icon, the version the host reports and the company. */
+export class AboutPage extends BasePage {
+  version: string | undefined = undefined;
+
+  constructor(props: ScreenProps, context?: Services | null) {
+    super(props, context);
+    makeObservable(this, { version: observable, setVersion: action });
+  }
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    this.services.host.app.getVersion((version) => this.setVersion(version));
+  }
+
+  setVersion(version: string): void {
+    this.version = String(version);
+  }
+
+  renderPage(): ReactNode {
+    return (
+      <View style={styles.page}>
+        <TitleBar title="关于我们" back navigator={this.props.navigator} testID="about.titlebar" />
+        <Image source={Images.icon} style={styles.icon} accessibilityIgnoresInvertColors />
+        <Text style={styles.version} testID="about.version">
+          版本{this.version ?? ''}
+        </Text>
+        <Text style={styles.company}>Halvoric</Text>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.whiteColor, alignItems: 'center' },
+  icon: { width: 81, height: 81, marginTop: 60, borderRadius: 16 },
+  version: { marginTop: 26, fontSize: 14, color: '#282828' },
+  company: { marginTop: 26, fontSize: 14, color: '#9899a1' },
+});

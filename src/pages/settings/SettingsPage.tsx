@@ -1,0 +1,120 @@
+import type { ComponentType, ReactNode } from 'react';
+import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { Images } from '../../../resource/images';
+import { HomePage } from '../../app/HomePage';
+import { AppString } from '../../common/AppConfig';
+import { BasePage } from '../../common/BasePage';
+import { Dialog } from '../../common/Dialog';
+import { TitleBar } from '../../common/TitleBar';
+import { Toast } from '../../common/Toast';
+import { Palette, WINDOW_WIDTH } from '../../common/theme';
+import { AboutPage } from './AboutPage';
+import { ChangePasswordPage } from './ChangePasswordPage';
+import { PersonalInfoPage } from './PersonalInfoPage';
+
+interface MenuRow {
+  id: string;
+  icon: ImageSourcePropType;
+  title: string;
+  target: ComponentType<any>;
+}
+
+const MENU: readonly MenuRow[] = [
+  { id: 'info', icon: Images.gerenxinxi, title: '个人信息', target: PersonalInfoPage },
+  { id: 'password', icon: Images.xiugaimima, title: '修改密码', target: ChangePasswordPage },
+  { id: 'about', icon: Images.guanyuwomen, title: '关于我们', target: AboutPage },
+];
+
+/** The settings menu and the logout. */
+export class SettingsPage extends BasePage {
+  private _confirmLogout = () => {
+    Dialog.alert(
+      undefined,
+      '确认退出当前账号吗？',
+      [
+        { text: AppString.DIALOG_CANCEL, style: 'cancel' },
+        { text: AppString.DIALOG_OK, onPress: this._logout },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  /** Logged out locally whatever the backend answers; a failed request changes nothing. */
+  private _logout = () => {
+    const { api, userStore, appStore } = this.services;
+    api.logout(() => {
+      Toast.show('退出成功');
+      userStore.delUser().catch(() => {});
+      userStore.delUserToken().catch(() => {});
+      appStore.setLogin(false);
+      this.props.navigator.replace({ component: HomePage });
+    });
+  };
+
+  private _renderRow = ({ item }: { item: MenuRow }) => (
+    <TouchableOpacity
+      testID={`settings.menu.${item.id}`}
+      accessibilityRole="button"
+      style={styles.row}
+      onPress={() => this.props.navigator.push({ component: item.target })}
+    >
+      <Image source={item.icon} style={styles.icon} resizeMode="contain" />
+      <Text style={styles.rowTitle}>{item.title}</Text>
+      <Image source={Images.xiangyou} style={styles.arrow} resizeMode="contain" />
+    </TouchableOpacity>
+  );
+
+  renderPage(): ReactNode {
+    return (
+      <View style={styles.page}>
+        <TitleBar title="设置" back navigator={this.props.navigator} testID="settings.titlebar" />
+        <FlatList
+          style={styles.list}
+          data={MENU}
+          keyExtractor={(item) => item.id}
+          renderItem={this._renderRow}
+        />
+        <View style={styles.footer}>
+          <TouchableOpacity
+            testID="settings.logout"
+            accessibilityRole="button"
+            style={styles.logout}
+            onPress={this._confirmLogout}
+          >
+            <Text style={styles.logoutText}>退出登录</Text>
+          </TouchableOpacity>
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
+  list: { flex: 1 },
+  row: {
+    width: WINDOW_WIDTH,
+    height: 58,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: Palette.whiteColor,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.divideLine,
+  },
+  icon: { width: 20, height: 20 },
+  rowTitle: { flex: 1, marginLeft: 12, fontSize: 16, color: '#282828' },
+  arrow: { width: 8, height: 16 },
+  footer: { alignItems: 'center', paddingTop: 12, paddingBottom: 30 },
+  logout: {
+    width: 146,
+    height: 38,
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: Palette.barbgcolor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoutText: { fontSize: 14, color: Palette.barbgcolor },
+});

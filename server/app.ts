@@ -1,0 +1,123 @@
+import type { Writable } from 'node:stream';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { LoginThrottle } from './auth/login-throttle';
+import { PasswordHasher } from './auth/password';
+import { SessionService } from './auth/sessions';
+import { DEFAULT_SETTINGS, type ServerSettings } from './config';
+import { registerAccessLog, serializeRequest } from './http/access-log';
+import { acceptEmptyJsonBodies } from './http/body';
+import { httpFailure, registerErrorHandlers } from './http/errors';
+import { registerStaticFiles } from './http/static';
+import { registerAuthRoutes } from './routes/auth';
+import { registerHostRoutes } from './routes/host';
+import { registerJointBoxRoutes } from './routes/jointbox';
+import { registerLockBoxRoutes } from './routes/lockbox';
+import { registerRecordRoutes } from './routes/records';
+import { seedStore, type SeedReport } from './seed/seed';
+import { demoSeedSettings, type SeedSettings } from './seed/settings';
+import type { Services } from './services';
+import { SqliteStore } from './store/sqlite-store';
+import type { Store } from './store/store';
+
+export interface BuildOptions {
+  store: Store;
+  settings?: Partial<ServerSettings>;
+  now?: () => number;
+  /** Only tests lower this; the default is the production cost. */
+  passwordHasher?: PasswordHasher;
+  /** Where the JSON log goes (stderr by default). */
+  logStream?: Writable;
+}
+
+/** The HTTP server over a store, not yet listening. */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const now = options.now ?? Date.now;
+  const services: Services = {
+    store: options.store,
+    settings,
+    now,
+    hasher: options.passwordHasher ?? new PasswordHasher(),
+    sessions: new SessionService(options.store, now, settings.sessionIdleMs),
+    throttle: new LoginThrottle(
+      options.store,
+      now,
+      settings.loginFailureLimit,
+      settings.loginFailureWindowMs,
+    ),
+  };
+  const app = Fastify({
+    bodyLimit: settings.bodyLimit,
+    // The access log of http/access-log.ts replaces Fastify's own request lines (they hold the whole URL).
+    logController: new LogController({ disableRequestLogging: true }),
+    logger: {
+      level: settings.logLevel,
+      stream: options.logStream ?? process.stderr,
+      serializers: { req: serializeRequest },
+    },
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length > settings.maxUrlLength) {
+      return reply.code(414).send(httpFailure(414));
+    }
+  });
+  registerAccessLog(app);
+  registerErrorHandlers(app);
+  acceptEmptyJsonBodies(app);
+  registerAuthRoutes(app, services);
+  registerJointBoxRoutes(app, services);
+  registerLockBoxRoutes(app, services);
+  registerRecordRoutes(app, services);
+  registerHostRoutes(app, services);
+  registerStaticFiles(app, settings.staticDir);
+  return app;
+}
+
+export interface StartOptions extends Omit<BuildOptions, 'store'> {
+  settings?: Partial<ServerSettings>;
+  /** Data set written into an empty database; the demo set by default. */
+  seed?: SeedSettings;
+}
+
+export interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  store: Store;
+  /** Set when this start seeded the database. */
+  seeded?: SeedReport;
+  close(): Promise<void>;
+}
+
+function urlOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** Opens (and on first start seeds) the database, then listens. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const hasher = options.passwordHasher ?? new PasswordHasher();
+  const store = new SqliteStore(settings.dbPath);
+  try {
+    let seeded: SeedReport | undefined;
+    if (await store.isEmpty()) {
+      seeded = await seedStore(store, hasher, options.seed ?? demoSeedSettings());
+    }
+    const app = await buildServer({ ...options, settings, store, passwordHasher: hasher });
+    await app.listen({ host: settings.host, port: settings.port });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    return {
+      url: urlOf(settings.host, port),
+      app,
+      store,
+      seeded,
+      async close() {
+        await app.close();
+        await store.close();
+      },
+    };
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}

@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SessionService } from '../auth/sessions';
+import type { UserRecord } from '../store/store';
+import { noteRecode } from './access-log';
+import { AppError, success } from './envelope';
+import { httpFailure } from './errors';
+import { rawParam, type Query } from './params';
+
+export interface CallContext {
+  query: Query;
+}
+
+export interface SessionContext extends CallContext {
+  sessionId: number;
+  user: UserRecord;
+}
+
+const OTHER_METHODS = ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+
+function send(request: FastifyRequest, data: unknown) {
+  noteRecode(request, 200);
+  return success(data);
+}
+
+function refuseOtherMethods(app: FastifyInstance, path: string, allowed: string) {
+  app.route({
+    method: [...OTHER_METHODS].filter((m) => !allowed.includes(m)),
+    url: path,
+    handler: async (request, reply: FastifyReply) => {
+      noteRecode(request, 405);
+      return reply.code(405).header('allow', allowed).send(httpFailure(405));
+    },
+  });
+}
+
+/** An app call without a session (login): POST, parameters in the query string. */
+export function publicCall(
+  app: FastifyInstance,
+  path: string,
+  handler: (ctx: CallContext) => Promise<unknown>,
+): void {
+  app.post(path, async (request) =>
+    send(request, await handler({ query: request.query as Query })),
+  );
+  refuseOtherMethods(app, path, 'POST');
+}
+
+/**
+ * An app call that needs a live `sessionId`. The session is checked before any other parameter,
+ * so a caller without one learns nothing about the rest of the call.
+ */
+export function sessionCall(
+  app: FastifyInstance,
+  sessions: SessionService,
+  path: string,
+  handler: (ctx: SessionContext) => Promise<unknown>,
+): void {
+  app.post(path, async (request) => {
+    const query = request.query as Query;
+    let token: string | undefined;
+    try {
+      token = rawParam(query, 'sessionId');
+    } catch {
+      token = undefined;
+    }
+    const check = await sessions.check(token);
+    if (!check.ok) {
+      throw new AppError(check.recode, check.msg);
+    }
+    return send(request, await handler({ query, sessionId: check.sessionId, user: check.user }));
+  });
+  refuseOtherMethods(app, path, 'POST');
+}
+
+/** A call of the browser host: GET or POST, no session. */
+export function hostCall(
+  app: FastifyInstance,
+  path: string,
+  handler: (ctx: CallContext) => Promise<unknown>,
+): void {
+  app.route({
+    method: ['GET', 'POST'],
+    url: path,
+    handler: async (request) => send(request, await handler({ query: request.query as Query })),
+  });
+  refuseOtherMethods(app, path, 'GET, POST');
+}

@@ -1,0 +1,40 @@
+/** Result codes carried in `recode`; HTTP stays 200 for all of them. */
+export const Recode = {
+  Ok: 200,
+  BadParam: 400,
+  /** No session, an unknown token or an expired one. */
+  SessionInvalid: 401,
+  /** Wrong user name or password, wrong current password. */
+  WrongCredentials: 403,
+  NotFound: 404,
+  /** The session was ended by a logout or a password change. */
+  SessionEnded: 405,
+  DeviceOffline: 409,
+  TooManyAttempts: 429,
+  Internal: 500,
+} as const;
+
+export interface Envelope {
+  recode: number;
+  msg: string;
+  data: unknown;
+}
+
+export function success(data: unknown): Envelope {
+  return { recode: Recode.Ok, msg: '成功', data: data === undefined ? null : data };
+}
+
+export function failure(recode: number, msg: string): Envelope {
+  return { recode, msg, data: null };
+}
+
+/** A refusal the client should see as `{recode, msg}`. */
+export class AppError extends Error {
+  constructor(
+    readonly recode: number,
+    msg: string,
+  ) {
+    super(msg);
+    this.name = 'AppError';
+  }
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import { hostCall } from '../http/calls';
+import { decimal, latitude, longitude, optional, parseParams } from '../http/params';
+import type { Services } from '../services';
+
+const DEFAULT_LOCK_RADIUS_M = 100;
+const MAX_LOCK_RADIUS_M = 5000;
+const MAX_LOCKS = 50;
+
+/**
+ * Data sources of the browser host (it plays the phone's geocoder and Bluetooth scanner). They
+ * need no session, as the phone's own services need none, and answer only addresses and lock
+ * serials that any passer-by can read off the boxes.
+ */
+export function registerHostRoutes(app: FastifyInstance, services: Services): void {
+  const { store, settings } = services;
+
+  hostCall(app, '/host/nearestAddress', async ({ query }) => {
+    const p = parseParams(query, { latitude: latitude(), longitude: longitude() });
+    const [nearest] = await store.jointBoxesNear(p, settings.nearestAddressMaxM, 1);
+    if (!nearest) {
+      return null;
+    }
+    return {
+      address: nearest.address,
+      latitude: nearest.latitude,
+      longitude: nearest.longitude,
+      distance: Math.round(nearest.distance * 10) / 10,
+    };
+  });
+
+  hostCall(app, '/host/lockBoxesNear', async ({ query }) => {
+    const p = parseParams(query, {
+      latitude: latitude(),
+      longitude: longitude(),
+      radius: optional(decimal(0, MAX_LOCK_RADIUS_M)),
+    });
+    const hits = await store.listLockBoxes({
+      center: p,
+      radiusM: p.radius ?? DEFAULT_LOCK_RADIUS_M,
+      offset: 0,
+      limit: MAX_LOCKS,
+    });
+    return hits.map(({ box, distance }) => ({
+      sn: box.sn,
+      name: box.name,
+      distance: distance === null ? null : Math.round(distance * 10) / 10,
+    }));
+  });
+}

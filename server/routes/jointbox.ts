@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import { sessionCall } from '../http/calls';
+import { AppError, Recode } from '../http/envelope';
+import { integer, latitude, longitude, parseParams, text } from '../http/params';
+import type { Services } from '../services';
+import type { JointBoxSummary, SplitterRecord } from '../store/store';
+
+const MAX_OFFSET = 1_000_000_000;
+/** The box-name searches ask for one page of 65535. */
+const MAX_SEARCH_PAGE = 65_535;
+
+function toJointBox(box: JointBoxSummary) {
+  return {
+    id: box.id,
+    name: box.name,
+    groupCode: box.groupCode,
+    latitude: box.latitude,
+    longitude: box.longitude,
+  };
+}
+
+function toSplitter(box: JointBoxSummary, s: SplitterRecord) {
+  return {
+    id: s.id,
+    groupCode: box.groupCode,
+    jointBoxName: box.name,
+    splitterName: s.name,
+    level: s.level,
+    portlist: s.ports.map((p) => ({
+      id: p.id,
+      port: p.port,
+      isOccupy: p.isOccupy,
+      ...(p.broadAccount === null ? {} : { broadAccount: p.broadAccount }),
+    })),
+    errorLogList: s.corrections.map((c) => ({
+      id: c.id,
+      port: c.port,
+      portStatus: c.portStatus,
+      content: c.content,
+      nickName: c.nickName,
+      createTime: c.createTime,
+    })),
+  };
+}
+
+const SEARCH_PARAMS = {
+  pageOffset: integer(0, MAX_OFFSET),
+  pageSize: integer(1, MAX_SEARCH_PAGE),
+  keyword: text({ max: 64, notBlank: true }),
+};
+
+export function registerJointBoxRoutes(app: FastifyInstance, services: Services): void {
+  const { store, sessions, settings, now } = services;
+
+  sessionCall(app, sessions, '/broad/jointbox/jointBoxListMap', async ({ query }) => {
+    const p = parseParams(query, { latitude: latitude(), longitude: longitude() });
+    const boxes = await store.jointBoxesNear(p, settings.nearbyRadiusM, settings.nearbyLimit);
+    return boxes.map(toJointBox);
+  });
+
+  for (const [path, inAddress] of [
+    ['/broad/jointbox/jointBoxList', true],
+    ['/broad/jointbox/jointBoxListNoAddress', false],
+  ] as const) {
+    sessionCall(app, sessions, path, async ({ query }) => {
+      const p = parseParams(query, SEARCH_PARAMS);
+      const boxes = await store.searchJointBoxes({
+        keyword: p.keyword,
+        inAddress,
+        offset: p.pageOffset,
+        limit: p.pageSize,
+      });
+      return boxes.map(toJointBox);
+    });
+  }
+
+  sessionCall(app, sessions, '/broad/jointbox/jointBoxDetail', async ({ query }) => {
+    const p = parseParams(query, { jointBoxId: integer(1, Number.MAX_SAFE_INTEGER) });
+    const box = await store.getJointBoxDetail(p.jointBoxId);
+    if (!box) {
+      throw new AppError(Recode.NotFound, '分纤箱不存在');
+    }
+    return {
+      ...toJointBox(box),
+      address: box.address,
+      jointCoverAddressList: box.coverAddresses.map((totalAddress) => ({ totalAddress })),
+    };
+  });
+
+  sessionCall(app, sessions, '/broad/jointbox/splitterDeviceList', async ({ query }) => {
+    const p = parseParams(query, { groupCode: text({ max: 64 }) });
+    const found = await store.getBoxSplitters(p.groupCode);
+    if (!found) {
+      throw new AppError(Recode.NotFound, '未找到该集团码对应的分纤箱');
+    }
+    return found.splitters.map((s) => toSplitter(found.box, s));
+  });
+
+  sessionCall(app, sessions, '/broad/jointbox/saveErrorLog', async ({ query, user }) => {
+    const p = parseParams(query, {
+      portlistId: integer(1, Number.MAX_SAFE_INTEGER),
+      portStatus: integer(0, 1),
+      content: text({ min: 0, max: 255 }),
+    });
+    const port = await store.getPort(p.portlistId);
+    if (!port) {
+      throw new AppError(Recode.NotFound, '端口不存在');
+    }
+    await store.addCorrection({
+      portId: port.id,
+      portStatus: p.portStatus as 0 | 1,
+      content: p.content,
+      userId: user.id,
+      nickName: user.userName,
+      createTime: now(),
+    });
+    return null;
+  });
+}

@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify';
+import { sessionCall } from '../http/calls';
+import { AppError, Recode } from '../http/envelope';
+import {
+  integer,
+  latitude,
+  longitude,
+  optional,
+  optionalPosition,
+  parseParams,
+  ParamError,
+  text,
+  type Query,
+} from '../http/params';
+import type { Services } from '../services';
+import type { LockBoxHit, LockBoxRecord } from '../store/store';
+
+const MAX_OFFSET = 1_000_000_000;
+const MAX_PAGE = 1000;
+const MAX_SERIALS = 100;
+const SERIAL = text({ max: 64 });
+
+function fullAddress(box: LockBoxRecord): string {
+  return box.province + box.city + box.county + box.street + box.address;
+}
+
+function toLockBoxListItem({ box, distance }: LockBoxHit) {
+  return {
+    id: box.id,
+    sn: box.sn,
+    name: box.name,
+    groupCode: box.groupCode,
+    province: box.province,
+    city: box.city,
+    county: box.county,
+    street: box.street,
+    address: box.address,
+    latitude: box.latitude,
+    longitude: box.longitude,
+    distance: distance === null ? null : Math.round(distance * 10) / 10,
+  };
+}
+
+function toLockBoxDetail(box: LockBoxRecord) {
+  return {
+    boxId: box.id,
+    gjxName: box.name,
+    isOnline: box.isOnline ? '1' : '0',
+    groupCode: box.groupCode,
+    devSn: box.sn,
+    address: fullAddress(box),
+    latitude: box.latitude,
+    longitude: box.longitude,
+    doorStatus: box.doorStatus,
+    vol: box.vol,
+    temp: box.temp,
+    boxStatus: box.boxStatus,
+    flooding: box.flooding,
+    ...(box.updateTime === null ? {} : { updateTime: box.updateTime }),
+  };
+}
+
+/** Optional centre and keyword; an empty keyword is no keyword. */
+function centreAndKeyword(query: Query) {
+  const p = parseParams(query, {
+    latitude: optional(latitude()),
+    longitude: optional(longitude()),
+    keyword: optional(text({ min: 0, max: 64 })),
+  });
+  return {
+    center: optionalPosition(p.latitude, p.longitude),
+    keyword: p.keyword?.trim() ? p.keyword : undefined,
+  };
+}
+
+export function registerLockBoxRoutes(app: FastifyInstance, services: Services): void {
+  const { store, sessions, settings, now } = services;
+
+  sessionCall(app, sessions, '/broad/appBox/boxList', async ({ query }) => {
+    const page = parseParams(query, {
+      pageOffset: integer(0, MAX_OFFSET),
+      pageSize: integer(1, MAX_PAGE),
+    });
+    const { center, keyword } = centreAndKeyword(query);
+    const hits = await store.listLockBoxes({
+      center,
+      keyword,
+      offset: page.pageOffset,
+      limit: page.pageSize,
+    });
+    return hits.map(toLockBoxListItem);
+  });
+
+  sessionCall(app, sessions, '/broad/appBox/boxListByDevSn', async ({ query }) => {
+    const { devSnList } = parseParams(query, {
+      devSnList: text({ min: 0, max: MAX_SERIALS * 65 }),
+    });
+    const serials = [
+      ...new Set(
+        devSnList
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean),
+      ),
+    ];
+    if (serials.length > MAX_SERIALS) {
+      throw new ParamError('devSnList');
+    }
+    serials.forEach((sn) => SERIAL.parse(sn, 'devSnList'));
+    const boxes = await store.findLockBoxesBySn(serials);
+    return boxes.map((box) => toLockBoxListItem({ box, distance: null }));
+  });
+
+  sessionCall(app, sessions, '/broad/appBox/boxListMap', async ({ query }) => {
+    const { center, keyword } = centreAndKeyword(query);
+    const hits = await store.listLockBoxes({
+      center,
+      radiusM: center && !keyword ? settings.lockBoxMapRadiusM : undefined,
+      keyword,
+      offset: 0,
+      limit: settings.lockBoxMapLimit,
+    });
+    return hits.map(toLockBoxListItem);
+  });
+
+  sessionCall(app, sessions, '/broad/appBox/boxDetailByDevSn', async ({ query }) => {
+    const { devSn } = parseParams(query, { devSn: SERIAL });
+    const box = await store.findLockBoxBySn(devSn);
+    if (!box) {
+      throw new AppError(Recode.NotFound, '光交箱不存在');
+    }
+    return toLockBoxDetail(box);
+  });
+
+  sessionCall(app, sessions, '/broad/appBox/remoteUnLock', async ({ query, user }) => {
+    const { devSn } = parseParams(query, { devSn: SERIAL });
+    const box = await store.findLockBoxBySn(devSn);
+    if (!box) {
+      throw new AppError(Recode.NotFound, '光交箱不存在');
+    }
+    if (!box.isOnline) {
+      throw new AppError(Recode.DeviceOffline, '当前设备不在线');
+    }
+    await store.addOpenRecord({
+      boxId: box.id,
+      openType: 3,
+      userId: user.id,
+      openUserName: user.userName,
+      openUserContact: user.contact,
+      createTime: now(),
+    });
+    return null;
+  });
+}

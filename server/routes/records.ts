@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { sessionCall } from '../http/calls';
+import { AppError, Recode } from '../http/envelope';
+import { integer, optional, parseParams, type Query } from '../http/params';
+import type { Services } from '../services';
+import type { Store } from '../store/store';
+
+const MAX_OFFSET = 1_000_000_000;
+const MAX_PAGE = 1000;
+const ID = integer(1, Number.MAX_SAFE_INTEGER);
+
+/** Page and box of a record list; a box id of 0 or -1 means all boxes, as in the app. */
+async function recordPage(store: Store, query: Query) {
+  const p = parseParams(query, {
+    pageOffset: integer(0, MAX_OFFSET),
+    pageSize: integer(1, MAX_PAGE),
+    boxId: optional(integer(-1, Number.MAX_SAFE_INTEGER)),
+  });
+  const boxId = p.boxId === undefined || p.boxId <= 0 ? undefined : p.boxId;
+  if (boxId !== undefined && !(await store.lockBoxExists(boxId))) {
+    throw new AppError(Recode.NotFound, '光交箱不存在');
+  }
+  return { boxId, offset: p.pageOffset, limit: p.pageSize };
+}
+
+export function registerRecordRoutes(app: FastifyInstance, services: Services): void {
+  const { store, sessions } = services;
+
+  sessionCall(app, sessions, '/broad/record/openRecordList', async ({ query }) => {
+    const page = await recordPage(store, query);
+    const [rows, unread] = await Promise.all([
+      store.listOpenRecords(page),
+      store.countUnreadOpenRecords(page.boxId),
+    ]);
+    return {
+      list: rows.map((r) => ({
+        id: r.id,
+        boxId: r.boxId,
+        createTime: r.createTime,
+        openType: r.openType,
+        openUserName: r.openUserName,
+        openUserContact: r.openUserContact,
+        isRead: r.isRead ? 1 : 0,
+        gjxName: r.boxName,
+        address: r.boxAddress,
+      })),
+      unreadOpenRecord: unread,
+    };
+  });
+
+  sessionCall(app, sessions, '/broad/record/alarmRecordList', async ({ query }) => {
+    const page = await recordPage(store, query);
+    const [rows, unread] = await Promise.all([
+      store.listAlarmRecords(page),
+      store.countUnreadAlarmRecords(page.boxId),
+    ]);
+    return {
+      list: rows.map((r) => ({
+        id: r.id,
+        boxId: r.boxId,
+        createTime: r.createTime,
+        alarmType: r.alarmType,
+        isRead: r.isRead ? 1 : 0,
+        gjxName: r.boxName,
+        address: r.boxAddress,
+      })),
+      unreadAlarmRecord: unread,
+    };
+  });
+
+  sessionCall(app, sessions, '/broad/record/readOpenRecord', async ({ query }) => {
+    const { openRecordId } = parseParams(query, { openRecordId: ID });
+    if (!(await store.markOpenRecordRead(openRecordId))) {
+      throw new AppError(Recode.NotFound, '记录不存在');
+    }
+    return null;
+  });
+
+  sessionCall(app, sessions, '/broad/record/readAlarmRecord', async ({ query }) => {
+    const { alarmRecordId } = parseParams(query, { alarmRecordId: ID });
+    if (!(await store.markAlarmRecordRead(alarmRecordId))) {
+      throw new AppError(Recode.NotFound, '记录不存在');
+    }
+    return null;
+  });
+}

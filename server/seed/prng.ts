@@ -1,0 +1,40 @@
+/* eslint-disable no-bitwise -- a generator like this is bit arithmetic */
+/** Small deterministic generator (mulberry32): the same seed always yields the same data set. */
+export class Prng {
+  private state: number;
+
+  constructor(seed: number) {
+    this.state = seed >>> 0;
+  }
+
+  /** Uniform in [0, 1). */
+  next(): number {
+    this.state = (this.state + 0x6d2b79f5) >>> 0;
+    let t = this.state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+
+  /** Integer in [min, max]. */
+  int(min: number, max: number): number {
+    return min + Math.floor(this.next() * (max - min + 1));
+  }
+
+  chance(p: number): boolean {
+    return this.next() < p;
+  }
+
+  pick<T>(items: readonly T[]): T {
+    return items[Math.floor(this.next() * items.length)];
+  }
+
+  /** Decimal digits, leading zeros kept. */
+  digits(count: number): string {
+    let out = '';
+    for (let i = 0; i < count; i++) {
+      out += String(this.int(0, 9));
+    }
+    return out;
+  }
+}

@@ -1,0 +1,38 @@
+import type { PasswordHasher } from '../auth/password';
+import type { Store, UserRecord } from '../store/store';
+import { generateDataset } from './dataset';
+import type { SeedSettings } from './settings';
+
+export interface SeedReport {
+  jointBoxes: number;
+  lockBoxes: number;
+  ms: number;
+}
+
+/** Fills an empty store with the data set of `settings`: users first, then boxes in batches. */
+export async function seedStore(
+  store: Store,
+  hasher: PasswordHasher,
+  settings: SeedSettings,
+  onProgress?: (jointBoxes: number) => void,
+): Promise<SeedReport> {
+  const started = Date.now();
+  const users: UserRecord[] = await Promise.all(
+    settings.users.map(async ({ password, ...user }, i) => ({
+      ...user,
+      id: i + 1,
+      passwordHash: await hasher.hash(password),
+    })),
+  );
+  await store.insertSeedBatch({ users });
+  let jointBoxes = 0;
+  let lockBoxes = 0;
+  for (const batch of generateDataset(settings, users)) {
+    await store.insertSeedBatch(batch);
+    jointBoxes += batch.jointBoxes?.length ?? 0;
+    lockBoxes += batch.lockBoxes?.length ?? 0;
+    onProgress?.(jointBoxes);
+  }
+  await store.finishSeeding();
+  return { jointBoxes, lockBoxes, ms: Date.now() - started };
+}

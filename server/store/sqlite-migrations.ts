@@ -1,0 +1,218 @@
+import type { Database } from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: Database): void;
+}
+
+/** Applied in order; each runs once, in its own transaction, and bumps `user_version`. Never edit a shipped one. */
+export const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'users, sessions and login attempts',
+    up(db) {
+      db.exec(`
+        CREATE TABLE app_user (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL UNIQUE,
+          password_hash TEXT NOT NULL,
+          user_name TEXT NOT NULL,
+          organization_name TEXT NOT NULL,
+          role_name TEXT NOT NULL,
+          contact TEXT NOT NULL,
+          latitude REAL,
+          longitude REAL
+        );
+        CREATE TABLE session (
+          id INTEGER PRIMARY KEY,
+          token_hash BLOB NOT NULL UNIQUE,
+          user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          last_seen_at INTEGER NOT NULL,
+          ended_at INTEGER,
+          end_reason TEXT CHECK (end_reason IN ('logout', 'password_changed', 'expired')),
+          device_type TEXT,
+          push_token TEXT,
+          push_type TEXT
+        );
+        CREATE INDEX session_live_by_user ON session(user_id) WHERE ended_at IS NULL;
+        CREATE TABLE login_attempt (
+          id INTEGER PRIMARY KEY,
+          user_name TEXT NOT NULL,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX login_attempt_by_name ON login_attempt(user_name, at);
+        CREATE INDEX login_attempt_by_time ON login_attempt(at);
+      `);
+    },
+  },
+  {
+    version: 2,
+    name: 'fibre distribution boxes, splitters, ports and corrections',
+    up(db) {
+      db.exec(`
+        CREATE TABLE joint_box (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          group_code TEXT NOT NULL UNIQUE,
+          address TEXT NOT NULL,
+          latitude REAL,
+          longitude REAL,
+          CHECK ((latitude IS NULL) = (longitude IS NULL))
+        );
+        -- A row here means a bulk load is running: the index triggers stand aside and the load
+        -- rebuilds the indexes once at its end (an interrupted load is repaired at the next open).
+        CREATE TABLE bulk_load (started_at INTEGER NOT NULL);
+        CREATE VIRTUAL TABLE joint_box_rtree USING rtree(id, min_lat, max_lat, min_lon, max_lon);
+        CREATE VIRTUAL TABLE joint_box_fts USING fts5(
+          name, address, content = 'joint_box', content_rowid = 'id', tokenize = 'trigram'
+        );
+        CREATE TRIGGER joint_box_ai AFTER INSERT ON joint_box
+          WHEN NOT EXISTS (SELECT 1 FROM bulk_load) BEGIN
+          INSERT INTO joint_box_fts(rowid, name, address) VALUES (new.id, new.name, new.address);
+          INSERT INTO joint_box_rtree(id, min_lat, max_lat, min_lon, max_lon)
+            SELECT new.id, new.latitude, new.latitude, new.longitude, new.longitude
+            WHERE new.latitude IS NOT NULL;
+        END;
+        CREATE TRIGGER joint_box_ad AFTER DELETE ON joint_box BEGIN
+          INSERT INTO joint_box_fts(joint_box_fts, rowid, name, address)
+            VALUES ('delete', old.id, old.name, old.address);
+          DELETE FROM joint_box_rtree WHERE id = old.id;
+        END;
+        CREATE TRIGGER joint_box_au AFTER UPDATE ON joint_box BEGIN
+          INSERT INTO joint_box_fts(joint_box_fts, rowid, name, address)
+            VALUES ('delete', old.id, old.name, old.address);
+          INSERT INTO joint_box_fts(rowid, name, address) VALUES (new.id, new.name, new.address);
+          DELETE FROM joint_box_rtree WHERE id = old.id;
+          INSERT INTO joint_box_rtree(id, min_lat, max_lat, min_lon, max_lon)
+            SELECT new.id, new.latitude, new.latitude, new.longitude, new.longitude
+            WHERE new.latitude IS NOT NULL;
+        END;
+        CREATE TABLE joint_cover_address (
+          id INTEGER PRIMARY KEY,
+          joint_box_id INTEGER NOT NULL REFERENCES joint_box(id) ON DELETE CASCADE,
+          total_address TEXT NOT NULL
+        );
+        CREATE INDEX joint_cover_address_by_box ON joint_cover_address(joint_box_id);
+        CREATE TABLE splitter (
+          id INTEGER PRIMARY KEY,
+          joint_box_id INTEGER NOT NULL REFERENCES joint_box(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          level INTEGER NOT NULL CHECK (level IN (1, 2)),
+          position INTEGER NOT NULL
+        );
+        CREATE INDEX splitter_by_box ON splitter(joint_box_id, position);
+        CREATE TABLE splitter_port (
+          id INTEGER PRIMARY KEY,
+          splitter_id INTEGER NOT NULL REFERENCES splitter(id) ON DELETE CASCADE,
+          port INTEGER NOT NULL,
+          is_occupy INTEGER NOT NULL CHECK (is_occupy IN (0, 1)),
+          broad_account TEXT,
+          UNIQUE (splitter_id, port)
+        );
+        CREATE TABLE port_correction (
+          id INTEGER PRIMARY KEY,
+          port_id INTEGER NOT NULL REFERENCES splitter_port(id) ON DELETE CASCADE,
+          port_status INTEGER NOT NULL CHECK (port_status IN (0, 1)),
+          content TEXT NOT NULL,
+          user_id INTEGER REFERENCES app_user(id) ON DELETE SET NULL,
+          nick_name TEXT NOT NULL,
+          create_time INTEGER NOT NULL
+        );
+        CREATE INDEX port_correction_by_port ON port_correction(port_id);
+      `);
+    },
+  },
+  {
+    version: 3,
+    name: 'smart-lock boxes with door and alarm records',
+    up(db) {
+      db.exec(`
+        CREATE TABLE lock_box (
+          id INTEGER PRIMARY KEY,
+          sn TEXT NOT NULL UNIQUE,
+          name TEXT NOT NULL,
+          group_code TEXT NOT NULL,
+          province TEXT NOT NULL,
+          city TEXT NOT NULL,
+          county TEXT NOT NULL,
+          street TEXT NOT NULL,
+          address TEXT NOT NULL,
+          full_address TEXT GENERATED ALWAYS AS (province || city || county || street || address) VIRTUAL,
+          latitude REAL,
+          longitude REAL,
+          is_online INTEGER NOT NULL CHECK (is_online IN (0, 1)),
+          door_status INTEGER NOT NULL,
+          vol REAL,
+          temp REAL,
+          box_status TEXT NOT NULL,
+          flooding TEXT NOT NULL,
+          update_time INTEGER,
+          CHECK ((latitude IS NULL) = (longitude IS NULL))
+        );
+        CREATE VIRTUAL TABLE lock_box_rtree USING rtree(id, min_lat, max_lat, min_lon, max_lon);
+        CREATE TRIGGER lock_box_ai AFTER INSERT ON lock_box
+          WHEN NOT EXISTS (SELECT 1 FROM bulk_load) BEGIN
+          INSERT INTO lock_box_rtree(id, min_lat, max_lat, min_lon, max_lon)
+            SELECT new.id, new.latitude, new.latitude, new.longitude, new.longitude
+            WHERE new.latitude IS NOT NULL;
+        END;
+        CREATE TRIGGER lock_box_ad AFTER DELETE ON lock_box BEGIN
+          DELETE FROM lock_box_rtree WHERE id = old.id;
+        END;
+        CREATE TRIGGER lock_box_au AFTER UPDATE OF latitude, longitude ON lock_box BEGIN
+          DELETE FROM lock_box_rtree WHERE id = old.id;
+          INSERT INTO lock_box_rtree(id, min_lat, max_lat, min_lon, max_lon)
+            SELECT new.id, new.latitude, new.latitude, new.longitude, new.longitude
+            WHERE new.latitude IS NOT NULL;
+        END;
+        CREATE TABLE open_record (
+          id INTEGER PRIMARY KEY,
+          box_id INTEGER NOT NULL REFERENCES lock_box(id) ON DELETE CASCADE,
+          open_type INTEGER NOT NULL,
+          user_id INTEGER REFERENCES app_user(id) ON DELETE SET NULL,
+          open_user_name TEXT NOT NULL,
+          open_user_contact TEXT NOT NULL,
+          is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+          create_time INTEGER NOT NULL
+        );
+        CREATE INDEX open_record_by_time ON open_record(create_time DESC, id DESC);
+        CREATE INDEX open_record_by_box_time ON open_record(box_id, create_time DESC, id DESC);
+        CREATE INDEX open_record_unread ON open_record(box_id) WHERE is_read = 0;
+        CREATE TABLE alarm_record (
+          id INTEGER PRIMARY KEY,
+          box_id INTEGER NOT NULL REFERENCES lock_box(id) ON DELETE CASCADE,
+          alarm_type INTEGER NOT NULL,
+          is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+          create_time INTEGER NOT NULL
+        );
+        CREATE INDEX alarm_record_by_time ON alarm_record(create_time DESC, id DESC);
+        CREATE INDEX alarm_record_by_box_time ON alarm_record(box_id, create_time DESC, id DESC);
+        CREATE INDEX alarm_record_unread ON alarm_record(box_id) WHERE is_read = 0;
+      `);
+    },
+  },
+];
+
+/** Brings the schema to the newest version; refuses a database written by a newer server. */
+export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  const latest = migrations.reduce((max, m) => Math.max(max, m.version), 0);
+  if (current > latest) {
+    throw new Error(
+      `database schema version ${current} is newer than this server knows (${latest}); refusing to open it`,
+    );
+  }
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (migration.version <= current) {
+      continue;
+    }
+    db.transaction(() => {
+      migration.up(db);
+      // user_version takes no bound parameter; the value is our own integer.
+      db.pragma(`user_version = ${Math.trunc(migration.version)}`);
+    })();
+  }
+  return latest;
+}

@@ -1,0 +1,558 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
+import { boundingBox, distanceMetres, type LatLon } from '../geo';
+import { migrate } from './sqlite-migrations';
+import type {
+  AlarmRecordRow,
+  BoxSplitters,
+  CorrectionRecord,
+  JointBoxDetail,
+  JointBoxSearch,
+  JointBoxSummary,
+  LockBoxQuery,
+  LockBoxRecord,
+  NearbyJointBox,
+  NewCorrection,
+  NewOpenRecord,
+  NewSession,
+  OpenRecordRow,
+  PortRecord,
+  RecordPageQuery,
+  SeedBatch,
+  SessionEndReason,
+  SessionRecord,
+  Store,
+  UserRecord,
+} from './store';
+
+/** Keywords shorter than this fall back to LIKE: the trigram index needs three characters. */
+const TRIGRAM_MIN_CHARS = 3;
+/** First search ring of the nearest-boxes query, as a share of the full radius. */
+const FIRST_RING_SHARE = 1 / 8;
+
+/** LIKE pattern matching `text` literally anywhere; `\` escapes the wildcards. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** FTS5 query matching `text` literally: one quoted phrase, inner quotes doubled. */
+function ftsPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+const USER_COLUMNS = `id, name, password_hash AS passwordHash, user_name AS userName,
+  organization_name AS organizationName, role_name AS roleName, contact, latitude, longitude`;
+const BOX_COLUMNS = `b.id, b.name, b.group_code AS groupCode, b.address, b.latitude, b.longitude`;
+const LOCK_COLUMNS = `l.id, l.sn, l.name, l.group_code AS groupCode, l.province, l.city, l.county,
+  l.street, l.address, l.latitude, l.longitude, l.is_online AS isOnline, l.door_status AS doorStatus,
+  l.vol, l.temp, l.box_status AS boxStatus, l.flooding, l.update_time AS updateTime`;
+const LOCK_KEYWORD = `(l.name LIKE :pattern ESCAPE '\\' OR l.sn LIKE :pattern ESCAPE '\\'
+  OR l.full_address LIKE :pattern ESCAPE '\\')`;
+const OPEN_COLUMNS = `o.id, o.box_id AS boxId, l.name AS boxName, l.full_address AS boxAddress,
+  o.open_type AS openType, o.open_user_name AS openUserName, o.open_user_contact AS openUserContact,
+  o.is_read AS isRead, o.create_time AS createTime`;
+const ALARM_COLUMNS = `a.id, a.box_id AS boxId, l.name AS boxName, l.full_address AS boxAddress,
+  a.alarm_type AS alarmType, a.is_read AS isRead, a.create_time AS createTime`;
+
+type LockRow = Omit<LockBoxRecord, 'isOnline'> & { isOnline: number };
+type ReadFlag<T> = Omit<T, 'isRead'> & { isRead: number };
+
+function toLockBox(row: LockRow): LockBoxRecord {
+  return { ...row, isOnline: row.isOnline === 1 };
+}
+
+function withReadFlag<T extends { isRead: boolean }>(row: ReadFlag<T>): T {
+  return { ...row, isRead: row.isRead !== 0 } as T;
+}
+
+export interface SqliteStoreOptions {
+  /** Bulk-loading session: no fsync until closed. */
+  bulk?: boolean;
+}
+
+export class SqliteStore implements Store {
+  readonly db: Database;
+  private readonly cache = new Map<string, Statement>();
+
+  constructor(file: string, options: SqliteStoreOptions = {}) {
+    if (file !== ':memory:') {
+      fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    }
+    this.db = new BetterSqlite3(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma(options.bulk ? 'synchronous = OFF' : 'synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    registerSqlFunctions(this.db);
+    migrate(this.db);
+    if (this.sql('SELECT 1 FROM bulk_load').get()) {
+      this.rebuildIndexes();
+    }
+  }
+
+  /** Statements are prepared once and reused. */
+  private sql(text: string): Statement {
+    let statement = this.cache.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.cache.set(text, statement);
+    }
+    return statement;
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const row = this.sql(
+      `SELECT NOT EXISTS (SELECT 1 FROM app_user) AND NOT EXISTS (SELECT 1 FROM joint_box)
+        AND NOT EXISTS (SELECT 1 FROM lock_box) AS empty`,
+    ).get() as { empty: number };
+    return row.empty === 1;
+  }
+
+  async findUserByName(name: string) {
+    return this.sql(`SELECT ${USER_COLUMNS} FROM app_user WHERE name = ?`).get(name) as
+      UserRecord | undefined;
+  }
+
+  async getUser(id: number) {
+    return this.sql(`SELECT ${USER_COLUMNS} FROM app_user WHERE id = ?`).get(id) as
+      UserRecord | undefined;
+  }
+
+  async setPasswordHash(userId: number, passwordHash: string) {
+    this.sql('UPDATE app_user SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+  }
+
+  private readonly reserveAttempt = (userName: string, at: number, since: number, limit: number) =>
+    this.db.transaction(() => {
+      this.sql('DELETE FROM login_attempt WHERE at < ?').run(since);
+      const { n } = this.sql(
+        'SELECT count(*) AS n FROM login_attempt WHERE user_name = ? AND at >= ?',
+      ).get(userName, since) as { n: number };
+      if (n >= limit) {
+        return false;
+      }
+      this.sql('INSERT INTO login_attempt(user_name, at) VALUES (?, ?)').run(userName, at);
+      return true;
+    })();
+
+  async reserveLoginAttempt(userName: string, at: number, since: number, limit: number) {
+    return this.reserveAttempt(userName, at, since, limit);
+  }
+
+  async clearLoginAttempts(userName: string) {
+    this.sql('DELETE FROM login_attempt WHERE user_name = ?').run(userName);
+  }
+
+  async createSession(s: NewSession) {
+    const result = this.sql(
+      `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_type, push_token, push_type)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(s.tokenHash, s.userId, s.at, s.at, s.deviceType, s.pushToken, s.pushType);
+    return Number(result.lastInsertRowid);
+  }
+
+  async findSession(tokenHash: Buffer) {
+    return this.sql(
+      `SELECT id, user_id AS userId, created_at AS createdAt, last_seen_at AS lastSeenAt,
+        ended_at AS endedAt, end_reason AS endReason FROM session WHERE token_hash = ?`,
+    ).get(tokenHash) as SessionRecord | undefined;
+  }
+
+  async touchSession(sessionId: number, at: number) {
+    this.sql('UPDATE session SET last_seen_at = ? WHERE id = ? AND ended_at IS NULL').run(
+      at,
+      sessionId,
+    );
+  }
+
+  async endSession(sessionId: number, reason: SessionEndReason, at: number) {
+    this.sql(
+      'UPDATE session SET ended_at = ?, end_reason = ? WHERE id = ? AND ended_at IS NULL',
+    ).run(at, reason, sessionId);
+  }
+
+  async endUserSessions(userId: number, reason: SessionEndReason, at: number, keep?: number) {
+    const result = this.sql(
+      `UPDATE session SET ended_at = ?, end_reason = ?
+        WHERE user_id = ? AND ended_at IS NULL AND id IS NOT ?`,
+    ).run(at, reason, userId, keep ?? null);
+    return result.changes;
+  }
+
+  /**
+   * Nearest boxes through the R*Tree, searching rings that double up to the full radius: once a
+   * ring holds `limit` boxes, nothing outside it can be nearer, so dense areas stay cheap.
+   */
+  async jointBoxesNear(center: LatLon, radiusM: number, limit: number) {
+    const inBox = this.sql(
+      `SELECT ${BOX_COLUMNS} FROM joint_box_rtree r CROSS JOIN joint_box b ON b.id = r.id
+        WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lon >= ? AND r.min_lon <= ?`,
+    );
+    let ring = Math.min(radiusM, radiusM * FIRST_RING_SHARE);
+    for (;;) {
+      const bounds = boundingBox(center, ring);
+      // Boxes without a position are not in the R*Tree, so every row here has one.
+      const rows = inBox.all(bounds.minLat, bounds.maxLat, bounds.minLon, bounds.maxLon) as Omit<
+        NearbyJointBox,
+        'distance'
+      >[];
+      const hits: NearbyJointBox[] = [];
+      for (const row of rows) {
+        const distance = distanceMetres(center, row);
+        if (distance <= ring) {
+          hits.push({ ...row, distance });
+        }
+      }
+      if (hits.length >= limit || ring >= radiusM) {
+        hits.sort((a, b) => a.distance - b.distance || a.id - b.id);
+        return hits.slice(0, limit);
+      }
+      ring = Math.min(radiusM, ring * 2);
+    }
+  }
+
+  async searchJointBoxes({ keyword, inAddress, offset, limit }: JointBoxSearch) {
+    if (Array.from(keyword).length >= TRIGRAM_MIN_CHARS) {
+      const phrase = ftsPhrase(keyword);
+      return this.sql(
+        `SELECT ${BOX_COLUMNS} FROM joint_box_fts f CROSS JOIN joint_box b ON b.id = f.rowid
+          WHERE joint_box_fts MATCH ? ORDER BY f.rowid LIMIT ? OFFSET ?`,
+      ).all(inAddress ? phrase : `{name}: ${phrase}`, limit, offset) as JointBoxSummary[];
+    }
+    const pattern = likeContains(keyword);
+    const where = inAddress
+      ? `b.name LIKE :pattern ESCAPE '\\' OR b.address LIKE :pattern ESCAPE '\\'`
+      : `b.name LIKE :pattern ESCAPE '\\'`;
+    return this.sql(
+      `SELECT ${BOX_COLUMNS} FROM joint_box b WHERE ${where} ORDER BY b.id LIMIT :limit OFFSET :offset`,
+    ).all({ pattern, limit, offset }) as JointBoxSummary[];
+  }
+
+  async getJointBoxDetail(id: number): Promise<JointBoxDetail | undefined> {
+    const box = this.sql(`SELECT ${BOX_COLUMNS} FROM joint_box b WHERE b.id = ?`).get(id) as
+      JointBoxSummary | undefined;
+    if (!box) {
+      return undefined;
+    }
+    const cover = this.sql(
+      'SELECT total_address AS a FROM joint_cover_address WHERE joint_box_id = ? ORDER BY id',
+    )
+      .pluck()
+      .all(id) as string[];
+    return { ...box, coverAddresses: cover };
+  }
+
+  async getBoxSplitters(groupCode: string): Promise<BoxSplitters | undefined> {
+    const box = this.sql(`SELECT ${BOX_COLUMNS} FROM joint_box b WHERE b.group_code = ?`).get(
+      groupCode,
+    ) as JointBoxSummary | undefined;
+    if (!box) {
+      return undefined;
+    }
+    const splitters = this.sql(
+      'SELECT id, name, level FROM splitter WHERE joint_box_id = ? ORDER BY position, id',
+    ).all(box.id) as { id: number; name: string; level: 1 | 2 }[];
+    const ports = this.sql(
+      `SELECT p.id, p.splitter_id AS splitterId, p.port, p.is_occupy AS isOccupy,
+          p.broad_account AS broadAccount
+        FROM splitter s JOIN splitter_port p ON p.splitter_id = s.id
+        WHERE s.joint_box_id = ? ORDER BY p.splitter_id, p.port`,
+    ).all(box.id) as PortRecord[];
+    const corrections = this.sql(
+      `SELECT c.id, c.port_id AS portId, p.port, p.splitter_id AS splitterId,
+          c.port_status AS portStatus, c.content, c.nick_name AS nickName, c.create_time AS createTime
+        FROM splitter s JOIN splitter_port p ON p.splitter_id = s.id
+          JOIN port_correction c ON c.port_id = p.id
+        WHERE s.joint_box_id = ? ORDER BY c.create_time DESC, c.id DESC`,
+    ).all(box.id) as (CorrectionRecord & { splitterId: number })[];
+    return {
+      box,
+      splitters: splitters.map((s) => ({
+        ...s,
+        ports: ports.filter((p) => p.splitterId === s.id),
+        corrections: corrections
+          .filter((c) => c.splitterId === s.id)
+          .map(({ splitterId: _s, ...c }) => c),
+      })),
+    };
+  }
+
+  async getPort(portId: number) {
+    return this.sql(
+      `SELECT id, splitter_id AS splitterId, port, is_occupy AS isOccupy, broad_account AS broadAccount
+        FROM splitter_port WHERE id = ?`,
+    ).get(portId) as PortRecord | undefined;
+  }
+
+  async addCorrection(c: NewCorrection) {
+    const result = this.sql(
+      `INSERT INTO port_correction(port_id, port_status, content, user_id, nick_name, create_time)
+        VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(c.portId, c.portStatus, c.content, c.userId, c.nickName, c.createTime);
+    return Number(result.lastInsertRowid);
+  }
+
+  async listLockBoxes({ center, radiusM, keyword, offset, limit }: LockBoxQuery) {
+    const pattern = keyword ? likeContains(keyword) : null;
+    const filter = pattern ? `AND ${LOCK_KEYWORD}` : '';
+    if (center && radiusM !== undefined) {
+      const bounds = boundingBox(center, radiusM);
+      const rows = this.sql(
+        `SELECT ${LOCK_COLUMNS} FROM lock_box_rtree r CROSS JOIN lock_box l ON l.id = r.id
+          WHERE r.max_lat >= :minLat AND r.min_lat <= :maxLat
+            AND r.max_lon >= :minLon AND r.min_lon <= :maxLon ${filter}`,
+      ).all(pattern ? { ...bounds, pattern } : bounds) as LockRow[];
+      return rows
+        .map((row) => ({ box: toLockBox(row), distance: distanceMetres(center, row as LatLon) }))
+        .filter((hit) => hit.distance <= radiusM)
+        .sort((a, b) => a.distance - b.distance || a.box.id - b.box.id)
+        .slice(offset, offset + limit);
+    }
+    const where = pattern ? `WHERE ${LOCK_KEYWORD}` : '';
+    if (!center) {
+      const rows = this.sql(
+        `SELECT ${LOCK_COLUMNS} FROM lock_box l ${where} ORDER BY l.id LIMIT :limit OFFSET :offset`,
+      ).all(pattern ? { pattern, limit, offset } : { limit, offset }) as LockRow[];
+      return rows.map((row) => ({ box: toLockBox(row), distance: null }));
+    }
+    const rows = this.sql(
+      `SELECT ${LOCK_COLUMNS}, distance_m(:lat, :lon, l.latitude, l.longitude) AS distance
+        FROM lock_box l ${where}
+        ORDER BY distance IS NULL, distance, l.id LIMIT :limit OFFSET :offset`,
+    ).all({
+      lat: center.latitude,
+      lon: center.longitude,
+      limit,
+      offset,
+      ...(pattern ? { pattern } : {}),
+    }) as (LockRow & { distance: number | null })[];
+    return rows.map(({ distance, ...row }) => ({ box: toLockBox(row), distance }));
+  }
+
+  async findLockBoxesBySn(serials: string[]) {
+    const rows = this.sql(
+      `SELECT ${LOCK_COLUMNS} FROM lock_box l WHERE l.sn IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(serials)) as LockRow[];
+    const bySn = new Map(rows.map((row) => [row.sn, toLockBox(row)]));
+    return serials.flatMap((sn) => bySn.get(sn) ?? []);
+  }
+
+  async findLockBoxBySn(serial: string) {
+    const row = this.sql(`SELECT ${LOCK_COLUMNS} FROM lock_box l WHERE l.sn = ?`).get(serial) as
+      LockRow | undefined;
+    return row && toLockBox(row);
+  }
+
+  async lockBoxExists(boxId: number) {
+    return this.sql('SELECT 1 FROM lock_box WHERE id = ?').get(boxId) !== undefined;
+  }
+
+  async addOpenRecord(r: NewOpenRecord) {
+    const result = this.sql(
+      `INSERT INTO open_record(box_id, open_type, user_id, open_user_name, open_user_contact, is_read, create_time)
+        VALUES (?, ?, ?, ?, ?, 0, ?)`,
+    ).run(r.boxId, r.openType, r.userId, r.openUserName, r.openUserContact, r.createTime);
+    return Number(result.lastInsertRowid);
+  }
+
+  async listOpenRecords({ boxId, offset, limit }: RecordPageQuery) {
+    const rows = this.sql(
+      `SELECT ${OPEN_COLUMNS} FROM open_record o JOIN lock_box l ON l.id = o.box_id
+        ${boxId === undefined ? '' : 'WHERE o.box_id = :boxId'}
+        ORDER BY o.create_time DESC, o.id DESC LIMIT :limit OFFSET :offset`,
+    ).all(
+      boxId === undefined ? { limit, offset } : { boxId, limit, offset },
+    ) as ReadFlag<OpenRecordRow>[];
+    return rows.map((row) => withReadFlag<OpenRecordRow>(row));
+  }
+
+  async countUnreadOpenRecords(boxId?: number) {
+    return this.countUnread('open_record', boxId);
+  }
+
+  async markOpenRecordRead(recordId: number) {
+    return this.sql('UPDATE open_record SET is_read = 1 WHERE id = ?').run(recordId).changes > 0;
+  }
+
+  async listAlarmRecords({ boxId, offset, limit }: RecordPageQuery) {
+    const rows = this.sql(
+      `SELECT ${ALARM_COLUMNS} FROM alarm_record a JOIN lock_box l ON l.id = a.box_id
+        ${boxId === undefined ? '' : 'WHERE a.box_id = :boxId'}
+        ORDER BY a.create_time DESC, a.id DESC LIMIT :limit OFFSET :offset`,
+    ).all(
+      boxId === undefined ? { limit, offset } : { boxId, limit, offset },
+    ) as ReadFlag<AlarmRecordRow>[];
+    return rows.map((row) => withReadFlag<AlarmRecordRow>(row));
+  }
+
+  async countUnreadAlarmRecords(boxId?: number) {
+    return this.countUnread('alarm_record', boxId);
+  }
+
+  async markAlarmRecordRead(recordId: number) {
+    return this.sql('UPDATE alarm_record SET is_read = 1 WHERE id = ?').run(recordId).changes > 0;
+  }
+
+  private countUnread(table: 'open_record' | 'alarm_record', boxId?: number): number {
+    const statement =
+      boxId === undefined
+        ? this.sql(`SELECT count(*) FROM ${table} WHERE is_read = 0`)
+        : this.sql(`SELECT count(*) FROM ${table} WHERE is_read = 0 AND box_id = ?`);
+    return statement.pluck().get(...(boxId === undefined ? [] : [boxId])) as number;
+  }
+
+  private readonly writeBatch = (batch: SeedBatch) =>
+    this.db.transaction(() => {
+      const insertAll = <T>(rows: T[] | undefined, text: string, values: (row: T) => unknown[]) => {
+        if (!rows?.length) {
+          return;
+        }
+        const statement = this.sql(text);
+        for (const row of rows) {
+          statement.run(...values(row));
+        }
+      };
+      insertAll(
+        batch.users,
+        `INSERT INTO app_user(id, name, password_hash, user_name, organization_name, role_name, contact, latitude, longitude)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        (u) => [
+          u.id,
+          u.name,
+          u.passwordHash,
+          u.userName,
+          u.organizationName,
+          u.roleName,
+          u.contact,
+          u.latitude,
+          u.longitude,
+        ],
+      );
+      insertAll(
+        batch.jointBoxes,
+        'INSERT INTO joint_box(id, name, group_code, address, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?)',
+        (b) => [b.id, b.name, b.groupCode, b.address, b.latitude, b.longitude],
+      );
+      insertAll(
+        batch.coverAddresses,
+        'INSERT INTO joint_cover_address(joint_box_id, total_address) VALUES (?, ?)',
+        (c) => [c.jointBoxId, c.totalAddress],
+      );
+      insertAll(
+        batch.splitters,
+        'INSERT INTO splitter(id, joint_box_id, name, level, position) VALUES (?, ?, ?, ?, ?)',
+        (s) => [s.id, s.jointBoxId, s.name, s.level, s.position],
+      );
+      insertAll(
+        batch.ports,
+        'INSERT INTO splitter_port(id, splitter_id, port, is_occupy, broad_account) VALUES (?, ?, ?, ?, ?)',
+        (p) => [p.id, p.splitterId, p.port, p.isOccupy, p.broadAccount],
+      );
+      insertAll(
+        batch.corrections,
+        `INSERT INTO port_correction(port_id, port_status, content, user_id, nick_name, create_time)
+          VALUES (?, ?, ?, ?, ?, ?)`,
+        (c) => [c.portId, c.portStatus, c.content, c.userId, c.nickName, c.createTime],
+      );
+      insertAll(
+        batch.lockBoxes,
+        `INSERT INTO lock_box(id, sn, name, group_code, province, city, county, street, address,
+            latitude, longitude, is_online, door_status, vol, temp, box_status, flooding, update_time)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        (l) => [
+          l.id,
+          l.sn,
+          l.name,
+          l.groupCode,
+          l.province,
+          l.city,
+          l.county,
+          l.street,
+          l.address,
+          l.latitude,
+          l.longitude,
+          l.isOnline ? 1 : 0,
+          l.doorStatus,
+          l.vol,
+          l.temp,
+          l.boxStatus,
+          l.flooding,
+          l.updateTime,
+        ],
+      );
+      insertAll(
+        batch.openRecords,
+        `INSERT INTO open_record(box_id, open_type, user_id, open_user_name, open_user_contact, is_read, create_time)
+          VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        (o) => [
+          o.boxId,
+          o.openType,
+          o.userId,
+          o.openUserName,
+          o.openUserContact,
+          o.isRead ? 1 : 0,
+          o.createTime,
+        ],
+      );
+      insertAll(
+        batch.alarmRecords,
+        'INSERT INTO alarm_record(box_id, alarm_type, is_read, create_time) VALUES (?, ?, ?, ?)',
+        (a) => [a.boxId, a.alarmType, a.isRead ? 1 : 0, a.createTime],
+      );
+    })();
+
+  async insertSeedBatch(batch: SeedBatch) {
+    if (!this.sql('SELECT 1 FROM bulk_load').get()) {
+      this.sql('INSERT INTO bulk_load(started_at) VALUES (?)').run(Date.now());
+    }
+    this.writeBatch(batch);
+  }
+
+  async finishSeeding() {
+    this.rebuildIndexes();
+  }
+
+  /** Fills the search and spatial indexes from their tables, in one go (far faster than row by row). */
+  private rebuildIndexes(): void {
+    this.db.transaction(() => {
+      this.db.exec(`
+        INSERT INTO joint_box_fts(joint_box_fts) VALUES ('rebuild');
+        DELETE FROM joint_box_rtree;
+        INSERT INTO joint_box_rtree(id, min_lat, max_lat, min_lon, max_lon)
+          SELECT id, latitude, latitude, longitude, longitude FROM joint_box
+          WHERE latitude IS NOT NULL;
+        DELETE FROM lock_box_rtree;
+        INSERT INTO lock_box_rtree(id, min_lat, max_lat, min_lon, max_lon)
+          SELECT id, latitude, latitude, longitude, longitude FROM lock_box
+          WHERE latitude IS NOT NULL;
+        DELETE FROM bulk_load;
+      `);
+    })();
+    this.db.exec(`INSERT INTO joint_box_fts(joint_box_fts) VALUES ('optimize')`);
+    this.db.pragma('optimize');
+  }
+
+  async close() {
+    if (this.db.open) {
+      this.cache.clear();
+      this.db.pragma('optimize');
+      this.db.close();
+    }
+  }
+}
+
+/** Registered on every connection: distance in metres between two positions, null when one is missing. */
+export function registerSqlFunctions(db: Database): void {
+  db.function(
+    'distance_m',
+    { deterministic: true },
+    (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown) =>
+      [lat1, lon1, lat2, lon2].every((v) => typeof v === 'number')
+        ? distanceMetres(
+            { latitude: lat1 as number, longitude: lon1 as number },
+            { latitude: lat2 as number, longitude: lon2 as number },
+          )
+        : null,
+  );
+}

@@ -1,0 +1,257 @@
+import type { LatLon } from '../geo';
+
+export interface UserRecord {
+  id: number;
+  /** Login name. */
+  name: string;
+  passwordHash: string;
+  /** The person's name. */
+  userName: string;
+  organizationName: string;
+  roleName: string;
+  contact: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export type SessionEndReason = 'logout' | 'password_changed' | 'expired';
+
+export interface SessionRecord {
+  id: number;
+  userId: number;
+  createdAt: number;
+  lastSeenAt: number;
+  endedAt: number | null;
+  endReason: SessionEndReason | null;
+}
+
+export interface NewSession {
+  tokenHash: Buffer;
+  userId: number;
+  at: number;
+  deviceType: string | null;
+  pushToken: string | null;
+  pushType: string | null;
+}
+
+export interface JointBoxSummary {
+  id: number;
+  name: string;
+  groupCode: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface NearbyJointBox extends JointBoxSummary {
+  latitude: number;
+  longitude: number;
+  /** Metres from the query point. */
+  distance: number;
+}
+
+export interface JointBoxDetail extends JointBoxSummary {
+  coverAddresses: string[];
+}
+
+export interface PortRecord {
+  id: number;
+  splitterId: number;
+  port: number;
+  isOccupy: 0 | 1;
+  broadAccount: string | null;
+}
+
+export interface CorrectionRecord {
+  id: number;
+  portId: number;
+  port: number;
+  portStatus: 0 | 1;
+  content: string;
+  nickName: string;
+  createTime: number;
+}
+
+export interface SplitterRecord {
+  id: number;
+  name: string;
+  level: 1 | 2;
+  ports: PortRecord[];
+  corrections: CorrectionRecord[];
+}
+
+export interface BoxSplitters {
+  box: JointBoxSummary;
+  splitters: SplitterRecord[];
+}
+
+export interface NewCorrection {
+  portId: number;
+  portStatus: 0 | 1;
+  content: string;
+  userId: number;
+  nickName: string;
+  createTime: number;
+}
+
+export interface JointBoxSearch {
+  /** Matched as a literal substring, case-insensitively for ASCII letters. */
+  keyword: string;
+  /** Match the address as well as the name. */
+  inAddress: boolean;
+  offset: number;
+  limit: number;
+}
+
+export interface LockBoxRecord {
+  id: number;
+  /** Serial of the lock controller. */
+  sn: string;
+  name: string;
+  groupCode: string;
+  province: string;
+  city: string;
+  county: string;
+  street: string;
+  /** Last part of the address, after the street. */
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  isOnline: boolean;
+  doorStatus: number;
+  vol: number | null;
+  temp: number | null;
+  boxStatus: string;
+  flooding: string;
+  /** Last report of the box; null when it never reported. */
+  updateTime: number | null;
+}
+
+export interface LockBoxHit {
+  box: LockBoxRecord;
+  /** Metres from the query centre; null without a centre or without a position. */
+  distance: number | null;
+}
+
+export interface LockBoxQuery {
+  center?: LatLon;
+  /** Only boxes within this many metres of `center`. */
+  radiusM?: number;
+  /** Matched in name, controller serial and full address. */
+  keyword?: string;
+  offset: number;
+  limit: number;
+}
+
+export interface OpenRecordRow {
+  id: number;
+  boxId: number;
+  boxName: string;
+  boxAddress: string;
+  openType: number;
+  openUserName: string;
+  openUserContact: string;
+  isRead: boolean;
+  createTime: number;
+}
+
+export interface AlarmRecordRow {
+  id: number;
+  boxId: number;
+  boxName: string;
+  boxAddress: string;
+  alarmType: number;
+  isRead: boolean;
+  createTime: number;
+}
+
+export interface NewOpenRecord {
+  boxId: number;
+  openType: number;
+  userId: number | null;
+  openUserName: string;
+  openUserContact: string;
+  createTime: number;
+}
+
+export interface RecordPageQuery {
+  /** One box, or all boxes when absent. */
+  boxId?: number;
+  offset: number;
+  limit: number;
+}
+
+/** Rows of one bulk load; ids are chosen by the caller so children can refer to parents. */
+export interface SeedBatch {
+  users?: UserRecord[];
+  jointBoxes?: JointBoxSummary[];
+  coverAddresses?: { jointBoxId: number; totalAddress: string }[];
+  splitters?: { id: number; jointBoxId: number; name: string; level: 1 | 2; position: number }[];
+  ports?: PortRecord[];
+  corrections?: (Omit<NewCorrection, 'userId'> & { userId: number | null })[];
+  lockBoxes?: LockBoxRecord[];
+  openRecords?: (NewOpenRecord & { isRead: boolean })[];
+  alarmRecords?: { boxId: number; alarmType: number; isRead: boolean; createTime: number }[];
+}
+
+/**
+ * All persistent state of the backend. Handlers see only this interface, so another database can
+ * sit behind it; every operation is asynchronous for that reason.
+ */
+export interface Store {
+  /** No users and no boxes yet: a fresh database. */
+  isEmpty(): Promise<boolean>;
+
+  findUserByName(name: string): Promise<UserRecord | undefined>;
+  getUser(id: number): Promise<UserRecord | undefined>;
+  setPasswordHash(userId: number, passwordHash: string): Promise<void>;
+
+  /**
+   * Counts an attempt for `userName` unless `limit` attempts were already counted since `since`;
+   * answers whether the attempt may go ahead. Atomic.
+   */
+  reserveLoginAttempt(userName: string, at: number, since: number, limit: number): Promise<boolean>;
+  clearLoginAttempts(userName: string): Promise<void>;
+
+  createSession(session: NewSession): Promise<number>;
+  findSession(tokenHash: Buffer): Promise<SessionRecord | undefined>;
+  touchSession(sessionId: number, at: number): Promise<void>;
+  endSession(sessionId: number, reason: SessionEndReason, at: number): Promise<void>;
+  /** Ends every live session of the user except `keepSessionId`; answers how many. */
+  endUserSessions(
+    userId: number,
+    reason: SessionEndReason,
+    at: number,
+    keepSessionId?: number,
+  ): Promise<number>;
+
+  /** Boxes within `radiusM` of the centre, nearest first, at most `limit`; through the spatial index. */
+  jointBoxesNear(center: LatLon, radiusM: number, limit: number): Promise<NearbyJointBox[]>;
+  searchJointBoxes(search: JointBoxSearch): Promise<JointBoxSummary[]>;
+  getJointBoxDetail(id: number): Promise<JointBoxDetail | undefined>;
+  getBoxSplitters(groupCode: string): Promise<BoxSplitters | undefined>;
+  getPort(portId: number): Promise<PortRecord | undefined>;
+  addCorrection(correction: NewCorrection): Promise<number>;
+
+  /** Nearest first when a centre is given, else in id order. */
+  listLockBoxes(query: LockBoxQuery): Promise<LockBoxHit[]>;
+  findLockBoxesBySn(serials: string[]): Promise<LockBoxRecord[]>;
+  findLockBoxBySn(serial: string): Promise<LockBoxRecord | undefined>;
+  lockBoxExists(boxId: number): Promise<boolean>;
+
+  addOpenRecord(record: NewOpenRecord): Promise<number>;
+  /** Newest first. */
+  listOpenRecords(query: RecordPageQuery): Promise<OpenRecordRow[]>;
+  countUnreadOpenRecords(boxId?: number): Promise<number>;
+  /** False when there is no such record. */
+  markOpenRecordRead(recordId: number): Promise<boolean>;
+  listAlarmRecords(query: RecordPageQuery): Promise<AlarmRecordRow[]>;
+  countUnreadAlarmRecords(boxId?: number): Promise<number>;
+  markAlarmRecordRead(recordId: number): Promise<boolean>;
+
+  /** Writes one batch in one transaction. */
+  insertSeedBatch(batch: SeedBatch): Promise<void>;
+  /** Compacts indexes after a bulk load. */
+  finishSeeding(): Promise<void>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { startServer } from '../app';
+import { PasswordHasher } from '../auth/password';
+import type { ServerSettings } from '../config';
+import type { Envelope } from '../http/envelope';
+import { demoSeedSettings, type SeedSettings } from '../seed/settings';
+import type { Store } from '../store/store';
+
+/** Far below the production cost: tests hash and verify many passwords. */
+export const TEST_PASSWORD_COST = { log2N: 10, r: 8, p: 1 };
+
+/** The demo data set, small. Passwords are the demo defaults whatever the environment says. */
+export function testSeed(overrides: Partial<SeedSettings> = {}): SeedSettings {
+  return { ...demoSeedSettings({}), jointBoxes: 300, lockBoxes: 24, ...overrides };
+}
+
+export const DEMO = {
+  engineer: { name: 'engineer', password: 'Fibre#2026' },
+  newhire: { name: 'newhire', password: 'newhire' },
+} as const;
+
+export type Params = Record<string, string | number>;
+
+export interface Answer {
+  status: number;
+  body: Envelope;
+}
+
+export interface TestServer {
+  url: string;
+  store: Store;
+  /** Every log line written so far. */
+  log: string[];
+  /** Moves the server's clock. */
+  advance(ms: number): void;
+  /** POST like the app: parameters percent-encoded in the query, JSON headers, no body. */
+  post(urlPath: string, params?: Params): Promise<Answer>;
+  /** `post` with the session token added, answering the envelope. */
+  call(urlPath: string, token: string, params?: Params): Promise<Envelope>;
+  login(name: string, password: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function queryString(params: Params): string {
+  const pairs = Object.entries(params).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
+  );
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}
+
+export async function startTestServer(
+  options: { seed?: Partial<SeedSettings>; settings?: Partial<ServerSettings> } = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'));
+  let time = Date.UTC(2026, 11, 10, 1, 0, 0);
+  const log: string[] = [];
+  const server = await startServer({
+    settings: {
+      host: '127.0.0.1',
+      port: 0,
+      dbPath: path.join(dir, 'test.db'),
+      staticDir: path.join(dir, 'web'),
+      ...options.settings,
+    },
+    seed: testSeed(options.seed),
+    now: () => time,
+    passwordHasher: new PasswordHasher(TEST_PASSWORD_COST),
+    logStream: new Writable({
+      write(chunk, _encoding, done) {
+        log.push(String(chunk));
+        done();
+      },
+    }),
+  });
+  const post = async (urlPath: string, params: Params = {}): Promise<Answer> => {
+    const response = await fetch(server.url + urlPath + queryString(params), {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    });
+    return { status: response.status, body: (await response.json()) as Envelope };
+  };
+  return {
+    url: server.url,
+    store: server.store,
+    log,
+    advance(ms) {
+      time += ms;
+    },
+    post,
+    async call(urlPath, token, params = {}) {
+      return (await post(urlPath, { ...params, sessionId: token })).body;
+    },
+    async login(name, password) {
+      const { body } = await post('/broad/app/login', {
+        userName: name,
+        password,
+        deviceType: '3',
+        pushToken: 'null',
+        pushType: '1',
+      });
+      if (body.recode !== 200) {
+        throw new Error(`login of ${name} failed: ${body.recode} ${body.msg}`);
+      }
+      return (body.data as { sessionId: string }).sessionId;
+    },
+    async close() {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,133 @@
+import jsQR from 'jsqr';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import { qrCodeBridge } from './qrBridge.web';
+import type { QrCameraViewProps } from './qrCameraTypes';
+
+export type { BarCodeReadEvent, QrCameraViewProps } from './qrCameraTypes';
+
+/** Pause between two decoded pictures: frequent enough to feel instant, light on the page. */
+const DECODE_INTERVAL_MS = 100;
+/** Pictures are decoded at most this wide; a code that fills the frame needs no more. */
+const DECODE_MAX_WIDTH = 640;
+const QR = 'qr';
+
+/** One picture of the video, grey values only as far as the decoder needs them. */
+function readFrame(
+  video: HTMLVideoElement,
+  canvas: HTMLCanvasElement,
+  context: CanvasRenderingContext2D,
+): ImageData | undefined {
+  const { videoWidth, videoHeight } = video;
+  if (video.readyState < video.HAVE_CURRENT_DATA || videoWidth === 0 || videoHeight === 0) {
+    return undefined;
+  }
+  const scale = Math.min(1, DECODE_MAX_WIDTH / videoWidth);
+  const width = Math.round(videoWidth * scale);
+  const height = Math.round(videoHeight * scale);
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  context.drawImage(video, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
+
+/** The browser's camera stream, decoded for QR codes; codes presented by the host page count too. */
+export function QrCameraView({
+  onBarCodeRead,
+  onCameraAuthorisation,
+  style,
+  children,
+  testID,
+}: QrCameraViewProps) {
+  const video = useRef<HTMLVideoElement | null>(null);
+  const onRead = useRef(onBarCodeRead);
+  onRead.current = onBarCodeRead;
+  const onAuthorisation = useRef(onCameraAuthorisation);
+  onAuthorisation.current = onCameraAuthorisation;
+
+  useEffect(() => {
+    let stopped = false;
+    let stream: MediaStream | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+
+    const decode = () => {
+      const element = video.current;
+      if (stopped || !element || !context) {
+        return;
+      }
+      const frame = readFrame(element, canvas, context);
+      if (frame) {
+        const code = jsQR(frame.data, frame.width, frame.height, {
+          inversionAttempts: 'dontInvert',
+        });
+        if (code) {
+          onRead.current({ data: code.data, type: QR });
+        }
+      }
+      if (!stopped) {
+        timer = setTimeout(decode, DECODE_INTERVAL_MS);
+      }
+    };
+
+    const media = navigator.mediaDevices;
+    if (typeof media?.getUserMedia === 'function') {
+      media
+        .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+        .then((opened) => {
+          if (stopped) {
+            opened.getTracks().forEach((track) => track.stop());
+            return;
+          }
+          stream = opened;
+          const element = video.current;
+          if (element) {
+            element.srcObject = opened;
+            element.play().catch(() => {});
+          }
+          onAuthorisation.current?.(true);
+          decode();
+        })
+        .catch(() => {
+          if (!stopped) {
+            onAuthorisation.current?.(false);
+          }
+        });
+    } else {
+      onAuthorisation.current?.(false);
+    }
+
+    // A presented text is handled like a read: as a string of this window, typed as a QR code.
+    const unsubscribe = qrCodeBridge()?.subscribe((text) => {
+      if (!stopped) {
+        onRead.current({ data: String(text), type: QR });
+      }
+    });
+
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      unsubscribe?.();
+      stream?.getTracks().forEach((track) => track.stop());
+    };
+  }, []);
+
+  return (
+    <View style={style} testID={testID}>
+      <video ref={video} muted playsInline autoPlay style={videoStyle} data-testid="camera.video" />
+      {children}
+    </View>
+  );
+}
+
+const videoStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+} as const;

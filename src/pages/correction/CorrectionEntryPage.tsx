@@ -1,0 +1,96 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Images } from '../../../resource/images';
+import { BasePage } from '../../common/BasePage';
+import { TitleBar } from '../../common/TitleBar';
+import { Palette, TextStyles } from '../../common/theme';
+import { whenCameraPermitted } from '../../native/cameraPermission';
+import { ScanRecovery } from './ScanPage';
+import { SearchRecoveryPage } from './SearchRecoveryPage';
+
+/** Where device correction begins: find the box by its name or by its QR code. */
+export class CorrectionEntryPage extends BasePage {
+  private _openSearch = () => {
+    this.props.navigator.push({ component: SearchRecoveryPage, title: 'SearchRecoveryPage' });
+  };
+
+  private _openScan = () => {
+    whenCameraPermitted(this.services.host.platform, () => {
+      // The permission dialog may outlive the screen: the user can leave meanwhile.
+      if (this.mounted) {
+        this.props.navigator.push({ component: ScanRecovery, title: 'ScanRecovery' });
+      }
+    });
+  };
+
+  renderPage() {
+    return (
+      <View style={styles.page}>
+        <TitleBar
+          title="资源纠错"
+          back
+          navigator={this.props.navigator}
+          testID="correction.entry.title"
+        />
+        <TouchableOpacity
+          style={styles.search}
+          onPress={this._openSearch}
+          accessibilityRole="button"
+          testID="correction.entry.search"
+        >
+          <Image source={Images.icon_search} style={styles.magnifier} />
+          <Text style={styles.searchText}>搜索分纤箱名称</Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          style={styles.scan}
+          onPress={this._openScan}
+          accessibilityRole="button"
+          accessibilityLabel="扫描分纤箱二维码"
+          testID="correction.entry.scan"
+        >
+          <Image source={Images.C_scan} style={styles.scanImage} />
+        </TouchableOpacity>
+        <Text style={[TextStyles.grayText, styles.scanLabel]}>扫描分纤箱二维码</Text>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Palette.bgGrayColor,
+  },
+  search: {
+    height: 30,
+    marginTop: 10,
+    marginHorizontal: 20,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 15,
+    backgroundColor: Palette.whiteColor,
+  },
+  magnifier: {
+    width: 15,
+    height: 15,
+  },
+  searchText: {
+    marginLeft: 6,
+    fontSize: 14,
+    color: Palette.lightText,
+  },
+  scan: {
+    marginTop: 150,
+    alignSelf: 'center',
+  },
+  scanImage: {
+    width: 120,
+    height: 120,
+  },
+  scanLabel: {
+    marginTop: 10,
+    textAlign: 'center',
+  },
+});
+
+export default CorrectionEntryPage;

@@ -1,0 +1,248 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import { StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { AppString } from '../../common/AppConfig';
+import { BasePage } from '../../common/BasePage';
+import { TitleBar } from '../../common/TitleBar';
+import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
+import { Toast } from '../../common/Toast';
+import type { ApiClient } from '../../service/ApiClient';
+import type { ApiResult, NumberLike, Splitter, SplitterPort } from '../../service/records';
+import { isOffline } from '../../service/records';
+import { popIfOnTop } from './routes';
+import { isOccupied, levelOf, textOf } from './splitters';
+
+export const CONTENT_HINT = '请输入账号或纠错内容';
+export const CONTENT_MAX_LENGTH = 255;
+const SUBMIT_FAILED = '提交失败，请稍后再试';
+
+export interface CorrectionPageProps {
+  /** The port's `isOccupy` as the detail read it. */
+  portStatus?: NumberLike | null;
+  portItem: SplitterPort;
+  deviceInfo: Splitter;
+}
+
+type PortStatus = 0 | 1;
+
+/** The form's state: the state to report and the text that goes with it. */
+export class CorrectionForm {
+  /** What the switch shows is what is sent: occupied for 1 (also as text), free for anything else. */
+  chosenStatus: PortStatus;
+  content = '';
+
+  constructor(portStatus: NumberLike | null | undefined) {
+    this.chosenStatus = isOccupied(portStatus) ? 1 : 0;
+    makeObservable(this, {
+      chosenStatus: observable,
+      content: observable,
+      statusText: computed,
+      canSubmit: computed,
+      toggleStatus: action,
+      setContent: action,
+    });
+  }
+
+  get statusText(): string {
+    return this.chosenStatus === 1 ? '已占用' : '未占用';
+  }
+
+  /** Reporting a port as occupied needs a text (the subscriber's account or a description). */
+  get canSubmit(): boolean {
+    return this.chosenStatus !== 1 || (this.content !== '' && this.content !== CONTENT_HINT);
+  }
+
+  toggleStatus = () => {
+    this.chosenStatus = this.chosenStatus === 1 ? 0 : 1;
+  };
+
+  setContent = (text: string) => {
+    this.content = text.slice(0, CONTENT_MAX_LENGTH);
+  };
+}
+
+/** What the form does with the answer to a submit; false keeps it open. */
+function submitOutcome(result: ApiResult): { done: boolean; message?: string } {
+  if (isOffline(result)) {
+    // The client has told the user already.
+    return { done: false };
+  }
+  if (result.recode === 200) {
+    return { done: true, message: '提交成功' };
+  }
+  const msg = typeof result.msg === 'string' && result.msg.trim() !== '' ? result.msg : undefined;
+  return { done: false, message: msg ?? SUBMIT_FAILED };
+}
+
+function FormLine({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  return (
+    <View style={styles.line}>
+      <Text style={[TextStyles.normal, styles.label]}>{label}</Text>
+      <Text style={[TextStyles.normal, styles.value]} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** The correction form for one port of a second-level splitter. */
+export class CorrectionPage extends BasePage<CorrectionPageProps> {
+  readonly form = new CorrectionForm(this.props.portStatus);
+
+  private get api(): Pick<ApiClient, 'saveErrorLog'> {
+    return this.services.api;
+  }
+
+  private _submit = () => {
+    const { form } = this;
+    if (!form.canSubmit) {
+      return;
+    }
+    const portlistId = this.props.portItem?.id;
+    this.api.saveErrorLog(portlistId, form.chosenStatus, form.content, (result) => {
+      const { done, message } = submitOutcome(result);
+      if (message) {
+        Toast.show(message);
+      }
+      if (done && this.mounted) {
+        popIfOnTop(this.props.navigator, CorrectionPage);
+      }
+    });
+  };
+
+  private _renderContentInput() {
+    return (
+      <View style={styles.contentInput}>
+        <Text style={[TextStyles.normal, styles.contentLabel]}>纠错内容</Text>
+        <TextInput
+          style={styles.contentField}
+          value={this.form.content}
+          onChangeText={this.form.setContent}
+          placeholder={CONTENT_HINT}
+          placeholderTextColor={Palette.inactiveText}
+          maxLength={CONTENT_MAX_LENGTH}
+          multiline
+          textAlignVertical="top"
+          underlineColorAndroid="transparent"
+          accessibilityLabel="纠错内容"
+          testID="correction.form.content"
+        />
+      </View>
+    );
+  }
+
+  renderPage() {
+    const { deviceInfo = {}, portItem = {} } = this.props;
+    const { form } = this;
+    const enabled = form.canSubmit;
+    return (
+      <View style={styles.page}>
+        <TitleBar title="纠错" back navigator={this.props.navigator} testID="correction.title" />
+        <View style={styles.panel}>
+          <FormLine label="集团码： " value={textOf(deviceInfo.groupCode)} />
+          <FormLine label="分纤箱： " value={textOf(deviceInfo.jointBoxName)} />
+          <FormLine label="分光箱：" value={textOf(deviceInfo.splitterName)} />
+          <FormLine label="模式： " value={levelOf(deviceInfo) === 1 ? '一级' : '二级'} />
+          <FormLine label="端口： " value={textOf(portItem.port)} testID="correction.form.port" />
+          <View style={styles.line}>
+            <Text style={[TextStyles.normal, styles.label]}>端口状态：</Text>
+            <Switch
+              style={styles.switch}
+              value={form.chosenStatus === 1}
+              onValueChange={form.toggleStatus}
+              accessibilityLabel="端口状态"
+              testID="correction.form.switch"
+            />
+            <Text style={[TextStyles.grayText, styles.statusText]} testID="correction.form.status">
+              {form.statusText}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.divider} />
+        {this._renderContentInput()}
+        <TouchableOpacity
+          style={[styles.submit, enabled ? styles.submitEnabled : styles.submitDisabled]}
+          onPress={this._submit}
+          disabled={!enabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !enabled }}
+          testID="correction.form.submit"
+        >
+          <Text style={styles.submitText}>{AppString.STRING_COMMIT}</Text>
+        </TouchableOpacity>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Palette.bgGrayColor,
+  },
+  panel: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: Palette.whiteColor,
+  },
+  line: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  label: {
+    width: 80,
+  },
+  value: {
+    width: WINDOW_WIDTH - 100,
+  },
+  switch: {
+    width: 58.5,
+    height: 36,
+    marginLeft: 10,
+  },
+  statusText: {
+    marginLeft: 10,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Palette.divideLine,
+  },
+  contentInput: {
+    height: 130,
+    flexDirection: 'row',
+    paddingHorizontal: 10,
+    paddingTop: 10,
+    backgroundColor: Palette.whiteColor,
+  },
+  contentLabel: {
+    width: 100,
+  },
+  contentField: {
+    flex: 1,
+    height: 110,
+    padding: 0,
+    fontSize: 16,
+    color: '#282828',
+  },
+  submit: {
+    width: WINDOW_WIDTH / 3,
+    height: 40,
+    marginTop: 20,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 5,
+  },
+  submitEnabled: {
+    backgroundColor: '#2caff4',
+  },
+  submitDisabled: {
+    backgroundColor: '#D8DEE1',
+  },
+  submitText: {
+    color: Palette.whiteColor,
+    fontSize: 16,
+  },
+});
+
+export default CorrectionPage;

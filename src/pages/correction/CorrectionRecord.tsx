@@ -1,0 +1,212 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
+import { Images } from '../../../resource/images';
+import { BasePage } from '../../common/BasePage';
+import { runAfterInteractions } from '../../common/interactions';
+import { TitleBar } from '../../common/TitleBar';
+import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
+import type { ErrorLog, Splitter } from '../../service/records';
+import { toNumber } from '../../service/records';
+import { loadSplitters, modeText, textOf } from './splitters';
+
+export interface CorrectionRecordProps {
+  /** The box's group code. */
+  responseData: string;
+}
+
+export class CorrectionRecordState {
+  splitters: Splitter[] = [];
+
+  constructor() {
+    makeObservable(this, { splitters: observableRef, setSplitters: action });
+  }
+
+  setSplitters(list: Splitter[]) {
+    this.splitters = list;
+  }
+}
+
+/** "未占用" only for a reported 0; any other state counts as occupied. */
+function isFreeReport(log: ErrorLog): boolean {
+  return toNumber(log.portStatus) === 0;
+}
+
+function Line({ label, value, lines }: { label: string; value: string; lines?: number }) {
+  return (
+    <View style={styles.line}>
+      <Text style={[TextStyles.grayText, styles.label]}>{label}</Text>
+      <Text style={[TextStyles.smallBlackText, styles.value]} numberOfLines={lines}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Correction({ log }: { log: ErrorLog }) {
+  const free = isFreeReport(log);
+  return (
+    <View style={styles.correction} testID="records.correction">
+      <View style={styles.logLine}>
+        <Text style={TextStyles.grayText}>端口号：</Text>
+        <Text style={TextStyles.smallBlackText}>{textOf(log.port)}</Text>
+        <View style={[styles.badge, free ? styles.badgeFree : styles.badgeOccupied]}>
+          <Text
+            style={styles.badgeText}
+            testID={free ? 'records.badge.free' : 'records.badge.occupied'}
+          >
+            {free ? '未占用' : '占用'}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.logLine}>
+        <Text style={TextStyles.grayText}>内容：</Text>
+        <Text style={[TextStyles.smallBlackText, styles.content]}>{textOf(log.content)}</Text>
+      </View>
+      <View style={styles.logLine}>
+        <Text style={TextStyles.grayText}>经办人：</Text>
+        <Text style={TextStyles.smallBlackText}>{textOf(log.nickName)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function SplitterRecords({ splitter }: { splitter: Splitter }) {
+  const logs = splitter.errorLogList ?? [];
+  return (
+    <View style={styles.entry}>
+      <View style={styles.panel}>
+        <Line label="集团码：" value={textOf(splitter.groupCode)} lines={2} />
+        <Line label="分纤箱：" value={textOf(splitter.jointBoxName)} lines={2} />
+        <Line label="分光器：" value={textOf(splitter.splitterName)} />
+        <Line label="模式：" value={modeText(splitter)} />
+      </View>
+      {logs.length === 0 ? (
+        <View style={styles.none}>
+          <Image source={Images.noinfo} style={styles.noneImage} />
+          <Text style={[TextStyles.grayText, styles.noneText]}>无纠错记录</Text>
+        </View>
+      ) : (
+        logs.map((log, index) => <Correction key={`${textOf(log.id)}:${index}`} log={log} />)
+      )}
+    </View>
+  );
+}
+
+function renderSplitter({ item }: ListRenderItemInfo<Splitter>) {
+  return <SplitterRecords splitter={item} />;
+}
+
+function splitterKey(_splitter: Splitter, index: number): string {
+  return String(index);
+}
+
+/** The corrections already reported on a box, splitter by splitter. */
+export class CorrectionRecord extends BasePage<CorrectionRecordProps> {
+  readonly records = new CorrectionRecordState();
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    loadSplitters(this.services.api, textOf(this.props.responseData)).then((list) => {
+      if (!list || !this.mounted) {
+        return;
+      }
+      const fill = runAfterInteractions(() => this.records.setSplitters(list));
+      this.disposeOnUnmount(() => fill.cancel());
+    });
+  }
+
+  renderPage() {
+    return (
+      <View style={styles.page}>
+        <TitleBar title="纠错记录" back navigator={this.props.navigator} testID="records.title" />
+        <FlatList
+          style={styles.list}
+          data={this.records.splitters}
+          renderItem={renderSplitter}
+          keyExtractor={splitterKey}
+          testID="records.list"
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Palette.bgGrayColor,
+  },
+  list: {
+    flex: 1,
+  },
+  entry: {
+    marginBottom: 15,
+  },
+  panel: {
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    backgroundColor: Palette.whiteColor,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.divideLine,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 4,
+  },
+  label: {
+    width: 75,
+  },
+  value: {
+    width: WINDOW_WIDTH - 105,
+  },
+  none: {
+    height: 100,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.whiteColor,
+  },
+  noneImage: {
+    width: 20,
+    height: 20,
+  },
+  noneText: {
+    marginLeft: 8,
+  },
+  correction: {
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    backgroundColor: Palette.whiteColor,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.divideLine,
+  },
+  logLine: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 4,
+  },
+  content: {
+    width: WINDOW_WIDTH - 110,
+  },
+  badge: {
+    width: 40,
+    marginLeft: 10,
+    paddingVertical: 1,
+    borderRadius: 3,
+    alignItems: 'center',
+  },
+  badgeFree: {
+    backgroundColor: '#00baff',
+  },
+  badgeOccupied: {
+    backgroundColor: '#ff0000',
+  },
+  badgeText: {
+    color: '#ffffff',
+    fontSize: 12,
+  },
+});
+
+export default CorrectionRecord;

@@ -1,0 +1,200 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { BasePage } from '../../common/BasePage';
+import { runAfterInteractions } from '../../common/interactions';
+import { TitleBar } from '../../common/TitleBar';
+import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
+import type { Splitter, SplitterPort } from '../../service/records';
+import { CorrectionPage } from './CorrectionPage';
+import { CorrectionRecord } from './CorrectionRecord';
+import {
+  hasPortList,
+  levelOf,
+  loadSplitters,
+  modeText,
+  occupationText,
+  placeholderSplitters,
+  textOf,
+} from './splitters';
+
+export interface DeviceDetailProps {
+  /** The box's group code. */
+  jointBoxId: string;
+}
+
+/** The splitters of the shown box; the placeholder until the backend answers. */
+export class DeviceDetailState {
+  responseData: Splitter[] = placeholderSplitters();
+
+  constructor() {
+    makeObservable(this, { responseData: observableRef, setResponseData: action });
+  }
+
+  setResponseData(list: Splitter[]) {
+    this.responseData = list;
+  }
+}
+
+function InfoLine({ label, value, lines }: { label: string; value: string; lines?: number }) {
+  return (
+    <View style={styles.infoLine}>
+      <Text style={[TextStyles.grayText, styles.infoLabel]}>{label}</Text>
+      <Text style={[TextStyles.smallBlackText, styles.infoValue]} numberOfLines={lines}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** The splitters of one box with their ports; "纠错" on the ports of second-level splitters. */
+export class DeviceDetailPage extends BasePage<DeviceDetailProps> {
+  readonly detail = new DeviceDetailState();
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    loadSplitters(this.services.api, textOf(this.props.jointBoxId)).then((list) => {
+      if (!list || !this.mounted) {
+        return;
+      }
+      const fill = runAfterInteractions(() => this.detail.setResponseData(list));
+      this.disposeOnUnmount(() => fill.cancel());
+    });
+  }
+
+  private _openRecords = () => {
+    this.props.navigator.push({
+      component: CorrectionRecord,
+      title: 'CorrectionRecord',
+      params: { responseData: textOf(this.props.jointBoxId) },
+    });
+  };
+
+  private _correct(splitter: Splitter, port: SplitterPort) {
+    this.props.navigator.push({
+      component: CorrectionPage,
+      title: 'CorrectionPage',
+      params: { portStatus: port.isOccupy, portItem: port, deviceInfo: splitter },
+    });
+  }
+
+  private _renderPort(splitter: Splitter, port: SplitterPort, index: number) {
+    const id = textOf(port.id);
+    return (
+      <View key={`${id}:${index}`} style={styles.portRow} testID={`detail.port.${id}`}>
+        <Text style={[TextStyles.normal, styles.portId]}>{id}</Text>
+        <Text style={[TextStyles.normal, styles.portState]}>
+          {`${textOf(port.port)}(${occupationText(port)})`}
+        </Text>
+        {levelOf(splitter) === 2 ? (
+          <TouchableOpacity
+            style={styles.correct}
+            onPress={() => this._correct(splitter, port)}
+            accessibilityRole="button"
+            testID={`detail.port.${id}.correct`}
+          >
+            <Text style={styles.correctText}>纠错</Text>
+          </TouchableOpacity>
+        ) : null}
+      </View>
+    );
+  }
+
+  private _renderSplitter = (splitter: Splitter, index: number) => (
+    <View key={index} style={styles.block} testID={`detail.splitter.${index}`}>
+      <View style={styles.info}>
+        <InfoLine label="集团码：" value={textOf(splitter.groupCode)} />
+        <InfoLine label="分纤箱：" value={textOf(splitter.jointBoxName)} lines={2} />
+        <InfoLine label="分光箱：" value={textOf(splitter.splitterName)} />
+        <InfoLine label="模 式：" value={modeText(splitter)} />
+      </View>
+      {hasPortList(splitter) ? (
+        <View>
+          <Text style={[TextStyles.grayText, styles.heading]}>端口号列表</Text>
+          {(splitter.portlist ?? []).map((port, i) => this._renderPort(splitter, port, i))}
+        </View>
+      ) : null}
+    </View>
+  );
+
+  renderPage() {
+    return (
+      <View style={styles.page}>
+        <TitleBar
+          title="设备详情"
+          back
+          navigator={this.props.navigator}
+          rightTitle="纠错记录"
+          onRight={this._openRecords}
+          testID="detail.title"
+        />
+        <ScrollView style={styles.scroll} testID="detail.page.scroll">
+          {this.detail.responseData.map(this._renderSplitter)}
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Palette.bgGrayColor,
+  },
+  scroll: {
+    flex: 1,
+  },
+  block: {
+    marginBottom: 10,
+  },
+  info: {
+    paddingVertical: 8,
+    paddingHorizontal: 15,
+    backgroundColor: Palette.whiteColor,
+  },
+  infoLine: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 5,
+  },
+  infoLabel: {
+    width: 70,
+  },
+  infoValue: {
+    width: WINDOW_WIDTH - 100,
+  },
+  heading: {
+    paddingHorizontal: 15,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  portRow: {
+    height: 48,
+    paddingHorizontal: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.whiteColor,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.divideLine,
+  },
+  portId: {
+    minWidth: 30,
+  },
+  portState: {
+    flex: 1,
+    marginLeft: 40,
+  },
+  correct: {
+    width: 60,
+    height: 30,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.bgBlueButton,
+  },
+  correctText: {
+    color: Palette.whiteColor,
+    fontSize: 14,
+  },
+});
+
+export default DeviceDetailPage;

@@ -1,0 +1,243 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, Vibration, View } from 'react-native';
+import { AppString } from '../../common/AppConfig';
+import { BasePage } from '../../common/BasePage';
+import { Dialog } from '../../common/Dialog';
+import { TitleBar } from '../../common/TitleBar';
+import { QrCameraView } from '../../native/QrCameraView';
+import type { BarCodeReadEvent } from '../../native/QrCameraView';
+import { DeviceDetailPage } from './DeviceDetailPage';
+import { popIfOnTop } from './routes';
+import { ScanFrame } from './ScanFrame';
+
+/** The camera comes up this long after the screen, once the push transition is over. */
+export const CAMERA_START_DELAY_MS = 800;
+export const INVALID_CODE = '无效二维码';
+
+/** What a scan screen keeps: the last code handled, and what is drawn. */
+export class ScanState {
+  lastCodeText = '';
+  lastCodeType = '';
+  isCameraShown = false;
+  isOverlayShown = true;
+
+  constructor() {
+    makeObservable(this, {
+      isCameraShown: observable,
+      isOverlayShown: observable,
+      showCamera: action,
+      setOverlayShown: action,
+    });
+  }
+
+  showCamera() {
+    this.isCameraShown = true;
+  }
+
+  setOverlayShown(shown: boolean) {
+    this.isOverlayShown = shown;
+  }
+
+  /** Makes the code the last one handled; false when it already was, so it is handled once. */
+  remember(text: string, type: string): boolean {
+    if (text === this.lastCodeText && type === this.lastCodeType) {
+      return false;
+    }
+    this.lastCodeText = text;
+    this.lastCodeType = type;
+    return true;
+  }
+}
+
+export interface ScanPageProps {
+  /** The reallocation form that an accepted code of `ScanFxxBarcode` opens. */
+  formPage?: ComponentType<any>;
+}
+
+/** The camera screen of both QR flows; each flow reads the code its own way. */
+abstract class ScanPage extends BasePage<ScanPageProps> {
+  readonly scan = new ScanState();
+  protected abstract readonly tipText: string;
+
+  /** Whether the host must authorise the camera before it is shown. */
+  protected abstract asksHostForCamera(): boolean;
+
+  /** Whether the camera view's authorisation report hides the overlay. */
+  protected abstract followsCameraReport(): boolean;
+
+  /** Handles a code that is new to the screen. */
+  protected abstract accept(text: string): void;
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    if (this.asksHostForCamera()) {
+      this.services.host.app.getCameraAuthorizationStatus((authorised) => {
+        if (authorised === true && this.mounted) {
+          this.startCamera();
+        }
+      });
+    } else {
+      this.startCamera();
+    }
+  }
+
+  private startCamera() {
+    const timer = setTimeout(() => this.scan.showCamera(), CAMERA_START_DELAY_MS);
+    this.disposeOnUnmount(() => clearTimeout(timer));
+  }
+
+  /** Whether this screen is the one on top: a covered scan screen reads no codes. */
+  protected isOnTop(): boolean {
+    return this.props.navigator.getCurrentRoutes().at(-1)?.component === this.constructor;
+  }
+
+  private _onBarCodeRead = ({ data, type }: BarCodeReadEvent) => {
+    if (!this.mounted || !this.isOnTop()) {
+      return;
+    }
+    const text = typeof data === 'string' ? data : '';
+    if (!this.scan.remember(text, String(type ?? ''))) {
+      return;
+    }
+    Vibration.vibrate();
+    this.accept(text);
+  };
+
+  private _onCameraAuthorisation = (authorised: boolean) => {
+    if (this.followsCameraReport()) {
+      this.scan.setOverlayShown(authorised);
+    }
+  };
+
+  renderPage() {
+    const { isCameraShown, isOverlayShown } = this.scan;
+    return (
+      <View style={styles.page} testID="scan.page.view">
+        {isCameraShown ? (
+          <QrCameraView
+            style={styles.camera}
+            onBarCodeRead={this._onBarCodeRead}
+            onCameraAuthorisation={this._onCameraAuthorisation}
+            testID="scan.camera.view"
+          >
+            {isOverlayShown ? (
+              <>
+                <ScanFrame />
+                <View style={styles.tipBand} pointerEvents="none">
+                  <Text style={styles.tip} testID="scan.frame.tip">
+                    {this.tipText}
+                  </Text>
+                </View>
+              </>
+            ) : null}
+          </QrCameraView>
+        ) : null}
+        <TitleBar
+          title="扫描二维码"
+          back
+          navigator={this.props.navigator}
+          style={styles.titleBar}
+          testID="scan.title"
+        />
+      </View>
+    );
+  }
+}
+
+/** The correction flow's scan: the code is the box's group code; its detail replaces the scan. */
+export class ScanRecovery extends ScanPage {
+  protected readonly tipText = '将二维码放入框内';
+  private opened = false;
+
+  protected asksHostForCamera(): boolean {
+    return this.services.host.platform === 'ios';
+  }
+
+  protected followsCameraReport(): boolean {
+    return this.services.host.platform === 'android';
+  }
+
+  protected accept(text: string): void {
+    if (this.opened) {
+      return;
+    }
+    const { navigator } = this.props;
+    if (text !== '') {
+      // The first box code ends the scan: later reads while the detail comes up change nothing.
+      this.opened = true;
+      navigator.replace({
+        component: DeviceDetailPage,
+        title: 'SearchResultPage',
+        params: { jointBoxId: text },
+      });
+      return;
+    }
+    Dialog.alert('提示', INVALID_CODE, [
+      { text: AppString.DIALOG_OK, onPress: () => popIfOnTop(navigator, ScanRecovery) },
+    ]);
+  }
+}
+
+/**
+ * The reallocation flow's scan: a code of two pieces joined by one comma names a device, the
+ * piece before the comma; the form for it opens over the scan, which goes on scanning.
+ */
+export class ScanFxxBarcode extends ScanPage {
+  protected readonly tipText = '将分纤箱二维码放入框内';
+
+  protected asksHostForCamera(): boolean {
+    return false;
+  }
+
+  protected followsCameraReport(): boolean {
+    return false;
+  }
+
+  protected accept(text: string): void {
+    const pieces = text.split(',');
+    if (pieces.length !== 2) {
+      Dialog.alert(undefined, INVALID_CODE);
+      return;
+    }
+    this.props.navigator.push({
+      component: this.props.formPage,
+      title: 'ResourceRedist',
+      params: { did: pieces[0] },
+    });
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#000000',
+  },
+  camera: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+  },
+  tipBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 150,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tip: {
+    color: '#ffffff',
+    fontSize: 18,
+    textAlign: 'center',
+  },
+  titleBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+  },
+});

@@ -31,6 +31,17 @@ jest.mock('react-native-keychain', () => {
   };
 });
 
+// Android's toast has no native side under Jest; tests read the toasts from `toastsShown()`.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));
+
 const host = new TestHost();
 installHost(host);
 

@@ -184,7 +184,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
 }
 
 /** Renders `element` as the app does: with the services and the dialog and toast layers. */
-export function renderWithServices(element: ReactElement, services: Services) {
+export async function renderWithServices(element: ReactElement, services: Services) {
   return render(
     <ServicesProvider services={services}>
       <View style={{ flex: 1 }}>
@@ -197,7 +197,7 @@ export function renderWithServices(element: ReactElement, services: Services) {
 }
 
 /** Lets pending promise callbacks (storage, fetch, answers) run. */
-export async function settle(rounds = 5): Promise<void> {
+export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve();
   }

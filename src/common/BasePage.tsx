@@ -13,25 +13,27 @@ import type { ScreenProps } from '../app/navigator/types';
  */
 export abstract class BasePage<P = {}, S = {}> extends Component<P & ScreenProps, S> {
   static contextType = ServicesContext;
-  declare context: Services | null;
 
   state = {} as S;
   /** False once the screen has been taken down; late answers then change nothing visible. */
   protected mounted = false;
   private disposers: Array<() => void> = [];
 
+  // React hands the context to the constructor too, so screens may build their stores there.
+  private readonly initialServices: Services | null;
+
   constructor(props: P & ScreenProps, context?: Services | null) {
     super(props);
-    // React hands the context to the constructor, so screens may build their stores there.
-    this.context = context ?? null;
+    this.initialServices = context ?? null;
   }
 
   /** The app's services; the screen must be rendered inside `ServicesProvider`. */
   get services(): Services {
-    if (!this.context) {
+    const services = (this.context as Services | null) ?? this.initialServices;
+    if (!services) {
       throw new Error(`${this.constructor.name} needs a ServicesProvider above it`);
     }
-    return this.context;
+    return services;
   }
 
   componentDidMount(): void {

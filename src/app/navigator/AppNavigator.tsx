@@ -83,7 +83,6 @@ function sceneTransform(scene: Scene, platform: PlatformName) {
  */
 export class AppNavigator extends Component<AppNavigatorProps, State> {
   static contextType = ServicesContext;
-  declare context: Services | null;
 
   private routes: Route[];
   private nextKey = 1;
@@ -106,7 +105,7 @@ export class AppNavigator extends Component<AppNavigatorProps, State> {
   }
 
   private get platform(): PlatformName {
-    return this.context?.host.platform ?? 'android';
+    return (this.context as Services | null)?.host.platform ?? 'android';
   }
 
   private scene(route: Route, progress: number): Scene {

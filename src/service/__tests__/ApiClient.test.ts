@@ -1,0 +1,346 @@
+import gcoord from 'gcoord';
+import { createTestServices, settle, toastsShown } from '../../app/testing';
+import type { ApiClient } from '../ApiClient';
+import { apiUrl } from '../apiUrl';
+import type { ApiResult } from '../records';
+
+const TOKEN = 'tok/1+2';
+const ENC = encodeURIComponent(TOKEN);
+
+function setup(options: Parameters<typeof createTestServices>[0] = {}) {
+  return createTestServices({ token: TOKEN, ...options });
+}
+
+const wgs = { latitude: 39.915, longitude: 116.404 };
+const [bdLng, bdLat] = gcoord.transform([wgs.longitude, wgs.latitude], gcoord.WGS84, gcoord.BD09);
+const [gcjLng, gcjLat] = gcoord.transform(
+  [wgs.longitude, wgs.latitude],
+  gcoord.WGS84,
+  gcoord.GCJ02,
+);
+
+type Case = [string, (api: ApiClient, cb: (r: ApiResult) => void) => void, string, string];
+
+describe('ApiClient requests', () => {
+  const cases: Case[] = [
+    [
+      'login',
+      (api, cb) => api.login('li lei', 'p&w=d', 'push1', cb),
+      apiUrl.login,
+      '?userName=li%20lei&password=p%26w%3Dd&deviceType=3&pushToken=push1&pushType=1',
+    ],
+    [
+      'login without a push token',
+      (api, cb) => api.login('u', 'p', null, cb),
+      apiUrl.login,
+      '?userName=u&password=p&deviceType=3&pushToken=null&pushType=1',
+    ],
+    ['logout', (api, cb) => api.logout(cb), apiUrl.logout, `?sessionId=${ENC}`],
+    ['getUserInfo', (api, cb) => api.getUserInfo(cb), apiUrl.userInfo, `?sessionId=${ENC}`],
+    [
+      'changePassword',
+      (api, cb) => api.changePassword('old', 'new#1', cb),
+      apiUrl.changePassword,
+      `?oldPassword=old&newPassword=new%231&sessionId=${ENC}`,
+    ],
+    [
+      'jointBoxListSearch',
+      (api, cb) => api.jointBoxListSearch('光 交&1', cb),
+      '/broad/jointbox/jointBoxList',
+      `?pageOffset=0&pageSize=65535&keyword=${encodeURIComponent('光 交&1')}&sessionId=${ENC}`,
+    ],
+    [
+      'jointBoxListNoAddress',
+      (api, cb) => api.jointBoxListNoAddress('box', cb),
+      '/broad/jointbox/jointBoxListNoAddress',
+      `?pageOffset=0&pageSize=65535&keyword=box&sessionId=${ENC}`,
+    ],
+    [
+      'jointBoxDetail',
+      (api, cb) => api.jointBoxDetail(12, cb),
+      apiUrl.jointBoxDetail,
+      `?jointBoxId=12&sessionId=${ENC}`,
+    ],
+    [
+      'splitterDeviceList',
+      (api, cb) => api.splitterDeviceList('G-1', cb),
+      apiUrl.splitterDeviceList,
+      `?groupCode=G-1&sessionId=${ENC}`,
+    ],
+    [
+      'saveErrorLog',
+      (api, cb) => api.saveErrorLog(7, 0, '端口空闲', cb),
+      apiUrl.saveErrorLog,
+      `?portlistId=7&portStatus=0&content=${encodeURIComponent('端口空闲')}&sessionId=${ENC}`,
+    ],
+    [
+      'openRecordList for one box',
+      (api, cb) => api.openRecordList(5, 20, cb),
+      apiUrl.openRecordList,
+      `?pageOffset=20&pageSize=20&sessionId=${ENC}&boxId=5`,
+    ],
+    [
+      'openRecordList for all boxes (-1)',
+      (api, cb) => api.openRecordList(-1, 0, cb),
+      apiUrl.openRecordList,
+      `?pageOffset=0&pageSize=20&sessionId=${ENC}`,
+    ],
+    [
+      'alarmRecordList for all boxes (0)',
+      (api, cb) => api.alarmRecordList(0, 40, cb),
+      apiUrl.alarmRecordList,
+      `?pageOffset=40&pageSize=20&sessionId=${ENC}`,
+    ],
+    [
+      'alarmRecordList without a box id',
+      (api, cb) => api.alarmRecordList(null, 0, cb),
+      apiUrl.alarmRecordList,
+      `?pageOffset=0&pageSize=20&sessionId=${ENC}`,
+    ],
+    [
+      'deviceOpenRecordList',
+      (api, cb) => api.deviceOpenRecordList(-1, 0, cb),
+      apiUrl.openRecordList,
+      `?pageOffset=0&pageSize=20&boxId=-1&sessionId=${ENC}`,
+    ],
+    [
+      'readOpenRecord',
+      (api, cb) => api.readOpenRecord(3, cb),
+      apiUrl.readOpenRecord,
+      `?openRecordId=3&sessionId=${ENC}`,
+    ],
+    [
+      'readAlarmRecord',
+      (api, cb) => api.readAlarmRecord(4, cb),
+      apiUrl.readAlarmRecord,
+      `?alarmRecordId=4&sessionId=${ENC}`,
+    ],
+    [
+      'boxDetailByDevSn',
+      (api, cb) => api.boxDetailByDevSn('SN1', cb),
+      apiUrl.boxDetailByDevSn,
+      `?devSn=SN1&sessionId=${ENC}`,
+    ],
+    [
+      'getBoxListByDevSn',
+      (api, cb) => api.getBoxListByDevSn(['SN1', 'SN2'], cb),
+      apiUrl.boxListByDevSn,
+      `?devSnList=SN1%2CSN2&sessionId=${ENC}`,
+    ],
+    [
+      'remoteUnLock',
+      (api, cb) => api.remoteUnLock('SN1', cb),
+      apiUrl.remoteUnLock,
+      `?devSn=SN1&sessionId=${ENC}`,
+    ],
+    [
+      'getBoxListMap without position or keyword',
+      (api, cb) => api.getBoxListMap(null, undefined, '', cb),
+      apiUrl.boxListMap,
+      `?sessionId=${ENC}`,
+    ],
+    [
+      'getBoxListMap with one coordinate and a keyword',
+      (api, cb) => api.getBoxListMap(39.9, null, 'k', cb),
+      apiUrl.boxListMap,
+      `?sessionId=${ENC}&keyword=k`,
+    ],
+    [
+      'boxListSearch with an unknown position (-1)',
+      (api, cb) => api.boxListSearch(-1, -1, '', 20, 0, cb),
+      apiUrl.boxList,
+      `?pageOffset=0&pageSize=20&sessionId=${ENC}`,
+    ],
+    [
+      'boxListSearch with position 0 and a keyword',
+      (api, cb) => api.boxListSearch(0, 116.4, 'gjx', 20, 40, cb),
+      apiUrl.boxList,
+      `?pageOffset=40&pageSize=20&sessionId=${ENC}&keyword=gjx`,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, invoke, path, search) => {
+    const { services, backend } = setup();
+    invoke(services.api, () => {});
+    await settle();
+    expect(backend.requests).toHaveLength(1);
+    const [request] = backend.requests;
+    expect(request.path).toBe(path);
+    expect(request.search).toBe(search);
+    expect(request.method).toBe('POST');
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+  });
+
+  it('sends the platform codes of iOS', async () => {
+    const { services, backend, host } = setup();
+    host.platform = 'ios';
+    services.api.login('u', 'p', 'x', () => {});
+    await settle();
+    expect(backend.requests[0].query).toMatchObject({ deviceType: '4', pushType: '2' });
+  });
+
+  it('sends sessionId as null without a stored token', async () => {
+    const { services, backend } = setup({ token: null });
+    services.api.logout(() => {});
+    await settle();
+    expect(backend.requests[0].search).toBe('?sessionId=null');
+  });
+
+  it('reads the token afresh for every call', async () => {
+    const { services, backend, secure } = setup();
+    services.api.logout(() => {});
+    await settle();
+    await secure.setToken('second');
+    services.api.logout(() => {});
+    await settle();
+    expect(backend.requests.map((r) => r.query.sessionId)).toEqual([TOKEN, 'second']);
+  });
+});
+
+describe('positions', () => {
+  it('sends map positions back as WGS-84, longitude first', async () => {
+    const { services, backend } = setup();
+    services.api.getBoxListMap(bdLat, bdLng, 'k', () => {});
+    services.api.boxListSearch(bdLat, bdLng, '', 20, 0, () => {});
+    services.api.jointBoxList(bdLat, bdLng, () => {});
+    await settle();
+    const [map, search, joint] = backend.requests;
+    expect(map.params.map(([k]) => k)).toEqual(['sessionId', 'longitude', 'latitude', 'keyword']);
+    expect(search.params.map(([k]) => k)).toEqual([
+      'pageOffset',
+      'pageSize',
+      'sessionId',
+      'longitude',
+      'latitude',
+    ]);
+    expect(joint.params.map(([k]) => k)).toEqual(['latitude', 'longitude', 'sessionId']);
+    for (const request of [map, search, joint]) {
+      expect(Number(request.query.latitude)).toBeCloseTo(wgs.latitude, 5);
+      expect(Number(request.query.longitude)).toBeCloseTo(wgs.longitude, 5);
+    }
+  });
+
+  it.each([
+    ['android', bdLat, bdLng],
+    ['ios', gcjLat, gcjLng],
+  ] as const)('converts answers to the map system on %s', async (platform, lat, lng) => {
+    const { services, backend, host } = setup();
+    host.platform = platform;
+    backend.reply('/broad/jointbox/jointBoxListMap', 200, [
+      { id: 1, latitude: String(wgs.latitude), longitude: String(wgs.longitude) },
+      { id: 2, latitude: null, longitude: 116.4 },
+    ]);
+    backend.reply(apiUrl.jointBoxDetail, 200, { id: 1, ...wgs });
+    backend.reply(apiUrl.boxDetailByDevSn, 200, { devSn: 'S', ...wgs });
+    backend.reply(apiUrl.boxListByDevSn, 200, [{ sn: 'S', ...wgs }]);
+    const results: ApiResult<any>[] = [];
+    services.api.jointBoxList(lat, lng, (r) => results.push(r));
+    services.api.jointBoxDetail(1, (r) => results.push(r));
+    services.api.boxDetailByDevSn('S', (r) => results.push(r));
+    services.api.getBoxListByDevSn(['S'], (r) => results.push(r));
+    await settle(10);
+    const [list, detail, lock, locks] = results.map((r) => (r as { data: any }).data);
+    for (const record of [list[0], detail, lock, locks[0]]) {
+      expect(record.latitude).toBeCloseTo(lat, 8);
+      expect(record.longitude).toBeCloseTo(lng, 8);
+    }
+    expect(list[1]).toEqual({ id: 2, latitude: null, longitude: 116.4 });
+  });
+
+  it('leaves positions alone on a failure code', async () => {
+    const { services, backend } = setup();
+    backend.reply(apiUrl.jointBoxDetail, 500, { ...wgs }, 'no');
+    const cb = jest.fn();
+    services.api.jointBoxDetail(1, cb);
+    await settle(10);
+    expect(cb).toHaveBeenCalledWith({ recode: 500, msg: 'no', data: wgs });
+  });
+});
+
+describe('failures', () => {
+  it('offline: one toast and the offline result per call, nothing sent', async () => {
+    const { services, backend } = setup();
+    services.appState.setNetworkConnected(false);
+    const first = jest.fn();
+    const second = jest.fn();
+    services.api.logout(first);
+    services.api.login('u', 'p', null, second);
+    await settle();
+    expect(first).toHaveBeenCalledWith({ result: 2500 });
+    expect(second).toHaveBeenCalledWith({ result: 2500 });
+    expect(toastsShown()).toEqual(['无法连接到网络，请稍候再试', '无法连接到网络，请稍候再试']);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('treats a network state not yet known as offline', async () => {
+    const { services, backend } = setup({ ready: false });
+    services.appState.setBaseUrl('http://127.0.0.1:1');
+    const cb = jest.fn();
+    services.api.logout(cb);
+    await settle();
+    expect(cb).toHaveBeenCalledWith({ result: 2500 });
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['an HTTP error status', { status: 503, body: { recode: 200 } }],
+    ['a redirect status', { status: 302, body: { recode: 200 } }],
+    ['a body that is not JSON', { raw: '<html>busy</html>' }],
+    ['a JSON body that is not an object', { raw: '"ok"' }],
+    ['a network failure', { networkError: true }],
+  ])('never calls back on %s', async (_case, answer) => {
+    const { services, backend } = setup();
+    backend.on(apiUrl.logout, answer);
+    const cb = jest.fn();
+    services.api.logout(cb);
+    await settle(10);
+    expect(backend.requests).toHaveLength(1);
+    expect(cb).not.toHaveBeenCalled();
+    expect(toastsShown()).toEqual([]);
+  });
+
+  it('sends nothing before the host has given the base URL', async () => {
+    const { services, backend } = setup({ ready: false });
+    services.appState.setNetworkConnected(true);
+    const cb = jest.fn();
+    services.api.logout(cb);
+    await settle(10);
+    expect(backend.requests).toHaveLength(0);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it.each([401, 405])(
+    'recode %i clears the session and still hands the answer on',
+    async (code) => {
+      const { services, backend, storage, secure } = setup({
+        storage: { user: JSON.stringify({ name: 'u' }) },
+      });
+      await services.userStore.getUser();
+      services.appStore.updateLogin();
+      backend.reply(apiUrl.splitterDeviceList, code, undefined, '登录失效');
+      const cb = jest.fn();
+      services.api.splitterDeviceList('G', cb);
+      await settle(10);
+      expect(cb).toHaveBeenCalledWith({ recode: code, msg: '登录失效' });
+      expect(services.appStore.login).toBe(false);
+      expect(services.userStore.user).toBeNull();
+      expect(storage.entries.has('user')).toBe(false);
+      expect(secure.token).toBeNull();
+    },
+  );
+
+  it('keeps the session on other failure codes', async () => {
+    const { services, backend, secure } = setup();
+    services.appStore.updateLogin();
+    backend.reply(apiUrl.logout, 500, undefined, 'x');
+    const cb = jest.fn();
+    services.api.logout(cb);
+    await settle(10);
+    expect(cb).toHaveBeenCalledWith({ recode: 500, msg: 'x' });
+    expect(services.appStore.login).toBe(true);
+    expect(secure.token).toBe(TOKEN);
+  });
+});

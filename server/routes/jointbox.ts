@@ -3,13 +3,13 @@ import { sessionCall } from '../http/calls';
 import { AppError, Recode } from '../http/envelope';
 import { integer, latitude, longitude, parseParams, text } from '../http/params';
 import type { Services } from '../services';
-import type { JointBoxSummary, SplitterRecord } from '../store/store';
+import type { JointBoxListItem, JointBoxSummary, SplitterRecord } from '../store/store';
 
 const MAX_OFFSET = 1_000_000_000;
 /** The box-name searches ask for one page of 65535. */
 const MAX_SEARCH_PAGE = 65_535;
 
-function toJointBox(box: JointBoxSummary) {
+function toJointBox(box: JointBoxListItem) {
   return {
     id: box.id,
     name: box.name,

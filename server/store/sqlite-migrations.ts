@@ -71,7 +71,7 @@ export const MIGRATIONS: Migration[] = [
         CREATE TRIGGER joint_box_ai AFTER INSERT ON joint_box
           WHEN NOT EXISTS (SELECT 1 FROM bulk_load) BEGIN
           INSERT INTO joint_box_fts(rowid, name, address) VALUES (new.id, new.name, new.address);
-          INSERT INTO joint_box_rtree(id, min_lat, max_lat, min_lon, max_lon)
+          INSERT INTO joint_box_rtree
             SELECT new.id, new.latitude, new.latitude, new.longitude, new.longitude
             WHERE new.latitude IS NOT NULL;
         END;
@@ -85,7 +85,7 @@ export const MIGRATIONS: Migration[] = [
             VALUES ('delete', old.id, old.name, old.address);
           INSERT INTO joint_box_fts(rowid, name, address) VALUES (new.id, new.name, new.address);
           DELETE FROM joint_box_rtree WHERE id = old.id;
-          INSERT INTO joint_box_rtree(id, min_lat, max_lat, min_lon, max_lon)
+          INSERT INTO joint_box_rtree
             SELECT new.id, new.latitude, new.latitude, new.longitude, new.longitude
             WHERE new.latitude IS NOT NULL;
         END;

@@ -8,6 +8,7 @@ import type {
   BoxSplitters,
   CorrectionRecord,
   JointBoxDetail,
+  JointBoxListItem,
   JointBoxSearch,
   JointBoxSummary,
   LockBoxQuery,
@@ -30,6 +31,11 @@ import type {
 const TRIGRAM_MIN_CHARS = 3;
 /** First search ring of the nearest-boxes query, as a share of the full radius. */
 const FIRST_RING_SHARE = 1 / 8;
+/** Relative error allowed for the planar distance the database ranks by (far above its real error). */
+const PLANAR_SLACK = 0.002;
+/** Candidates read beyond the limit, in case the exact ranking reorders the planar one. */
+const NEAR_SPARE = 16;
+const METRES_PER_DEGREE = (6_371_008.8 * Math.PI) / 180;
 
 /** LIKE pattern matching `text` literally anywhere; `\` escapes the wildcards. */
 export function likeContains(text: string): string {
@@ -44,6 +50,8 @@ function ftsPhrase(text: string): string {
 const USER_COLUMNS = `id, name, password_hash AS passwordHash, user_name AS userName,
   organization_name AS organizationName, role_name AS roleName, contact, latitude, longitude`;
 const BOX_COLUMNS = `b.id, b.name, b.group_code AS groupCode, b.address, b.latitude, b.longitude`;
+/** The list form leaves the address out; long result lists are read faster without it. */
+const BOX_LIST_COLUMNS = `b.id, b.name, b.group_code AS groupCode, b.latitude, b.longitude`;
 const LOCK_COLUMNS = `l.id, l.sn, l.name, l.group_code AS groupCode, l.province, l.city, l.county,
   l.street, l.address, l.latitude, l.longitude, l.is_online AS isOnline, l.door_status AS doorStatus,
   l.vol, l.temp, l.box_status AS boxStatus, l.flooding, l.update_time AS updateTime`;
@@ -181,34 +189,53 @@ export class SqliteStore implements Store {
   }
 
   /**
-   * Nearest boxes through the R*Tree, searching rings that double up to the full radius: once a
-   * ring holds `limit` boxes, nothing outside it can be nearer, so dense areas stay cheap.
+   * Nearest boxes through the R*Tree. SQLite counts and ranks the tree's points itself (planar
+   * distance, with a little slack for the approximation) over rings that grow from a small radius,
+   * sized from the density seen, up to the full one: once a ring holds `limit` boxes nothing outside
+   * it can be nearer. Box rows are read for the top candidates only and ranked by exact distance.
    */
   async jointBoxesNear(center: LatLon, radiusM: number, limit: number) {
-    const inBox = this.sql(
-      `SELECT ${BOX_COLUMNS} FROM joint_box_rtree r CROSS JOIN joint_box b ON b.id = r.id
-        WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lon >= ? AND r.min_lon <= ?`,
+    const near = `FROM joint_box_rtree
+      WHERE max_lat >= :minLat AND min_lat <= :maxLat AND max_lon >= :minLon AND min_lon <= :maxLon
+        AND (min_lat - :lat) * (min_lat - :lat) * :ky + (min_lon - :lon) * (min_lon - :lon) * :kx <= :r2`;
+    const count = this.sql(`SELECT count(*) ${near}`).pluck();
+    const nearest = this.sql(
+      `SELECT ${BOX_COLUMNS} FROM (
+          SELECT id, (min_lat - :lat) * (min_lat - :lat) * :ky + (min_lon - :lon) * (min_lon - :lon) * :kx AS d2
+          ${near} ORDER BY d2 LIMIT :take
+        ) n CROSS JOIN joint_box b ON b.id = n.id`,
     );
-    let ring = Math.min(radiusM, radiusM * FIRST_RING_SHARE);
+    const ky = METRES_PER_DEGREE ** 2;
+    const kx = (METRES_PER_DEGREE * Math.cos((center.latitude * Math.PI) / 180)) ** 2;
+    let ring = radiusM * FIRST_RING_SHARE;
     for (;;) {
-      const bounds = boundingBox(center, ring);
-      // Boxes without a position are not in the R*Tree, so every row here has one.
-      const rows = inBox.all(bounds.minLat, bounds.maxLat, bounds.minLon, bounds.maxLon) as Omit<
-        NearbyJointBox,
-        'distance'
-      >[];
-      const hits: NearbyJointBox[] = [];
-      for (const row of rows) {
-        const distance = distanceMetres(center, row);
-        if (distance <= ring) {
-          hits.push({ ...row, distance });
+      ring = Math.min(ring, radiusM);
+      const reach = ring * (1 + PLANAR_SLACK) + 1;
+      const args = {
+        ...boundingBox(center, reach),
+        lat: center.latitude,
+        lon: center.longitude,
+        ky,
+        kx,
+        r2: reach * reach,
+      };
+      const found = count.get(args) as number;
+      if (found >= limit || ring >= radiusM) {
+        const rows = nearest.all({ ...args, take: limit + NEAR_SPARE }) as Omit<
+          NearbyJointBox,
+          'distance'
+        >[];
+        const hits = rows
+          .map((row) => ({ ...row, distance: distanceMetres(center, row) }))
+          .filter((hit) => hit.distance <= ring)
+          .sort((x, y) => x.distance - y.distance || x.id - y.id)
+          .slice(0, limit);
+        if (hits.length >= limit || ring >= radiusM) {
+          return hits;
         }
       }
-      if (hits.length >= limit || ring >= radiusM) {
-        hits.sort((a, b) => a.distance - b.distance || a.id - b.id);
-        return hits.slice(0, limit);
-      }
-      ring = Math.min(radiusM, ring * 2);
+      // Area grows with the square of the radius: aim past the limit with some room to spare.
+      ring *= found === 0 ? 4 : Math.min(4, Math.max(1.25, 1.2 * Math.sqrt(limit / found)));
     }
   }
 
@@ -216,17 +243,17 @@ export class SqliteStore implements Store {
     if (Array.from(keyword).length >= TRIGRAM_MIN_CHARS) {
       const phrase = ftsPhrase(keyword);
       return this.sql(
-        `SELECT ${BOX_COLUMNS} FROM joint_box_fts f CROSS JOIN joint_box b ON b.id = f.rowid
+        `SELECT ${BOX_LIST_COLUMNS} FROM joint_box_fts f CROSS JOIN joint_box b ON b.id = f.rowid
           WHERE joint_box_fts MATCH ? ORDER BY f.rowid LIMIT ? OFFSET ?`,
-      ).all(inAddress ? phrase : `{name}: ${phrase}`, limit, offset) as JointBoxSummary[];
+      ).all(inAddress ? phrase : `{name}: ${phrase}`, limit, offset) as JointBoxListItem[];
     }
     const pattern = likeContains(keyword);
     const where = inAddress
       ? `b.name LIKE :pattern ESCAPE '\\' OR b.address LIKE :pattern ESCAPE '\\'`
       : `b.name LIKE :pattern ESCAPE '\\'`;
     return this.sql(
-      `SELECT ${BOX_COLUMNS} FROM joint_box b WHERE ${where} ORDER BY b.id LIMIT :limit OFFSET :offset`,
-    ).all({ pattern, limit, offset }) as JointBoxSummary[];
+      `SELECT ${BOX_LIST_COLUMNS} FROM joint_box b WHERE ${where} ORDER BY b.id LIMIT :limit OFFSET :offset`,
+    ).all({ pattern, limit, offset }) as JointBoxListItem[];
   }
 
   async getJointBoxDetail(id: number): Promise<JointBoxDetail | undefined> {
@@ -519,7 +546,7 @@ export class SqliteStore implements Store {
       this.db.exec(`
         INSERT INTO joint_box_fts(joint_box_fts) VALUES ('rebuild');
         DELETE FROM joint_box_rtree;
-        INSERT INTO joint_box_rtree(id, min_lat, max_lat, min_lon, max_lon)
+        INSERT INTO joint_box_rtree
           SELECT id, latitude, latitude, longitude, longitude FROM joint_box
           WHERE latitude IS NOT NULL;
         DELETE FROM lock_box_rtree;

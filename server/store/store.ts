@@ -34,13 +34,17 @@ export interface NewSession {
   pushType: string | null;
 }
 
-export interface JointBoxSummary {
+/** A box in a result list. */
+export interface JointBoxListItem {
   id: number;
   name: string;
   groupCode: string;
-  address: string;
   latitude: number | null;
   longitude: number | null;
+}
+
+export interface JointBoxSummary extends JointBoxListItem {
+  address: string;
 }
 
 export interface NearbyJointBox extends JointBoxSummary {
@@ -227,7 +231,7 @@ export interface Store {
 
   /** Boxes within `radiusM` of the centre, nearest first, at most `limit`; through the spatial index. */
   jointBoxesNear(center: LatLon, radiusM: number, limit: number): Promise<NearbyJointBox[]>;
-  searchJointBoxes(search: JointBoxSearch): Promise<JointBoxSummary[]>;
+  searchJointBoxes(search: JointBoxSearch): Promise<JointBoxListItem[]>;
   getJointBoxDetail(id: number): Promise<JointBoxDetail | undefined>;
   getBoxSplitters(groupCode: string): Promise<BoxSplitters | undefined>;
   getPort(portId: number): Promise<PortRecord | undefined>;

@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { queryString, startTestServer, type TestServer } from '../testing/harness';
+
+describe('host endpoints', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('nearestAddress answers the nearest box address, without a session, by GET or POST', async () => {
+    const point = { latitude: 30.2855, longitude: 120.1646 };
+    const posted = await server.post('/host/nearestAddress', point);
+    const got = await fetch(`${server.url}/host/nearestAddress${queryString(point)}`);
+    assert.equal(got.status, 200);
+    assert.deepEqual(await got.json(), posted.body);
+    const data = posted.body.data as { address: string; distance: number };
+    assert.equal(data.address, '杭州市拱墅区体育场路100号演示小区1幢');
+    assert.ok(data.distance < 20);
+  });
+
+  it('nearestAddress answers null where no box is near', async () => {
+    const { body } = await server.post('/host/nearestAddress', { latitude: 0, longitude: 0 });
+    assert.deepEqual(body, { recode: 200, msg: '成功', data: null });
+  });
+
+  it('lockBoxesNear answers serials within the radius, nearest first', async () => {
+    const point = { latitude: 30.2853, longitude: 120.1655 };
+    const near = await server.post('/host/lockBoxesNear', { ...point, radius: 20 });
+    assert.deepEqual(near.body.data, [
+      { sn: 'DEMO-LOCK-01', name: '演示光交箱（在线）', distance: 0 },
+    ]);
+    const wider = await server.post('/host/lockBoxesNear', { ...point, radius: 200 });
+    const list = wider.body.data as { sn: string; distance: number }[];
+    assert.deepEqual(
+      list.slice(0, 2).map((b) => b.sn),
+      ['DEMO-LOCK-01', 'DEMO-LOCK-02'],
+    );
+  });
+
+  it('checks its parameters', async () => {
+    for (const [path, params, msg] of [
+      ['/host/nearestAddress', { latitude: 91, longitude: 120 }, '参数错误：latitude'],
+      ['/host/nearestAddress', { latitude: 30 }, '参数错误：longitude'],
+      ['/host/lockBoxesNear', { latitude: 30, longitude: 120, radius: 99999 }, '参数错误：radius'],
+    ] as const) {
+      const { status, body } = await server.post(path, params);
+      assert.deepEqual([status, body.recode, body.msg], [200, 400, msg]);
+    }
+  });
+});

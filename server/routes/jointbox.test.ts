@@ -1,0 +1,237 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { distanceMetres } from '../geo';
+import { SqliteStore } from '../store/sqlite-store';
+import { DEMO, startTestServer, type TestServer } from '../testing/harness';
+
+interface Box {
+  id: number;
+  name: string;
+  groupCode: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+interface Splitter {
+  groupCode: string;
+  jointBoxName: string;
+  splitterName: string;
+  level: number;
+  portlist: { id: number; port: number; isOccupy: number; broadAccount?: string }[];
+  errorLogList: {
+    id: number;
+    port: number;
+    portStatus: number;
+    content: string;
+    nickName: string;
+    createTime: number;
+  }[];
+}
+
+describe('fibre distribution boxes', () => {
+  let server: TestServer;
+  let token: string;
+  let allBoxes: (Box & { address: string })[];
+  before(async () => {
+    server = await startTestServer();
+    token = await server.login('engineer', DEMO.engineer.password);
+    allBoxes = (server.store as SqliteStore).db
+      .prepare(
+        'SELECT id, name, group_code AS groupCode, address, latitude, longitude FROM joint_box ORDER BY id',
+      )
+      .all() as (Box & { address: string })[];
+  });
+  after(() => server.close());
+
+  const call = (path: string, params: Record<string, string | number>) =>
+    server.call(`/broad/jointbox/${path}`, token, params);
+
+  describe('jointBoxListMap', () => {
+    it('answers the boxes within 2 km, nearest first, in the list form', async () => {
+      const center = { latitude: 30.2855, longitude: 120.1648 };
+      const { recode, data } = await call('jointBoxListMap', center);
+      assert.equal(recode, 200);
+      const expected = allBoxes
+        .filter((b) => b.latitude !== null)
+        .map((b) => ({
+          b,
+          d: distanceMetres(center, b as { latitude: number; longitude: number }),
+        }))
+        .filter(({ d }) => d <= 2000)
+        .sort((x, y) => x.d - y.d || x.b.id - y.b.id)
+        .slice(0, 200)
+        .map(({ b }) => ({
+          id: b.id,
+          name: b.name,
+          groupCode: b.groupCode,
+          latitude: b.latitude,
+          longitude: b.longitude,
+        }));
+      assert.ok(expected.length > 10);
+      assert.deepEqual(data, expected);
+      assert.equal((data as Box[])[0].groupCode, 'DEMO01');
+    });
+
+    it('answers an empty list far from every box', async () => {
+      assert.deepEqual((await call('jointBoxListMap', { latitude: -1, longitude: -1 })).data, []);
+    });
+  });
+
+  describe('keyword searches', () => {
+    const search = async (path: string, keyword: string, pageOffset = 0, pageSize = 65535) => {
+      const answer = await call(path, { pageOffset, pageSize, keyword });
+      assert.equal(answer.recode, 200, answer.msg);
+      return (answer.data as Box[]).map((b) => b.id);
+    };
+
+    it('matches the address too in jointBoxList, the name only in jointBoxListNoAddress', async () => {
+      assert.deepEqual(await search('jointBoxList', '体育场路100号'), [1]);
+      assert.deepEqual(await search('jointBoxListNoAddress', '体育场路100号'), []);
+      assert.deepEqual(await search('jointBoxListNoAddress', '测试专用'), [1]);
+    });
+
+    it('takes wildcard and quote characters literally', async () => {
+      const cases: [string, number[]][] = [
+        ['%', [3]],
+        ['_', [3]],
+        ['_特殊%', [3]],
+        ['%%%', []],
+        ["' OR 1=1 --", []],
+        ['"', []],
+        ['"演示"', []],
+        ['\\', []],
+      ];
+      for (const [keyword, ids] of cases) {
+        for (const path of ['jointBoxList', 'jointBoxListNoAddress']) {
+          assert.deepEqual(await search(path, keyword), ids, `${path} "${keyword}"`);
+        }
+      }
+    });
+
+    it('pages through the matches in a stable order', async () => {
+      const all = await search('jointBoxListNoAddress', '分纤箱');
+      assert.equal(all.length, allBoxes.length);
+      const paged: number[] = [];
+      for (let offset = 0; offset < all.length; offset += 70) {
+        paged.push(...(await search('jointBoxListNoAddress', '分纤箱', offset, 70)));
+      }
+      assert.deepEqual(paged, all);
+      assert.deepEqual(await search('jointBoxListNoAddress', '分纤箱', all.length, 70), []);
+      assert.deepEqual(await search('jointBoxList', '分', 0, 5), all.slice(0, 5));
+    });
+  });
+
+  describe('jointBoxDetail', () => {
+    it('answers the detail form with the covered addresses', async () => {
+      const { data } = await call('jointBoxDetail', { jointBoxId: 1 });
+      assert.deepEqual(data, {
+        id: 1,
+        name: '演示分纤箱（测试专用）',
+        groupCode: 'DEMO01',
+        address: '杭州市拱墅区体育场路100号演示小区1幢',
+        latitude: allBoxes[0].latitude,
+        longitude: allBoxes[0].longitude,
+        jointCoverAddressList: [1, 2, 3, 4].map((f) => ({
+          totalAddress: `杭州市拱墅区体育场路100号演示小区1幢1单元${f}01室`,
+        })),
+      });
+    });
+
+    it('refuses an unknown box', async () => {
+      assert.deepEqual(await call('jointBoxDetail', { jointBoxId: 99999999 }), {
+        recode: 404,
+        msg: '分纤箱不存在',
+        data: null,
+      });
+    });
+  });
+
+  describe('splitters and corrections', () => {
+    const splitters = async (groupCode: string) => {
+      const answer = await call('splitterDeviceList', { groupCode });
+      assert.equal(answer.recode, 200, answer.msg);
+      return answer.data as Splitter[];
+    };
+
+    it('answers each splitter with its ports and accounts on occupied ports', async () => {
+      const list = await splitters('DEMO01');
+      assert.deepEqual(
+        list.map((s) => [s.level, s.splitterName, s.portlist.length]),
+        [
+          [1, '一级分光器(1:8)', 8],
+          [2, '二级分光器01(1:8)', 8],
+          [2, '二级分光器02(1:16)', 16],
+        ],
+      );
+      for (const s of list) {
+        assert.equal(s.groupCode, 'DEMO01');
+        assert.equal(s.jointBoxName, '演示分纤箱（测试专用）');
+        for (const p of s.portlist) {
+          assert.equal(p.isOccupy === 1, typeof p.broadAccount === 'string', `port ${p.id}`);
+        }
+      }
+      assert.deepEqual(
+        list[1].portlist.map((p) => p.isOccupy),
+        [1, 1, 0, 1, 0, 0, 1, 0],
+      );
+      assert.deepEqual(await splitters('DEMO02'), []);
+      assert.equal((await call('splitterDeviceList', { groupCode: 'NO-SUCH' })).recode, 404);
+    });
+
+    it('shows a saved correction in the next list and leaves the port state alone', async () => {
+      const port = (await splitters('DEMO01'))[1].portlist[2];
+      assert.equal(port.isOccupy, 0);
+      const saved = await call('saveErrorLog', {
+        portlistId: port.id,
+        portStatus: 1,
+        content: '实际已占用 账号057188886666 & 待核实',
+      });
+      assert.deepEqual(saved, { recode: 200, msg: '成功', data: null });
+      assert.equal(
+        (await call('saveErrorLog', { portlistId: port.id, portStatus: 0, content: '' })).recode,
+        200,
+      );
+      const again = await splitters('DEMO01');
+      assert.equal(again[1].portlist[2].isOccupy, 0);
+      assert.deepEqual(
+        again[1].errorLogList.map(({ id: _id, createTime: _t, ...rest }) => rest),
+        [
+          { port: port.port, portStatus: 0, content: '', nickName: '张伟' },
+          {
+            port: port.port,
+            portStatus: 1,
+            content: '实际已占用 账号057188886666 & 待核实',
+            nickName: '张伟',
+          },
+        ],
+      );
+      assert.ok(again[1].errorLogList.every((e) => Number.isInteger(e.createTime)));
+      assert.deepEqual(again[0].errorLogList, []);
+      assert.deepEqual(again[2].errorLogList, []);
+    });
+
+    it('checks the port, the status and the length of the text', async () => {
+      const port = (await splitters('DEMO01'))[2].portlist[0];
+      const cases: [Record<string, string | number>, number, string][] = [
+        [{ portlistId: port.id, portStatus: 1, content: '字'.repeat(255) }, 200, '成功'],
+        [
+          { portlistId: port.id, portStatus: 1, content: '字'.repeat(256) },
+          400,
+          '参数错误：content',
+        ],
+        [{ portlistId: port.id, portStatus: 2, content: 'x' }, 400, '参数错误：portStatus'],
+        [{ portlistId: port.id, content: 'x' }, 400, '参数错误：portStatus'],
+        [{ portlistId: port.id, portStatus: 1 }, 400, '参数错误：content'],
+        [{ portlistId: 99999999, portStatus: 1, content: 'x' }, 404, '端口不存在'],
+      ];
+      for (const [params, recode, msg] of cases) {
+        const answer = await call('saveErrorLog', params);
+        assert.deepEqual(
+          [answer.recode, answer.msg],
+          [recode, msg],
+          JSON.stringify(params).slice(0, 80),
+        );
+      }
+    });
+  });
+});

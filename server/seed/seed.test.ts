@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { describe, it } from 'node:test';
+import type { SeedBatch } from '../store/store';
+import { generateDataset } from './dataset';
+import { demoSeedSettings, type SeedSettings } from './settings';
+
+const USERS = [
+  { id: 1, userName: '张伟', contact: '13957112345' },
+  { id: 2, userName: '李娜', contact: '13867154321' },
+];
+
+function collect(settings: SeedSettings) {
+  const all: Required<SeedBatch> = {
+    users: [],
+    jointBoxes: [],
+    coverAddresses: [],
+    splitters: [],
+    ports: [],
+    corrections: [],
+    lockBoxes: [],
+    openRecords: [],
+    alarmRecords: [],
+  };
+  for (const batch of generateDataset(settings, USERS)) {
+    for (const key of Object.keys(all) as (keyof SeedBatch)[]) {
+      (all[key] as unknown[]).push(...((batch[key] as unknown[] | undefined) ?? []));
+    }
+  }
+  return all;
+}
+
+const digest = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');
+
+describe('demo data set', () => {
+  const demo = demoSeedSettings({});
+  const data = collect(demo);
+
+  it('is the same on every run and differs with another seed', () => {
+    assert.equal(digest(collect(demo)), digest(data));
+    assert.notEqual(
+      digest(collect({ ...demo, randomSeed: 1 }).jointBoxes),
+      digest(data.jointBoxes),
+    );
+  });
+
+  it('holds the boxes, splitters and records the app needs', () => {
+    assert.equal(data.jointBoxes.length, 3000);
+    assert.equal(data.lockBoxes.length, 300);
+    assert.equal(new Set(data.jointBoxes.map((b) => b.groupCode)).size, 3000);
+    const levels = new Set(data.splitters.map((s) => s.level));
+    assert.deepEqual([...levels].sort(), [1, 2]);
+    assert.deepEqual(new Set(data.ports.map((p) => p.port)).size, 16);
+    assert.ok(data.ports.every((p) => (p.isOccupy === 1) === (p.broadAccount !== null)));
+    assert.ok(data.lockBoxes.some((b) => !b.isOnline));
+    assert.ok(data.lockBoxes.some((b) => b.updateTime === null));
+    assert.ok(data.openRecords.some((r) => !r.isRead));
+    assert.ok(data.alarmRecords.some((r) => !r.isRead));
+    assert.ok(data.jointBoxes.every((b) => !/[%_]/.test(b.name) || b.groupCode === 'DEMO03'));
+  });
+
+  it('takes the demo passwords from the environment when set', () => {
+    assert.deepEqual(
+      demo.users.map((u) => u.password),
+      ['Fibre#2026', 'newhire'],
+    );
+    const changed = demoSeedSettings({ ORVANTA_DEMO_ENGINEER_PASSWORD: 'Other#Pass1' });
+    assert.equal(changed.users[0].password, 'Other#Pass1');
+  });
+
+  it('puts the bench keyword into exactly the asked number of box names', () => {
+    const text = '基准测试';
+    const bench = collect({
+      ...demo,
+      jointBoxes: 2000,
+      boxesOnly: true,
+      benchKeyword: { text, count: 777 },
+    });
+    assert.equal(bench.jointBoxes.filter((b) => b.name.includes(text)).length, 777);
+    assert.equal(bench.jointBoxes.filter((b) => b.address.includes(text)).length, 0);
+    assert.ok(
+      bench.splitters.every((s) => s.jointBoxId <= 3),
+      'only the fixed boxes have splitters',
+    );
+    assert.equal(bench.coverAddresses.filter((c) => c.jointBoxId > 3).length, 0);
+    assert.throws(
+      () => collect({ ...demo, jointBoxes: 500, benchKeyword: { text, count: 600 } }),
+      /needs at least 603 boxes/,
+    );
+  });
+});

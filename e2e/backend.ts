@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const repo = path.resolve(import.meta.dirname, '..');
+const repo = path.resolve(__dirname, '..');
 const LISTENING = /Orvanta backend listening on (\S+)/;
 const START_TIMEOUT_MS = 30_000;
 

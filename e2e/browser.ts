@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { LaunchOptions } from '@playwright/test';
 
-const repo = path.resolve(import.meta.dirname, '..');
+const repo = path.resolve(__dirname, '..');
 
 /** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH (Playwright's own download is not used). */
 export function chromiumPath(): string {

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-const repo = path.resolve(import.meta.dirname, '..');
+const repo = path.resolve(__dirname, '..');
 const BUILT = path.join(repo, 'dist/web/index.html');
 const SOURCES = ['index.js', 'package.json', 'src', 'web', 'resource/images'];
 

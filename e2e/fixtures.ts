@@ -1,11 +1,18 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Frame,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { startBackend, type Backend } from './backend';
 
 export { expect };
 
-const SCREENSHOTS = path.resolve(import.meta.dirname, 'screenshots');
+const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
 
 export interface OpenOptions {
   /** The phone the host plays (Android by default). */
@@ -97,11 +104,32 @@ export class HostPage {
     return this.page.locator(name ? `${entries}[data-name="${name}"]` : entries);
   }
 
-  /** Saves the phone's screen as e2e/screenshots/<name>.png (414 × 736). */
+  /** When each logged call came, in ms since the epoch. */
+  async callTimes(name: string): Promise<number[]> {
+    const times = await this.calls(name).evaluateAll((entries) =>
+      entries.map((entry) => entry.getAttribute('data-at') ?? ''),
+    );
+    return times.map((at) => Date.parse(at));
+  }
+
+  /**
+   * Saves the phone's screen as e2e/screenshots/<name>.png (414 × 736) once it stands still:
+   * the app's transitions run on script timers, which the browser's own animation switch misses.
+   */
   async screenshot(name: string): Promise<string> {
     mkdirSync(SCREENSHOTS, { recursive: true });
     const file = path.join(SCREENSHOTS, `${name}.png`);
-    await this.byTestId('host.phone.screen').screenshot({ path: file, animations: 'disabled' });
+    const screen = this.byTestId('host.phone.screen');
+    let previous = await screen.screenshot();
+    for (let attempt = 0; attempt < 30; attempt += 1) {
+      await this.page.waitForTimeout(100);
+      const current = await screen.screenshot();
+      if (current.equals(previous)) {
+        break;
+      }
+      previous = current;
+    }
+    writeFileSync(file, previous);
     return file;
   }
 }
@@ -120,6 +148,28 @@ export class AppFrame {
 
   text(text: string | RegExp, exact = true): Locator {
     return this.frame.getByText(text, { exact });
+  }
+
+  /** The frame's page, to run code in the app's window (e.g. to reach the host bridge). */
+  async window(): Promise<Frame> {
+    const element = await this.page.getByTestId('host.phone.frame').elementHandle();
+    const frame = await element?.contentFrame();
+    if (!frame) {
+      throw new Error('The phone frame holds no app');
+    }
+    return frame;
+  }
+
+  /** Logs in from the login screen. */
+  async logIn(user: string, password: string): Promise<void> {
+    await this.byTestId('login.form.user').fill(user);
+    await this.byTestId('login.form.password').fill(password);
+    await this.byTestId('login.form.submit').click();
+  }
+
+  /** The short message at the bottom of the screen. */
+  get toast(): Locator {
+    return this.byTestId('toast.message');
   }
 
   /** Backend requests the app made (paths under /broad/), in the order sent. */

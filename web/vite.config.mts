@@ -31,6 +31,8 @@ export default defineConfig(({ command }) => ({
   // The root tsconfig extends a package path that the bundler's resolver does not follow.
   tsconfig: path.join(import.meta.dirname, 'build/tsconfig.transform.json'),
   define: {
+    // React Native code (react-native-web's Animated among it) reads the global object as `global`.
+    global: 'globalThis',
     __DEV__: JSON.stringify(command === 'serve'),
     __ORVANTA_VERSION__: JSON.stringify(version),
   },

@@ -5,6 +5,8 @@ import type { Host } from './types';
  * offers itself to that frame under this global name of its own window.
  */
 export const HOST_BRIDGE_KEY = '__orvantaHost';
+/** Raised on the host page's window once its bridge is in place. */
+export const HOST_READY_EVENT = 'orvanta-host-ready';
 
 export interface HostBridge {
   /**
@@ -20,14 +22,33 @@ declare global {
   }
 }
 
+const MISSING =
+  'The browser host is missing: open the host page (index.html), which runs the app in its phone frame.';
+
+function parentBridge(): HostBridge | undefined {
+  const parent = window.parent;
+  return parent === window ? undefined : parent[HOST_BRIDGE_KEY];
+}
+
 /** The host page's bridge, seen from the app's frame. */
 export function hostBridge(): HostBridge {
-  const parent = window.parent;
-  const bridge = parent === window ? undefined : parent[HOST_BRIDGE_KEY];
+  const bridge = parentBridge();
   if (!bridge) {
-    throw new Error(
-      'The browser host is missing: open the host page (index.html), which runs the app in its phone frame.',
-    );
+    throw new Error(MISSING);
   }
   return bridge;
+}
+
+/** The bridge once the host page has put it in place: the frame loads alongside the page. */
+export function whenHostReady(): Promise<HostBridge> {
+  const bridge = parentBridge();
+  if (bridge) {
+    return Promise.resolve(bridge);
+  }
+  if (window.parent === window) {
+    return Promise.reject(new Error(MISSING));
+  }
+  return new Promise((resolve) =>
+    window.parent.addEventListener(HOST_READY_EVENT, () => resolve(hostBridge()), { once: true }),
+  );
 }

@@ -1,9 +1,2 @@
-// Build-time values and the bundler's glob import, as the browser build defines them.
+// Set by the browser build from package.json.
 declare const __ORVANTA_VERSION__: string;
-
-interface ImportMeta {
-  glob<T>(
-    pattern: string,
-    options: { eager: true; query?: string; import?: string },
-  ): Record<string, T>;
-}

@@ -50,7 +50,7 @@ export function distanceText(metres: number): string {
     return `${rounded}米`;
   }
   const km = Math.round(metres / 100) / 10;
-  return km < 100 ? `${km.toFixed(1)}公里` : `${Math.round(km)}公里`;
+  return km < 100 ? `${km.toFixed(1)}公里` : `${Math.round(metres / 1000)}公里`;
 }
 
 export function isValidPoint(point: WgsPoint): boolean {

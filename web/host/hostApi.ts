@@ -4,7 +4,12 @@ import type { WgsPoint } from './geo';
 export interface LockBoxNear {
   serial: string;
   name: string;
-  address: string;
+}
+
+interface Envelope {
+  recode?: number;
+  msg?: string;
+  data?: unknown;
 }
 
 /** The backend's host-side endpoints (outside the app's API): the data the phone's services use. */
@@ -19,27 +24,28 @@ export class HostApi {
     if (!response.ok) {
       throw new Error(`${path} answered HTTP ${response.status}`);
     }
-    return response.json();
+    const answer = (await response.json()) as Envelope;
+    if (answer.recode !== 200) {
+      throw new Error(answer.msg || `${path} answered recode ${answer.recode}`);
+    }
+    return answer.data;
   }
 
   /** The nearest known address of a position, or null when none is near. */
   async nearestAddress(point: WgsPoint): Promise<string | null> {
-    const answer = (await this.get('/host/nearestAddress', { ...point })) as {
-      address?: string | null;
-    };
-    return answer.address ?? null;
+    const data = (await this.get('/host/nearestAddress', { ...point })) as {
+      address?: string;
+    } | null;
+    return data?.address || null;
   }
 
   async lockBoxesNear(point: WgsPoint, radiusM: number): Promise<LockBoxNear[]> {
-    const answer = (await this.get('/host/lockBoxesNear', { ...point, radius: radiusM })) as {
-      lockBoxes?: { devSn?: string; name?: string; address?: string }[];
-    };
-    return (answer.lockBoxes ?? [])
-      .filter((box) => box.devSn)
-      .map((box) => ({
-        serial: String(box.devSn),
-        name: box.name ?? '',
-        address: box.address ?? '',
-      }));
+    const data = (await this.get('/host/lockBoxesNear', { ...point, radius: radiusM })) as {
+      sn?: string;
+      name?: string;
+    }[];
+    return data
+      .filter((box) => box.sn)
+      .map((box) => ({ serial: String(box.sn), name: box.name ?? '' }));
   }
 }

@@ -5,7 +5,6 @@ import { Observable } from './state';
 export interface NearbyLock {
   serial: string;
   name: string;
-  address: string;
   /** Found by a scan and reachable for an unlock. */
   inRange: boolean;
   unlock: 'success' | 'failure';

@@ -1,4 +1,5 @@
-import { HOST_BRIDGE_KEY } from '../../src/native/hostBridge.web';
+import { HOST_BRIDGE_KEY, HOST_READY_EVENT } from '../../src/native/hostBridge.web';
+import { QR_BRIDGE_KEY } from '../../src/native/qrBridge.web';
 import { CallLog } from './callLog';
 import { h } from './dom';
 import { HostApi } from './hostApi';
@@ -6,6 +7,7 @@ import { LockRadio } from './lockRadio';
 import { createPanel } from './panel';
 import { PhoneFrame } from './phoneFrame';
 import { PhoneHost } from './phoneHost';
+import { QrCodes } from './qrCodes';
 import { readSettings } from './settings';
 import { Observable, type HostIdentity, type PhoneConditions } from './state';
 
@@ -41,12 +43,16 @@ function start(root: HTMLElement): void {
   const radio = new LockRadio((name, detail) => log.add(name, detail));
   const api = new HostApi(settings.apiBase);
   const phone = new PhoneFrame(
-    'app.html',
+    root,
     () => host.start(),
     (open) => host.setAppForeground(!open),
   );
-  const host = new PhoneHost(identity, conditions, phone, radio, api, log);
+  const qrCodes = new QrCodes();
+  const host = new PhoneHost(identity, conditions, phone, radio, api, qrCodes, log);
+  // The app's frame loads with the page and waits for this before it starts.
+  window[QR_BRIDGE_KEY] = qrCodes;
   window[HOST_BRIDGE_KEY] = host;
+  window.dispatchEvent(new Event(HOST_READY_EVENT));
 
   document.addEventListener('keydown', (event) => {
     const field =
@@ -57,8 +63,7 @@ function start(root: HTMLElement): void {
     }
   });
 
-  root.replaceChildren(phone.element, createPanel({ identity, conditions, host, radio, api, log }));
-  host.start();
+  root.append(createPanel({ identity, conditions, host, radio, api, qrCodes, log }));
 }
 
 const root = document.getElementById('host')!;

@@ -4,10 +4,11 @@ import { isValidPoint, toMapSystem } from './geo';
 import type { HostApi } from './hostApi';
 import { DEFAULT_FAILURE_MESSAGE, type LockRadio, type NearbyLock } from './lockRadio';
 import type { PhoneHost } from './phoneHost';
+import type { QrCodes } from './qrCodes';
 import type { HostIdentity, Observable, PhoneConditions } from './state';
 
-/** Radius around the phone within which the demo lock boxes count as nearby. */
-export const LOCK_RADIUS_M = 1000;
+/** Bluetooth reach: the demo lock boxes this close to the phone count as nearby. */
+export const LOCK_RADIUS_M = 100;
 
 interface PanelDeps {
   identity: HostIdentity;
@@ -15,6 +16,7 @@ interface PanelDeps {
   host: PhoneHost;
   radio: LockRadio;
   api: HostApi;
+  qrCodes: QrCodes;
   log: CallLog;
 }
 
@@ -43,7 +45,7 @@ function timeOf(date: Date): string {
 
 /** The controls beside the phone: everything a tester does to the phone and sees it do. */
 export function createPanel(deps: PanelDeps): HTMLElement {
-  const { identity, conditions, host, radio, api, log } = deps;
+  const { identity, conditions, host, radio, api, qrCodes, log } = deps;
   const android = identity.platform === 'android';
 
   const phone = section(
@@ -144,6 +146,23 @@ export function createPanel(deps: PanelDeps): HTMLElement {
     ),
   );
 
+  const qrText = h('input', {
+    type: 'text',
+    testid: 'host.qr.text',
+    placeholder: '二维码内容，如光交箱编码',
+    'aria-label': '二维码内容',
+  });
+  const presentQr = () => {
+    const cameras = qrCodes.present(qrText.value);
+    log.add('QR code', `${qrText.value} (${cameras} camera(s))`);
+  };
+  const qr = section(
+    'qr',
+    '二维码',
+    h('div', { class: 'row' }, qrText, button('host.qr.present', '对准相机', presentQr)),
+    h('p', { class: 'meta' }, '扫码界面打开时，内容如同被相机读到。'),
+  );
+
   const lockRows = h('tbody', {});
   const radioStatus = h('p', { class: 'meta', testid: 'host.bluetooth.status' });
   const scanFails = checkbox(
@@ -159,7 +178,6 @@ export function createPanel(deps: PanelDeps): HTMLElement {
         boxes.map((box): NearbyLock => ({
           serial: box.serial,
           name: box.name,
-          address: box.address,
           inRange: true,
           unlock: 'success',
           failureMessage: DEFAULT_FAILURE_MESSAGE,
@@ -237,7 +255,7 @@ export function createPanel(deps: PanelDeps): HTMLElement {
     entries.append(
       h(
         'li',
-        { testid: 'host.log.entry', 'data-name': entry.name },
+        { testid: 'host.log.entry', 'data-name': entry.name, 'data-at': entry.at.toISOString() },
         h('time', {}, timeOf(entry.at)),
         h('b', {}, entry.name),
         entry.detail ? h('span', {}, entry.detail) : null,
@@ -276,6 +294,7 @@ export function createPanel(deps: PanelDeps): HTMLElement {
     location,
     push,
     camera,
+    qr,
     bluetooth,
     calls,
   );

@@ -16,6 +16,7 @@ import { distanceMetres, distanceText, fromMapSystem, isValidPoint, toMapSystem 
 import type { HostApi } from './hostApi';
 import type { LockRadio } from './lockRadio';
 import type { PhoneFrame } from './phoneFrame';
+import type { QrCodes } from './qrCodes';
 import type { HostIdentity, Observable, PhoneConditions } from './state';
 
 /** How long after the app subscribes the push service reports the device token. */
@@ -76,6 +77,7 @@ export class PhoneHost implements HostBridge {
     private readonly phone: PhoneFrame,
     private readonly radio: LockRadio,
     private readonly api: HostApi,
+    private readonly qrCodes: QrCodes,
     readonly log: CallLog,
   ) {
     conditions.subscribe(() => {
@@ -165,6 +167,7 @@ export class PhoneHost implements HostBridge {
     this.session = null;
     this.facade = null;
     this.radio.reset();
+    this.qrCodes.reset();
   }
 
   private mapPosition(): MapPoint {
@@ -240,7 +243,8 @@ export class PhoneHost implements HostBridge {
           log.add('getHost', identity.apiBase);
           answer(callback, identity.apiBase);
         },
-        exitApp: () => this.exitApp('exitApp'),
+        // The app's call returns before its frame goes, as an activity finishes after the call.
+        exitApp: () => session.later(() => this.exitApp('exitApp')),
         setToken: (token) => log.add('setToken', maskToken(String(token))),
         setUser: (user) => log.add('setUser', maskRecord(user)),
         getVersion: (callback) => {

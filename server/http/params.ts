@@ -101,12 +101,23 @@ export interface TextRule {
   max: number;
   /** Refuse a text of white space only. */
   notBlank?: boolean;
+  /** Allow tabs and line breaks (free text typed by the user). */
+  multiline?: boolean;
 }
+
+// Control characters have no place in these texts, and a NUL would cut a pattern short in SQLite.
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 export function text(rule: TextRule): Field<string> & { optional: false } {
   return field((raw, name) => {
     const length = charLength(raw);
-    if (length < (rule.min ?? 1) || length > rule.max || (rule.notBlank && raw.trim() === '')) {
+    if (
+      length < (rule.min ?? 1) ||
+      length > rule.max ||
+      (rule.multiline ? CONTROL_BUT_LINES : CONTROL).test(raw) ||
+      (rule.notBlank && raw.trim() === '')
+    ) {
       throw new ParamError(name);
     }
     return raw;
@@ -119,7 +130,7 @@ export function nullableText(max: number): Field<string | null> & { optional: fa
     if (raw === 'null' || raw === '') {
       return null;
     }
-    if (charLength(raw) > max) {
+    if (charLength(raw) > max || CONTROL.test(raw)) {
       throw new ParamError(name);
     }
     return raw;

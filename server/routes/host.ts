@@ -18,11 +18,12 @@ export function registerHostRoutes(app: FastifyInstance, services: Services): vo
   hostCall(app, '/host/nearestAddress', async ({ query }) => {
     const p = parseParams(query, { latitude: latitude(), longitude: longitude() });
     const [nearest] = await store.jointBoxesNear(p, settings.nearestAddressMaxM, 1);
-    if (!nearest) {
+    const box = nearest && (await store.getJointBoxDetail(nearest.id));
+    if (!nearest || !box) {
       return null;
     }
     return {
-      address: nearest.address,
+      address: box.address,
       latitude: nearest.latitude,
       longitude: nearest.longitude,
       distance: Math.round(nearest.distance * 10) / 10,

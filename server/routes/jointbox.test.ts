@@ -184,7 +184,7 @@ describe('fibre distribution boxes', () => {
       const saved = await call('saveErrorLog', {
         portlistId: port.id,
         portStatus: 1,
-        content: '实际已占用 账号057188886666 & 待核实',
+        content: '实际已占用\n账号057188886666 & 待核实',
       });
       assert.deepEqual(saved, { recode: 200, msg: '成功', data: null });
       assert.equal(
@@ -200,7 +200,7 @@ describe('fibre distribution boxes', () => {
           {
             port: port.port,
             portStatus: 1,
-            content: '实际已占用 账号057188886666 & 待核实',
+            content: '实际已占用\n账号057188886666 & 待核实',
             nickName: '张伟',
           },
         ],

@@ -100,7 +100,7 @@ export function registerJointBoxRoutes(app: FastifyInstance, services: Services)
     const p = parseParams(query, {
       portlistId: integer(1, Number.MAX_SAFE_INTEGER),
       portStatus: integer(0, 1),
-      content: text({ min: 0, max: 255 }),
+      content: text({ min: 0, max: 255, multiline: true }),
     });
     const port = await store.getPort(p.portlistId);
     if (!port) {

@@ -82,6 +82,8 @@ export interface SqliteStoreOptions {
 export class SqliteStore implements Store {
   readonly db: Database;
   private readonly cache = new Map<string, Statement>();
+  /** Final ring of the last nearest-boxes query: the next one starts there. */
+  private lastRing = 0;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     if (file !== ':memory:') {
@@ -189,52 +191,55 @@ export class SqliteStore implements Store {
   }
 
   /**
-   * Nearest boxes through the R*Tree. SQLite counts and ranks the tree's points itself (planar
-   * distance, with a little slack for the approximation) over rings that grow from a small radius,
-   * sized from the density seen, up to the full one: once a ring holds `limit` boxes nothing outside
-   * it can be nearer. Box rows are read for the top candidates only and ranked by exact distance.
+   * Nearest boxes through the R*Tree. SQLite ranks the tree's points itself (planar distance, with
+   * a little slack for the approximation) within a ring that grows, sized from the density seen, up
+   * to the full radius: once a ring holds `limit` boxes nothing outside it can be nearer. The first
+   * ring is the one that would just have served the last query, so most queries need one step.
    */
   async jointBoxesNear(center: LatLon, radiusM: number, limit: number) {
-    const near = `FROM joint_box_rtree
-      WHERE max_lat >= :minLat AND min_lat <= :maxLat AND max_lon >= :minLon AND min_lon <= :maxLon
-        AND (min_lat - :lat) * (min_lat - :lat) * :ky + (min_lon - :lon) * (min_lon - :lon) * :kx <= :r2`;
-    const count = this.sql(`SELECT count(*) ${near}`).pluck();
-    const nearest = this.sql(
-      `SELECT ${BOX_COLUMNS} FROM (
+    // One JSON text for all rows: cheaper than a JS object per row, and this query is hot.
+    const ranked = this.sql(
+      `SELECT json_group_array(json_array(b.id, b.name, b.group_code, b.latitude, b.longitude))
+        FROM (
           SELECT id, (min_lat - :lat) * (min_lat - :lat) * :ky + (min_lon - :lon) * (min_lon - :lon) * :kx AS d2
-          ${near} ORDER BY d2 LIMIT :take
+          FROM joint_box_rtree
+          WHERE max_lat >= :minLat AND min_lat <= :maxLat AND max_lon >= :minLon AND min_lon <= :maxLon
+            AND d2 <= :r2
+          ORDER BY d2 LIMIT :take
         ) n CROSS JOIN joint_box b ON b.id = n.id`,
-    );
+    ).pluck();
     const ky = METRES_PER_DEGREE ** 2;
     const kx = (METRES_PER_DEGREE * Math.cos((center.latitude * Math.PI) / 180)) ** 2;
-    let ring = radiusM * FIRST_RING_SHARE;
+    let ring = Math.max(radiusM * FIRST_RING_SHARE, Math.min(this.lastRing, radiusM));
     for (;;) {
       ring = Math.min(ring, radiusM);
       const reach = ring * (1 + PLANAR_SLACK) + 1;
-      const args = {
-        ...boundingBox(center, reach),
-        lat: center.latitude,
-        lon: center.longitude,
-        ky,
-        kx,
-        r2: reach * reach,
-      };
-      const found = count.get(args) as number;
-      if (found >= limit || ring >= radiusM) {
-        const rows = nearest.all({ ...args, take: limit + NEAR_SPARE }) as Omit<
-          NearbyJointBox,
-          'distance'
-        >[];
-        const hits = rows
-          .map((row) => ({ ...row, distance: distanceMetres(center, row) }))
-          .filter((hit) => hit.distance <= ring)
-          .sort((x, y) => x.distance - y.distance || x.id - y.id)
-          .slice(0, limit);
-        if (hits.length >= limit || ring >= radiusM) {
-          return hits;
+      const rows = JSON.parse(
+        ranked.get({
+          ...boundingBox(center, reach),
+          lat: center.latitude,
+          lon: center.longitude,
+          ky,
+          kx,
+          r2: reach * reach,
+          take: limit + NEAR_SPARE,
+        }) as string,
+      ) as [number, string, string, number, number][];
+      const hits: NearbyJointBox[] = [];
+      for (const [id, name, groupCode, latitude, longitude] of rows) {
+        const distance = distanceMetres(center, { latitude, longitude });
+        if (distance <= ring) {
+          hits.push({ id, name, groupCode, latitude, longitude, distance });
         }
       }
+      if (hits.length >= limit || ring >= radiusM) {
+        hits.sort((x, y) => x.distance - y.distance || x.id - y.id);
+        // The ring that would just have sufficed here is the best guess for the next query.
+        this.lastRing = hits.length >= limit ? hits[limit - 1].distance * 1.2 : ring;
+        return hits.slice(0, limit);
+      }
       // Area grows with the square of the radius: aim past the limit with some room to spare.
+      const found = rows.length;
       ring *= found === 0 ? 4 : Math.min(4, Math.max(1.25, 1.2 * Math.sqrt(limit / found)));
     }
   }

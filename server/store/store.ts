@@ -47,7 +47,7 @@ export interface JointBoxSummary extends JointBoxListItem {
   address: string;
 }
 
-export interface NearbyJointBox extends JointBoxSummary {
+export interface NearbyJointBox extends JointBoxListItem {
   latitude: number;
   longitude: number;
   /** Metres from the query point. */

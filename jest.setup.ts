@@ -42,6 +42,14 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
   },
 }));
 
+// No camera under Jest: the camera view draws nothing and no permission is granted.
+jest.mock('react-native-vision-camera', () => ({
+  Camera: () => null,
+  useCameraDevice: () => undefined,
+  useCameraPermission: () => ({ hasPermission: false, requestPermission: async () => false }),
+  useCodeScanner: (options: unknown) => options,
+}));
+
 const host = new TestHost();
 installHost(host);
 

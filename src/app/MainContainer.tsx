@@ -21,6 +21,8 @@ interface State {
 export class MainContainer extends BasePage<{}, State> {
   state: State = { splash: APP_SPLASH };
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The splash period is over (the state follows on the next drawing). */
+  private splashOver = !APP_SPLASH;
   private loginPush: Cancellable | undefined;
 
   componentDidMount(): void {
@@ -69,13 +71,15 @@ export class MainContainer extends BasePage<{}, State> {
 
   private _endSplash = () => {
     this.splashTimer = undefined;
-    this.setState({ splash: false }, () => this._gateLogin());
+    this.splashOver = true;
+    this.setState({ splash: false });
     this.services.host.hideLaunchScreen();
+    this._gateLogin();
   };
 
   /** Logged out after the splash: the login slides up once the running transitions are over. */
   private _gateLogin() {
-    if (this.state.splash || this.services.appStore.login) {
+    if (!this.splashOver || this.services.appStore.login) {
       return;
     }
     this.loginPush?.cancel();

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DialogHost } from '../common/DialogHost';
 import { ToastHost } from '../common/Toast';
@@ -14,15 +15,17 @@ export const INITIAL_ROUTE: Route = { title: 'mainApp', component: MainContainer
 export interface RootProps {
   /** The app's services; created on the platform's host when not given. */
   services?: Services;
+  /** The stack, for a host or test that drives it from outside. */
+  navigatorRef?: Ref<AppNavigator>;
 }
 
 /** The root screen: the one navigation stack, with the dialog and toast layers above it. */
-export function Root({ services }: RootProps) {
+export function Root({ services, navigatorRef }: RootProps) {
   const [app] = useState(() => services ?? createServices(platformHost()));
   return (
     <ServicesProvider services={app}>
       <View style={styles.root}>
-        <AppNavigator initialRoute={INITIAL_ROUTE} />
+        <AppNavigator ref={navigatorRef} initialRoute={INITIAL_ROUTE} />
         <DialogHost />
         <ToastHost />
       </View>

@@ -87,6 +87,8 @@ export class AppNavigator extends Component<AppNavigatorProps, State> {
   private routes: Route[];
   private nextKey = 1;
   private swipes = new Map<number, PanResponderInstance>();
+  /** Ends of the transitions running now; a stack taken down ends them. */
+  private running = new Set<() => void>();
 
   readonly navigator: Navigator = {
     push: (route) => this.push(route),
@@ -157,8 +159,23 @@ export class AppNavigator extends Component<AppNavigatorProps, State> {
     this.setState((state) => ({ scenes: state.scenes.filter((s) => s !== scene) }));
   }
 
+  componentWillUnmount(): void {
+    [...this.running].forEach((end) => end());
+  }
+
+  /** Marks a transition as running until the returned function is called. */
+  private begin(): () => void {
+    const endInteraction = beginInteraction();
+    const end = () => {
+      this.running.delete(end);
+      endInteraction();
+    };
+    this.running.add(end);
+    return end;
+  }
+
   private animate(scene: Scene, toValue: number, duration: number, done?: () => void): void {
-    const end = beginInteraction();
+    const end = this.begin();
     this.setState((state) => ({ moving: state.moving + 1 }));
     Animated.timing(scene.progress, {
       toValue,
@@ -195,7 +212,7 @@ export class AppNavigator extends Component<AppNavigatorProps, State> {
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           g.moveX - g.dx < EDGE_WIDTH && g.dx > 8 && Math.abs(g.dy) < g.dx,
         onPanResponderGrant: () => {
-          end = beginInteraction();
+          end = this.begin();
           this.setState((state) => ({ moving: state.moving + 1 }));
         },
         onPanResponderMove: (_e, g) => {

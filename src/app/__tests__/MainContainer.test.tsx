@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+import { COVER_PAGE_SCREEN_NAME } from '../backKey';
+import { AppNavigator } from '../navigator/AppNavigator';
+import { Root } from '../Root';
+import { createTestServices } from '../testing';
+import type { TestServicesOptions } from '../testing';
+
+const USER = JSON.stringify({ name: 'engineer', userName: '李工' });
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function start(options: TestServicesOptions = {}) {
+  const test = createTestServices(options);
+  const stack = createRef<AppNavigator>();
+  const view = await render(<Root services={test.services} navigatorRef={stack} />);
+  return { ...test, view, navigator: stack.current!.navigator };
+}
+
+function Feature() {
+  return <Text>功能页面</Text>;
+}
+
+function CoverPage() {
+  return <Text>覆盖地图</Text>;
+}
+CoverPage.screenName = COVER_PAGE_SCREEN_NAME;
+
+describe('MainContainer', () => {
+  // Fake timers stay on through the clean-up: RN's StatusBar flushes on unmount with setImmediate.
+  beforeEach(() => jest.useFakeTimers());
+
+  it('starts with the host, the network and the splash period, then brings up the login', async () => {
+    const { host, network, services } = await start({ ready: false });
+    expect(host.callNames()).toEqual([
+      'addBackListener',
+      'app.getHost',
+      'addListener',
+      'addListener',
+      'addListener',
+    ]);
+    host.answer('app.getHost', 'http://10.0.2.2:8080');
+    expect(services.appState.baseUrl).toBe('http://10.0.2.2:8080');
+    expect(services.appState.isConnected).toBe(false);
+    await act(async () => network.answer(true));
+    expect(services.appState.networkConnected).toBe(true);
+    await act(async () => network.emit(false));
+    expect(services.appState.networkConnected).toBe(false);
+
+    await advance(999);
+    expect(host.callsOf('hideLaunchScreen')).toHaveLength(0);
+    expect(screen.queryByText('登录')).toBeNull();
+    await advance(1);
+    expect(host.callsOf('hideLaunchScreen')).toHaveLength(1);
+    await advance(50);
+    expect(screen.getByText('登录')).toBeTruthy();
+    expect(screen.getByPlaceholderText('请输入用户名')).toBeTruthy();
+  });
+
+  it('shows the home screen after the splash when a user is stored, without a backend call', async () => {
+    const { backend } = await start({ storage: { user: USER } });
+    await advance(999);
+    expect(screen.queryByText('Orvanta')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Orvanta')).toBeTruthy();
+    await advance(1000);
+    expect(screen.queryByText('登录')).toBeNull();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('on "tokenInvalid" deletes user and token and brings the login over the open screen', async () => {
+    const { host, storage, secure, services, navigator } = await start({
+      storage: { user: USER },
+      token: 'T1',
+    });
+    await advance(1000);
+    await act(async () => navigator.push({ component: Feature }));
+    await advance(500);
+    expect(screen.getByText('功能页面')).toBeTruthy();
+
+    const order: string[] = [];
+    jest.spyOn(storage, 'removeItem').mockImplementation(async (key) => {
+      order.push(`remove ${key}`);
+      storage.entries.delete(key);
+    });
+    jest.spyOn(secure, 'removeToken').mockImplementation(async () => {
+      order.push('remove token');
+      secure.token = null;
+    });
+    await act(async () => host.raise('tokenInvalid', undefined));
+    await advance(500);
+    expect(order).toEqual(['remove user', 'remove token']);
+    expect(services.appStore.login).toBe(false);
+    expect(storage.entries.has('user')).toBe(false);
+    expect(secure.token).toBeNull();
+    expect(screen.getByText('登录')).toBeTruthy();
+    expect(navigator.getCurrentRoutes().map((r) => r.component?.name)).toEqual([
+      'MainContainer',
+      'Feature',
+      'LoginPage',
+    ]);
+  });
+
+  it('back key: pops pushed screens and the login, leaves the coverage page alone, ends on the last route', async () => {
+    const { host, navigator } = await start({ storage: { user: USER } });
+    await advance(1000);
+
+    await act(async () => navigator.push({ component: Feature }));
+    await advance(500);
+    expect(host.pressBack()).toBe(true);
+    await advance(500);
+    expect(navigator.getCurrentRoutes()).toHaveLength(1);
+    expect(screen.queryByText('功能页面')).toBeNull();
+
+    await act(async () => navigator.push({ component: CoverPage }));
+    await advance(500);
+    expect(host.pressBack()).toBe(true);
+    await advance(500);
+    expect(navigator.getCurrentRoutes()).toHaveLength(2);
+    expect(screen.getByText('覆盖地图')).toBeTruthy();
+    await act(async () => navigator.pop());
+    await advance(500);
+
+    expect(host.callsOf('app.exitApp')).toHaveLength(0);
+    expect(host.pressBack()).toBe(true);
+    expect(host.callsOf('app.exitApp')).toHaveLength(1);
+  });
+
+  it('back key on the login route pops it and leaves an empty container; again ends the app', async () => {
+    const { host } = await start();
+    await advance(1000);
+    await advance(100);
+    expect(screen.getByText('登录')).toBeTruthy();
+    host.pressBack();
+    await advance(500);
+    expect(screen.queryByText('登录')).toBeNull();
+    expect(screen.queryByText('Orvanta')).toBeNull();
+    expect(host.callsOf('app.exitApp')).toHaveLength(0);
+    host.pressBack();
+    expect(host.callsOf('app.exitApp')).toHaveLength(1);
+  });
+
+  it('registers no back key on iOS', async () => {
+    const test = createTestServices();
+    test.host.platform = 'ios';
+    await render(<Root services={test.services} />);
+    expect(test.host.backListenerCount).toBe(0);
+  });
+
+  it('keeps a pushed push token for the login and across restarts', async () => {
+    const { host, services, storage } = await start();
+    await act(async () => host.raise('PushToken', 'push-42'));
+    await act(async () => host.raise('PushUserInfo', { anything: [1, 2] }));
+    expect(services.appState.pushToken).toBe('push-42');
+    expect(storage.entries.get('push_token')).toBe('push-42');
+  });
+
+  it('drops every listener and the splash timer when taken down', async () => {
+    const { host, network, view } = await start();
+    await view.unmount();
+    expect(host.listenerCount('tokenInvalid')).toBe(0);
+    expect(host.listenerCount('PushToken')).toBe(0);
+    expect(host.listenerCount('PushUserInfo')).toBe(0);
+    expect(host.backListenerCount).toBe(0);
+    expect(network.listenerCount).toBe(0);
+    await advance(2000);
+    expect(host.callsOf('hideLaunchScreen')).toHaveLength(0);
+  });
+
+  it('home tiles: coming soon, host box management, correction entry, nothing yet for coverage', async () => {
+    const { host, navigator } = await start({ storage: { user: USER } });
+    await advance(1000);
+
+    await fireEvent.press(screen.getByTestId('home.tiles.reallocation'));
+    expect(screen.getByText('敬请期待')).toBeTruthy();
+    await fireEvent.press(screen.getByText('确定'));
+    expect(screen.queryByText('敬请期待')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('home.tiles.box'));
+    expect(host.callsOf('app.loadTarnix')).toEqual([{ name: 'app.loadTarnix', args: [] }]);
+
+    await fireEvent.press(screen.getByTestId('home.tiles.coverage'));
+    expect(navigator.getCurrentRoutes()).toHaveLength(1);
+
+    await fireEvent.press(screen.getByTestId('home.tiles.correction'));
+    const routes = navigator.getCurrentRoutes();
+    expect(routes).toHaveLength(2);
+    expect(routes[1].component?.name).toBe('CorrectionEntryPage');
+    expect(routes[1].type).toBeUndefined();
+  });
+});

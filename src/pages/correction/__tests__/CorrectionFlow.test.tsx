@@ -1,0 +1,83 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { AppNavigator } from '../../../app/navigator/AppNavigator';
+import { Root } from '../../../app/Root';
+import { createTestServices, toastsShown } from '../../../app/testing';
+import { BOX_SPLITTERS, SAVE_PATH, SEARCH_PATH, SPLITTERS_PATH } from './fixtures';
+
+const USER = JSON.stringify({ name: 'engineer', userName: '李工' });
+const LOGIN_PATH = '/broad/app/login';
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function press(testIdOrText: { id?: string; text?: string }) {
+  const element = testIdOrText.id
+    ? screen.getByTestId(testIdOrText.id)
+    : screen.getByText(testIdOrText.text!);
+  await fireEvent.press(element);
+  await advance(500);
+}
+
+describe('correction flow in the app stack', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    // Taken down while the fake clock still runs: the stack's animations end on it.
+    await cleanup();
+    jest.useRealTimers();
+  });
+
+  it('keeps the form and its input under the login that a 401 brings up, and submits after it', async () => {
+    const test = createTestServices({ storage: { user: USER }, token: 'T1' });
+    const { backend, services } = test;
+    backend
+      .reply(SEARCH_PATH, 200, [{ id: 1, name: '滨江路1号分纤箱', groupCode: 'GC-0001' }])
+      .reply(SPLITTERS_PATH, 200, BOX_SPLITTERS)
+      .reply(SAVE_PATH, 401, undefined, '登录已失效')
+      .reply(LOGIN_PATH, 200, { sessionId: 'T2', userInfo: { name: 'engineer' } });
+    const stack = createRef<AppNavigator>();
+    await render(<Root services={services} navigatorRef={stack} />);
+    await advance(1000);
+
+    await press({ id: 'home.tiles.correction' });
+    await press({ text: '搜索分纤箱名称' });
+    const field = screen.getByPlaceholderText('搜索分纤箱名称');
+    await fireEvent.changeText(field, '滨江');
+    await fireEvent(field, 'submitEditing', { nativeEvent: { text: '滨江' } });
+    await advance(100);
+    await press({ text: '滨江路1号分纤箱' });
+    await advance(100);
+    await press({ id: 'detail.port.21.correct' });
+
+    await fireEvent.changeText(screen.getByPlaceholderText('请输入账号或纠错内容'), 'ad12345');
+    await press({ id: 'correction.form.submit' });
+    expect(services.appStore.login).toBe(false);
+    expect(screen.getByPlaceholderText('请输入用户名')).toBeTruthy();
+    const names = () => stack.current!.navigator.getCurrentRoutes().map((r) => r.component?.name);
+    expect(names()).toEqual([
+      'MainContainer',
+      'CorrectionEntryPage',
+      'SearchRecoveryPage',
+      'DeviceDetailPage',
+      'CorrectionPage',
+      'LoginPage',
+    ]);
+
+    await fireEvent.changeText(screen.getByPlaceholderText('请输入用户名'), 'engineer');
+    await fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'Fibre#2026');
+    await press({ id: 'login.form.submit' });
+    expect(names().at(-1)).toBe('CorrectionPage');
+    expect(screen.getByPlaceholderText('请输入账号或纠错内容').props.value).toBe('ad12345');
+
+    backend.reply(SAVE_PATH, 200);
+    await press({ id: 'correction.form.submit' });
+    const saves = backend.requestsTo(SAVE_PATH);
+    expect(saves.map((r) => r.query.sessionId)).toEqual(['T1', 'T2']);
+    expect(saves[1].query).toMatchObject({ portlistId: '21', portStatus: '1', content: 'ad12345' });
+    expect(toastsShown()).toContain('提交成功');
+    expect(names().at(-1)).toBe('DeviceDetailPage');
+  });
+});

@@ -1,0 +1,156 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createTestServices, renderWithServices, settle, toastsShown } from '../../../app/testing';
+import type { FakeAnswer } from '../../../app/testing';
+import { CorrectionPage } from '../CorrectionPage';
+import { CorrectionRecord } from '../CorrectionRecord';
+import { DeviceDetailPage } from '../DeviceDetailPage';
+import {
+  BOX_SPLITTERS,
+  EMPTY_ANSWERS,
+  FAILED_ANSWERS,
+  idle,
+  OFFLINE_TOAST,
+  SPLITTERS_PATH,
+  navigatorShowing,
+} from './fixtures';
+
+async function open(answer?: FakeAnswer, jointBoxId = 'GC-0001', online = true) {
+  const test = createTestServices({ token: 'tok' });
+  test.services.appState.setNetworkConnected(online);
+  if (answer) {
+    test.backend.on(SPLITTERS_PATH, answer);
+  }
+  const navigator = navigatorShowing(DeviceDetailPage);
+  await renderWithServices(
+    <DeviceDetailPage navigator={navigator} jointBoxId={jointBoxId} />,
+    test.services,
+  );
+  await settle();
+  return { ...test, navigator };
+}
+
+function expectPlaceholder() {
+  const block = screen.getByTestId('detail.splitter.0');
+  expect(within(block).getAllByText('无')).toHaveLength(4);
+  expect(screen.queryByTestId('detail.splitter.1')).toBeNull();
+  expect(screen.queryByText('端口号列表')).toBeNull();
+}
+
+describe('DeviceDetailPage', () => {
+  it('shows both splitters, with "纠错" on the ports of the second-level one only', async () => {
+    const { backend } = await open({ body: { recode: 200, data: BOX_SPLITTERS } });
+    await waitFor(() => expect(screen.getByTestId('detail.splitter.1')).toBeTruthy());
+    expect(backend.requestsTo(SPLITTERS_PATH)[0].params).toEqual([
+      ['groupCode', 'GC-0001'],
+      ['sessionId', 'tok'],
+    ]);
+    const first = within(screen.getByTestId('detail.splitter.0'));
+    const second = within(screen.getByTestId('detail.splitter.1'));
+    expect(first.getByText('一级')).toBeTruthy();
+    expect(second.getByText('二级')).toBeTruthy();
+    expect(first.getByText('1(占用)')).toBeTruthy();
+    expect(first.getByText('2(未占用)')).toBeTruthy();
+    expect(second.getByText('1(占用)')).toBeTruthy();
+    expect(second.getByText('2(未占用)')).toBeTruthy();
+    expect(first.queryByText('纠错')).toBeNull();
+    expect(second.getAllByText('纠错')).toHaveLength(2);
+    expect(screen.getAllByText('端口号列表')).toHaveLength(2);
+  });
+
+  it('opens the form of a port with its state, its record and its splitter', async () => {
+    const { navigator } = await open({ body: { recode: 200, data: BOX_SPLITTERS } });
+    await fireEvent.press(await screen.findByTestId('detail.port.21.correct'));
+    expect(navigator.push).toHaveBeenCalledWith({
+      component: CorrectionPage,
+      title: 'CorrectionPage',
+      params: {
+        portStatus: '1',
+        portItem: BOX_SPLITTERS[1].portlist![0],
+        deviceInfo: { ...BOX_SPLITTERS[1] },
+      },
+    });
+  });
+
+  it('opens the records of the box, also while the placeholder shows', async () => {
+    const { navigator } = await open(undefined, 'GC-0009');
+    expectPlaceholder();
+    await fireEvent.press(screen.getByText('纠错记录'));
+    expect(navigator.push).toHaveBeenCalledWith({
+      component: CorrectionRecord,
+      title: 'CorrectionRecord',
+      params: { responseData: 'GC-0009' },
+    });
+  });
+
+  it.each([
+    ['a missing level', { level: undefined }, '无'],
+    ['an unknown level', { level: 3 }, '无'],
+  ])('shows "无" and no "纠错" for %s', async (_case, change, mode) => {
+    await open({ body: { recode: 200, data: [{ ...BOX_SPLITTERS[1], ...change }] } });
+    await waitFor(() => expect(screen.getByText('OBD-2')).toBeTruthy());
+    expect(screen.getByText(mode)).toBeTruthy();
+    expect(screen.queryByText('纠错')).toBeNull();
+    expect(screen.getByText('1(占用)')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty port list', []],
+    [
+      'a first port without number',
+      [
+        { id: 5, port: 0 },
+        { id: 6, port: 1 },
+      ],
+    ],
+    ['a port list that is not a list', 'none'],
+  ])('shows the four lines without ports for %s', async (_case, portlist) => {
+    await open({ body: { recode: 200, data: [{ ...BOX_SPLITTERS[1], portlist }] } });
+    await waitFor(() => expect(screen.getByText('OBD-2')).toBeTruthy());
+    expect(screen.queryByText('端口号列表')).toBeNull();
+    expect(screen.queryByText('纠错')).toBeNull();
+  });
+
+  it('shows splitters with missing fields as empty values', async () => {
+    await open({ body: { recode: 200, data: [{ level: 2, portlist: [{ port: 3 }, null] }] } });
+    await waitFor(() => expect(screen.getByText('二级')).toBeTruthy());
+    expect(screen.getByText('3(未占用)')).toBeTruthy();
+    expect(screen.getAllByText('纠错')).toHaveLength(1);
+  });
+
+  it.each([...EMPTY_ANSWERS, ...FAILED_ANSWERS])(
+    'keeps the placeholder after %s',
+    async (_case, answer) => {
+      await open(answer);
+      await idle();
+      expectPlaceholder();
+    },
+  );
+
+  it('keeps the placeholder for a failure that carries splitters', async () => {
+    await open({ body: { recode: 500, msg: '异常', data: BOX_SPLITTERS } });
+    await idle();
+    expectPlaceholder();
+  });
+
+  it('keeps the placeholder offline, with the client toast', async () => {
+    const { backend } = await open(
+      { body: { recode: 200, data: BOX_SPLITTERS } },
+      'GC-0001',
+      false,
+    );
+    expect(toastsShown()).toEqual([OFFLINE_TOAST]);
+    expect(backend.requests).toHaveLength(0);
+    expectPlaceholder();
+  });
+
+  it('sends a scanned text only as the group code, however it looks', async () => {
+    const text = '../../app/logout?sessionId=x&a=<b>#c';
+    const { backend } = await open({ body: { recode: 200, data: [] } }, text);
+    const [request] = backend.requestsTo(SPLITTERS_PATH);
+    expect(request.path).toBe(SPLITTERS_PATH);
+    expect(request.params).toEqual([
+      ['groupCode', text],
+      ['sessionId', 'tok'],
+    ]);
+  });
+});

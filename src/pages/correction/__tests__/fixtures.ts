@@ -1,0 +1,72 @@
+import { act } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import type { FakeAnswer } from '../../../app/testing';
+import { recordingNavigator } from '../../../app/testing';
+import type { Splitter } from '../../../service/records';
+
+export const SEARCH_PATH = '/broad/jointbox/jointBoxListNoAddress';
+export const SPLITTERS_PATH = '/broad/jointbox/splitterDeviceList';
+export const SAVE_PATH = '/broad/jointbox/saveErrorLog';
+export const OFFLINE_TOAST = '无法连接到网络，请稍候再试';
+
+/** Answers that must leave a screen as it was: the client calls back with them or not at all. */
+export const FAILED_ANSWERS: Array<[string, FakeAnswer]> = [
+  ['an HTTP 500', { status: 500, body: { recode: 500, msg: '服务异常' } }],
+  ['a body that is not JSON', { raw: '<html>busy</html>' }],
+  ['a failed transport', { networkError: true }],
+  ['recode 500 with msg', { body: { recode: 500, msg: '服务异常' } }],
+  ['recode 500 without msg', { body: { recode: 500 } }],
+  ['recode 401', { body: { recode: 401, msg: '登录已失效' } }],
+];
+
+/** 200 answers whose `data` holds nothing to show. */
+export const EMPTY_ANSWERS: Array<[string, FakeAnswer]> = [
+  ['data missing', { body: { recode: 200 } }],
+  ['data null', { body: { recode: 200, data: null } }],
+  ['data a record', { body: { recode: 200, data: { name: 'A' } } }],
+  ['data a text', { body: { recode: 200, data: 'none' } }],
+  ['data an empty list', { body: { recode: 200, data: [] } }],
+];
+
+/** A box with a first-level and a second-level splitter, numbers partly sent as text. */
+export const BOX_SPLITTERS: Splitter[] = [
+  {
+    groupCode: 'GC-0001',
+    jointBoxName: '滨江路1号分纤箱',
+    splitterName: 'OBD-1',
+    level: 1,
+    portlist: [
+      { id: 11, port: 1, isOccupy: 1, broadAccount: 'ad001' },
+      { id: 12, port: 2, isOccupy: 0 },
+    ],
+    errorLogList: [],
+  },
+  {
+    groupCode: 'GC-0001',
+    jointBoxName: '滨江路1号分纤箱',
+    splitterName: 'OBD-2',
+    level: '2',
+    portlist: [
+      { id: 21, port: '1', isOccupy: '1' },
+      { id: 22, port: 2 },
+    ],
+    errorLogList: [
+      { port: 1, portStatus: 1, content: 'ad12345', nickName: '王工' },
+      { port: 2, portStatus: '0', content: '实际空闲', nickName: '李工' },
+    ],
+  },
+];
+
+/** A recording navigator whose stack already shows `screen`. */
+export function navigatorShowing(screen: ComponentType<any>) {
+  const navigator = recordingNavigator();
+  navigator.routes.push({ component: screen });
+  return navigator;
+}
+
+/** Lets the answers, and the lists filled after the running transitions, arrive. */
+export async function idle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}

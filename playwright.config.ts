@@ -15,7 +15,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: launchOptions(),
     // The phone frame (414 × 736 in its bezel) and the panel beside it.
-    viewport: { width: 1280, height: 820 },
+    viewport: { width: 1280, height: 900 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',

@@ -62,7 +62,7 @@ const MARK_LOAD = `(selector) => {
 }`;
 
 async function measure(browser: Browser, url: string, selector: string) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 820 } });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   await context.addInitScript({ content: `(${MARK_LOAD})(${JSON.stringify(selector)});` });
   const page = await context.newPage();
   await page.goto(url);

@@ -19,6 +19,8 @@ export interface OpenOptions {
   os?: 'android' | 'ios';
   /** The phone's start position, WGS-84. */
   position?: { latitude: number; longitude: number };
+  /** Base URL the host hands the app instead of the page's origin. */
+  api?: string;
 }
 
 /** The host page: the phone frame and the panel that plays the phone. */
@@ -33,6 +35,9 @@ export class HostPage {
     const query = new URLSearchParams();
     if (options.os) {
       query.set('os', options.os);
+    }
+    if (options.api) {
+      query.set('api', options.api);
     }
     if (options.position) {
       query.set('lat', String(options.position.latitude));

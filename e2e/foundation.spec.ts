@@ -76,7 +76,13 @@ test.describe('login and home', () => {
     host,
     app,
   }) => {
+    const login = host.page.waitForRequest((r) => r.url().includes('/broad/app/login'));
     await logInAsEngineer(host, app);
+    // The push token the host raised at start-up goes with the login.
+    const deviceToken = await host.page.evaluate(() =>
+      localStorage.getItem('orvanta.host.pushToken'),
+    );
+    expect(new URL((await login).url()).searchParams.get('pushToken')).toBe(deviceToken);
     for (const tile of ['reallocation', 'correction', 'box', 'coverage']) {
       await expect(app.byTestId(`home.tiles.${tile}`)).toBeVisible();
     }

@@ -142,6 +142,61 @@ test.describe('phone host', () => {
     });
   }
 
+  test('a new position in the panel is where the phone reports itself', async ({ host, app }) => {
+    await host.open();
+    await host.setPosition(30.3, 120.2);
+    const [longitude, latitude] = gcoord.transform([120.2, 30.3], gcoord.WGS84, gcoord.BD09);
+    const location = await inApp(
+      app,
+      (h) => new Promise<CurrentLocation>((resolve) => h.app.getCurrentLocation(resolve)),
+      null,
+    );
+    expect(location.latitude).toBeCloseTo(latitude, 9);
+    expect(location.longitude).toBeCloseTo(longitude, 9);
+    await host.setPosition(91, 0);
+    await expect(host.byTestId('host.location.error')).toBeVisible();
+    await expect(host.byTestId('host.location.latitude')).toHaveValue('91');
+  });
+
+  for (const api of [undefined, 'http://10.1.2.3:9000']) {
+    test(`getHost answers ${api ?? "the page's origin"}; getVersion the package's`, async ({
+      host,
+      app,
+      backendUrl,
+    }) => {
+      await host.open({ api });
+      const answers = await inApp(
+        app,
+        (h) =>
+          Promise.all([
+            new Promise<string>((resolve) => h.app.getHost(resolve)),
+            new Promise<string>((resolve) => h.app.getVersion(resolve)),
+          ]),
+        null,
+      );
+      expect(answers).toEqual([api ?? backendUrl, '1.0.0']);
+    });
+  }
+
+  test('a QR code shown in the panel reaches the cameras open in the app', async ({
+    host,
+    app,
+  }) => {
+    await host.open();
+    const frame = await app.window();
+    await frame.evaluate(() => {
+      const w = window as Window & { codes?: string[] };
+      w.codes = [];
+      window.parent.__orvantaQrCodes!.subscribe((text) => w.codes!.push(text));
+    });
+    await host.byTestId('host.qr.text').fill('GJ-330105-0001');
+    await host.byTestId('host.qr.present').click();
+    expect(await frame.evaluate(() => (window as Window & { codes?: string[] }).codes)).toEqual([
+      'GJ-330105-0001',
+    ]);
+    await expect(host.calls('QR code')).toContainText('GJ-330105-0001 (1 camera(s))');
+  });
+
   test('location off: no position, and the settings screen switches it back on', async ({
     host,
     app,

@@ -66,6 +66,7 @@ export default defineConfig(({ command }) => ({
   },
   server: {
     fs: { allow: [repo] },
-    proxy: backend ? { '/broad': backend, '/host': backend } : undefined,
+    // The backend's host endpoints are /host/<name>; /host/<file> are this page's own sources.
+    proxy: backend ? { '/broad': backend, '^/host/[A-Za-z]+(\\?.*)?$': backend } : undefined,
   },
 }));

@@ -295,7 +295,7 @@ export function createPanel(deps: PanelDeps): HTMLElement {
     push,
     camera,
     qr,
-    bluetooth,
     calls,
+    bluetooth,
   );
 }

@@ -1,4 +1,5 @@
-import type { ApiResult } from '../../../service/records';
+import type { ApiClient } from '../../../service/ApiClient';
+import type { ApiResult, Splitter } from '../../../service/records';
 import {
   hasPortList,
   isOccupied,
@@ -94,10 +95,10 @@ describe('splittersOf and loadSplitters', () => {
     ['the offline result', { result: 2500 }, false],
   ])('%s', async (_case, result, accepted) => {
     const calls: string[] = [];
-    const api = {
-      splitterDeviceList: (groupCode: unknown, callback: (r: ApiResult) => void) => {
+    const api: Pick<ApiClient, 'splitterDeviceList'> = {
+      splitterDeviceList: (groupCode, callback) => {
         calls.push(String(groupCode));
-        callback(result);
+        callback(result as ApiResult<Splitter[]>);
       },
     };
     const list = await loadSplitters(api, 'GC-1');

@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { AppNavigator } from '../../../app/navigator/AppNavigator';
+import { Root } from '../../../app/Root';
+import { createTestServices, settle, toastsShown } from '../../../app/testing';
+import type { FakeAnswer } from '../../../app/testing';
+
+const LOGOUT = '/broad/app/logout';
+const INFO = '/broad/app/getLoginStatus';
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Logged in on the home screen, then into the settings. */
+async function openSettings() {
+  const test = createTestServices({
+    storage: { user: JSON.stringify({ name: 'engineer' }) },
+    token: 'S-1',
+  });
+  const stack = createRef<AppNavigator>();
+  await render(<Root services={test.services} navigatorRef={stack} />);
+  await advance(1000);
+  await fireEvent.press(screen.getByTestId('home.titlebar.left'));
+  await advance(500);
+  return { ...test, navigator: stack.current!.navigator };
+}
+
+function routeNames(navigator: { getCurrentRoutes(): { component?: { name: string } }[] }) {
+  return navigator.getCurrentRoutes().map((r) => r.component?.name);
+}
+
+describe('SettingsPage', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('shows the menu and opens each screen', async () => {
+    const { navigator } = await openSettings();
+    expect(screen.getByText('设置')).toBeTruthy();
+    for (const [title, page] of [
+      ['个人信息', 'PersonalInfoPage'],
+      ['修改密码', 'ChangePasswordPage'],
+      ['关于我们', 'AboutPage'],
+    ]) {
+      await fireEvent.press(screen.getByText(title));
+      await advance(500);
+      expect(routeNames(navigator).at(-1)).toBe(page);
+      await fireEvent.press(screen.getByLabelText('返回'));
+      await advance(500);
+    }
+    expect(routeNames(navigator)).toEqual(['MainContainer', 'SettingsPage']);
+  });
+
+  it.each([
+    ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true })),
+    ],
+  ])('logout alert: %s changes nothing', async (_case, close) => {
+    const { backend, services } = await openSettings();
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    expect(screen.getByText('确认退出当前账号吗？')).toBeTruthy();
+    await close();
+    await act(settle);
+    expect(screen.queryByText('确认退出当前账号吗？')).toBeNull();
+    expect(backend.requestsTo(LOGOUT)).toHaveLength(0);
+    expect(services.appStore.login).toBe(true);
+  });
+
+  it.each<[string, FakeAnswer | 'offline', string[]]>([
+    ['success', { body: { recode: 200 } }, ['退出成功']],
+    ['a failure code', { body: { recode: 500, msg: '失败' } }, ['退出成功']],
+    ['offline', 'offline', ['无法连接到网络，请稍候再试', '退出成功']],
+  ])('logs out locally on %s', async (_case, answer, toasts) => {
+    const { backend, services, storage, secure, navigator } = await openSettings();
+    if (answer === 'offline') {
+      services.appState.setNetworkConnected(false);
+    } else {
+      backend.on(LOGOUT, answer);
+    }
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await fireEvent.press(screen.getByText('确定'));
+    await act(settle);
+    await advance(500);
+    expect(toastsShown()).toEqual(toasts);
+    expect(services.appStore.login).toBe(false);
+    expect(storage.entries.has('user')).toBe(false);
+    expect(secure.token).toBeNull();
+    expect(routeNames(navigator)).toEqual(['MainContainer', 'HomePage', 'LoginPage']);
+    expect(screen.getByText('登录')).toBeTruthy();
+  });
+
+  it('stays logged in when the logout request fails without an answer', async () => {
+    const { backend, services, navigator } = await openSettings();
+    backend.on(LOGOUT, { status: 502 });
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await fireEvent.press(screen.getByText('确定'));
+    await act(settle);
+    expect(toastsShown()).toEqual([]);
+    expect(services.appStore.login).toBe(true);
+    expect(routeNames(navigator)).toEqual(['MainContainer', 'SettingsPage']);
+  });
+});
+
+describe('PersonalInfoPage', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('shows the five rows, stores the record and hands it to the host', async () => {
+    const { backend, host, storage } = await openSettings();
+    backend.reply(INFO, 200, {
+      name: 'engineer',
+      userName: '李工',
+      organizationName: '城东分公司',
+      roleName: '装维工程师',
+      latitude: 31.2,
+      longitude: null,
+    });
+    await fireEvent.press(screen.getByText('个人信息'));
+    await act(settle);
+    await advance(500);
+    const rows = [
+      ['name', '用户名', 'engineer'],
+      ['userName', '姓名', '李工'],
+      ['organizationName', '所属公司', '城东分公司'],
+      ['roleName', '职务', '装维工程师'],
+      ['contact', '手机号', ''],
+    ];
+    for (const [field, label, value] of rows) {
+      const row = screen.getByTestId(`info.row.${field}`);
+      expect(row).toHaveTextContent(`${label}${value}`);
+    }
+    const expected = {
+      name: 'engineer',
+      userName: '李工',
+      organizationName: '城东分公司',
+      roleName: '装维工程师',
+      latitude: -1,
+      longitude: -1,
+    };
+    expect(JSON.parse(storage.entries.get('user')!)).toEqual(expected);
+    expect(host.callsOf('app.setUser').at(-1)?.args).toEqual([expected]);
+    expect(screen.getByText('如果您的信息有误，请联系管理员进行更正。')).toBeTruthy();
+  });
+
+  it.each<[string, FakeAnswer | 'offline']>([
+    ['a refusal', { body: { recode: 500, msg: 'x' } }],
+    ['success without data', { body: { recode: 200 } }],
+    ['offline', 'offline'],
+  ])('shows no rows on %s', async (_case, answer) => {
+    const { backend, services, host } = await openSettings();
+    if (answer === 'offline') {
+      services.appState.setNetworkConnected(false);
+    } else {
+      backend.on(INFO, answer);
+    }
+    await fireEvent.press(screen.getByText('个人信息'));
+    await act(settle);
+    expect(screen.queryByText('用户名')).toBeNull();
+    expect(screen.getByText('如果您的信息有误，请联系管理员进行更正。')).toBeTruthy();
+    expect(host.callsOf('app.setUser')).toHaveLength(0);
+  });
+});
+
+describe('AboutPage', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('shows "版本" until the host answers, then the version', async () => {
+    const { host } = await openSettings();
+    await fireEvent.press(screen.getByText('关于我们'));
+    expect(screen.getByTestId('about.version')).toHaveTextContent('版本', { exact: true });
+    expect(screen.getByText('Halvoric')).toBeTruthy();
+    await act(async () => host.answer('app.getVersion', '2.4.1'));
+    expect(screen.getByTestId('about.version')).toHaveTextContent('版本2.4.1');
+  });
+});

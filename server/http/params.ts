@@ -105,9 +105,22 @@ export interface TextRule {
   multiline?: boolean;
 }
 
-// Control characters have no place in these texts, and a NUL would cut a pattern short in SQLite.
-const CONTROL = /[\u0000-\u001f\u007f]/;
-const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const TAB = 9;
+const LINE_FEED = 10;
+const CARRIAGE_RETURN = 13;
+
+/** Control characters have no place in these texts, and a NUL would cut a pattern short in SQLite. */
+function hasControl(value: string, allowLines: boolean): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code < 32 || code === 127) {
+      if (!(allowLines && (code === TAB || code === LINE_FEED || code === CARRIAGE_RETURN))) {
+        return true;
+      }
+    }
+  }
+  return false;
+}
 
 export function text(rule: TextRule): Field<string> & { optional: false } {
   return field((raw, name) => {
@@ -115,7 +128,7 @@ export function text(rule: TextRule): Field<string> & { optional: false } {
     if (
       length < (rule.min ?? 1) ||
       length > rule.max ||
-      (rule.multiline ? CONTROL_BUT_LINES : CONTROL).test(raw) ||
+      hasControl(raw, rule.multiline === true) ||
       (rule.notBlank && raw.trim() === '')
     ) {
       throw new ParamError(name);
@@ -130,7 +143,7 @@ export function nullableText(max: number): Field<string | null> & { optional: fa
     if (raw === 'null' || raw === '') {
       return null;
     }
-    if (charLength(raw) > max || CONTROL.test(raw)) {
+    if (charLength(raw) > max || hasControl(raw, false)) {
       throw new ParamError(name);
     }
     return raw;

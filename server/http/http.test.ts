@@ -123,6 +123,35 @@ describe('HTTP layer', () => {
     }
   });
 
+  it('answers every path of the app, each needing a session but login', async () => {
+    const paths = [
+      'app/logout',
+      'app/getLoginStatus',
+      'app/changePassword',
+      'jointbox/jointBoxListMap',
+      'jointbox/jointBoxListNoAddress',
+      'jointbox/jointBoxList',
+      'jointbox/jointBoxDetail',
+      'jointbox/splitterDeviceList',
+      'jointbox/saveErrorLog',
+      'record/openRecordList',
+      'record/alarmRecordList',
+      'record/readOpenRecord',
+      'record/readAlarmRecord',
+      'appBox/boxDetailByDevSn',
+      'appBox/boxList',
+      'appBox/boxListByDevSn',
+      'appBox/boxListSearch',
+      'appBox/boxListMap',
+      'appBox/remoteUnLock',
+    ];
+    for (const p of paths) {
+      const { status, body } = await server.post(`/broad/${p}`, { sessionId: 'null' });
+      assert.deepEqual([status, body.recode], [200, 401], p);
+    }
+    assert.equal((await server.post('/broad/app/login')).body.recode, 400);
+  });
+
   it('answers a repeated parameter as malformed', async () => {
     const response = await fetch(
       `${server.url}/broad/jointbox/jointBoxDetail?jointBoxId=1&jointBoxId=2&sessionId=${token}`,

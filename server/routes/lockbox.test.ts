@@ -66,6 +66,14 @@ describe('smart-lock boxes', () => {
       );
     });
 
+    it('answers the same under /broad/appBox/boxListSearch', async () => {
+      const params = { pageOffset: 0, pageSize: 20, keyword: '光交箱', ...NEAR_DEMO };
+      assert.deepEqual(
+        await boxes('/broad/appBox/boxListSearch', params),
+        await boxes('/broad/appBox/boxList', params),
+      );
+    });
+
     it('answers no distance without a position', async () => {
       const list = await boxes('/broad/appBox/boxList', { pageOffset: 0, pageSize: 5 });
       assert.deepEqual(

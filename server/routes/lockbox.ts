@@ -76,7 +76,7 @@ function centreAndKeyword(query: Query) {
 export function registerLockBoxRoutes(app: FastifyInstance, services: Services): void {
   const { store, sessions, settings, now } = services;
 
-  sessionCall(app, sessions, '/broad/appBox/boxList', async ({ query }) => {
+  const boxList = async ({ query }: { query: Query }) => {
     const page = parseParams(query, {
       pageOffset: integer(0, MAX_OFFSET),
       pageSize: integer(1, MAX_PAGE),
@@ -89,7 +89,10 @@ export function registerLockBoxRoutes(app: FastifyInstance, services: Services):
       limit: page.pageSize,
     });
     return hits.map(toLockBoxListItem);
-  });
+  };
+  // The app's table has both paths; its box search uses the first.
+  sessionCall(app, sessions, '/broad/appBox/boxList', boxList);
+  sessionCall(app, sessions, '/broad/appBox/boxListSearch', boxList);
 
   sessionCall(app, sessions, '/broad/appBox/boxListByDevSn', async ({ query }) => {
     const { devSnList } = parseParams(query, {

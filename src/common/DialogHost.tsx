@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ServicesContext } from '../app/Services';
 import { dialogQueue } from './dialogQueue';
 import type { AlertRequest, DialogButton } from './dialogQueue';
 import { Palette } from './theme';
@@ -19,6 +21,20 @@ function dismiss(alert: AlertRequest) {
 /** The app's own alert layer, mounted once over everything in the app root. */
 export const DialogHost = observer(function DialogLayer() {
   const alert = dialogQueue.current;
+  const host = useContext(ServicesContext)?.host;
+
+  // As a platform dialog does, an open alert takes the back key: a cancelable one closes.
+  useEffect(() => {
+    if (!alert || !host) {
+      return undefined;
+    }
+    const subscription = host.addBackListener(() => {
+      dismiss(alert);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [alert, host]);
+
   if (!alert) {
     return null;
   }

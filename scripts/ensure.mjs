@@ -1,29 +1,37 @@
 // Brings a fresh or stale checkout to a runnable state: node_modules that match the lock file,
 // and (for the browser tests) a Chromium on PATH.
-import { createHash } from 'node:crypto';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
-const stampFile = join(root, 'node_modules', '.orvanta-lock-hash');
 
-function lockHash() {
-  return createHash('sha256')
-    .update(readFileSync(join(root, 'package-lock.json')))
-    .update(readFileSync(join(root, 'package.json')))
-    .digest('hex');
+function lockedPackages(file) {
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')).packages ?? {}) : null;
+}
+
+/**
+ * True when node_modules holds every package of the lock file at its locked version. npm keeps
+ * its own record of what it installed in node_modules/.package-lock.json; optional packages for
+ * other platforms are never installed, so they are not asked for.
+ */
+function installMatchesLock() {
+  const locked = lockedPackages(join(root, 'package-lock.json'));
+  const installed = lockedPackages(join(root, 'node_modules', '.package-lock.json'));
+  if (!locked || !installed) {
+    return false;
+  }
+  return Object.entries(locked).every(
+    ([path, entry]) => path === '' || entry.optional || installed[path]?.version === entry.version,
+  );
 }
 
 export function ensureDependencies() {
-  const wanted = lockHash();
-  const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
-  if (current === wanted) {
+  if (installMatchesLock()) {
     return;
   }
   console.log('Installing dependencies (npm ci)...');
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-  writeFileSync(stampFile, wanted);
 }
 
 function onPath(command) {

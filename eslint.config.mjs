@@ -1,11 +1,19 @@
 import { fixupConfigRules } from '@eslint/compat';
 import rnConfig from '@react-native/eslint-config/flat';
+import tsPlugin from '@typescript-eslint/eslint-plugin';
+import tsParser from '@typescript-eslint/parser';
 
 export default [
   {
     ignores: ['node_modules/**', 'dist/**', 'data/**', 'test-results/**', 'playwright-report/**'],
   },
   ...fixupConfigRules(rnConfig),
+  {
+    // The shared config knows .ts and .tsx only; build configs are .mts.
+    files: ['**/*.mts'],
+    languageOptions: { parser: tsParser },
+    plugins: { '@typescript-eslint': tsPlugin },
+  },
   {
     files: ['**/*.{ts,tsx,mts}'],
     rules: {

@@ -82,8 +82,8 @@ export interface SqliteStoreOptions {
 export class SqliteStore implements Store {
   readonly db: Database;
   private readonly cache = new Map<string, Statement>();
-  /** Final ring of the last nearest-boxes query: the next one starts there. */
-  private lastRing = 0;
+  /** Per limit, the ring that would just have served the last nearest-boxes query. */
+  private readonly lastRing = new Map<number, number>();
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     if (file !== ':memory:') {
@@ -210,7 +210,10 @@ export class SqliteStore implements Store {
     ).pluck();
     const ky = METRES_PER_DEGREE ** 2;
     const kx = (METRES_PER_DEGREE * Math.cos((center.latitude * Math.PI) / 180)) ** 2;
-    let ring = Math.max(radiusM * FIRST_RING_SHARE, Math.min(this.lastRing, radiusM));
+    let ring = Math.max(
+      radiusM * FIRST_RING_SHARE,
+      Math.min(this.lastRing.get(limit) ?? 0, radiusM),
+    );
     for (;;) {
       ring = Math.min(ring, radiusM);
       const reach = ring * (1 + PLANAR_SLACK) + 1;
@@ -235,7 +238,7 @@ export class SqliteStore implements Store {
       if (hits.length >= limit || ring >= radiusM) {
         hits.sort((x, y) => x.distance - y.distance || x.id - y.id);
         // The ring that would just have sufficed here is the best guess for the next query.
-        this.lastRing = hits.length >= limit ? hits[limit - 1].distance * 1.2 : ring;
+        this.lastRing.set(limit, hits.length >= limit ? hits[limit - 1].distance * 1.2 : ring);
         return hits.slice(0, limit);
       }
       // Area grows with the square of the radius: aim past the limit with some room to spare.

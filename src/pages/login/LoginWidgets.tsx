@@ -25,6 +25,7 @@ export const FormItem = observer(function LoginFormItem({
     <View style={styles.item}>
       <Image source={icon} style={styles.icon} resizeMode="contain" />
       <TextInput
+        placeholderTextColor={Palette.inactiveText}
         {...input}
         style={[styles.input, style]}
         value={field.value}

@@ -425,7 +425,7 @@ export class ApiClient {
   }
 
   /** Sends one request; resolves with the answer or the offline result, rejects on any failure. */
-  async request(
+  private async request(
     key: ApiUrlKey,
     query: (sessionId: string | null) => QueryParams,
     withToken = true,

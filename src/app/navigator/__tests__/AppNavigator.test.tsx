@@ -97,4 +97,23 @@ describe('AppNavigator', () => {
     expect(stack.getCurrentRoutes()).toHaveLength(2);
     expect(screen.queryByText('表单')).toBeNull();
   });
+
+  it('offers the swipe back on pushed screens only, never on a modal', async () => {
+    await render(<AppNavigator initialRoute={{ component: Form }} />);
+    const sceneOf = (text: string) => {
+      let node = screen.getByText(text).parent;
+      while (node && node.props.importantForAccessibility === undefined) {
+        node = node.parent;
+      }
+      return node!;
+    };
+    await act(async () => stack.push({ component: Closer, type: 'Modal' }));
+    await finishTransitions();
+    expect(sceneOf('关闭').props.onMoveShouldSetResponderCapture).toBeUndefined();
+    await act(async () => stack.pop());
+    await finishTransitions();
+    await act(async () => stack.push({ component: Closer }));
+    await finishTransitions();
+    expect(sceneOf('关闭').props.onMoveShouldSetResponderCapture).toEqual(expect.any(Function));
+  });
 });

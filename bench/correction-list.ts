@@ -1,0 +1,199 @@
+// The box-name search's result list with 65,535 boxes in one answer: the app's virtualised list
+// against every row drawn at once, in one run. Figures: time from the answer's arrival to the
+// first rows on screen, and the page's memory (JS heap, DOM nodes) once the list stands.
+// Run: npx tsx bench/correction-list.ts [runs]
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { build } from 'vite';
+import { PasswordHasher } from '../server/auth/password';
+import { seedStore } from '../server/seed/seed';
+import { BENCH_KEYWORD, demoSeedSettings } from '../server/seed/settings';
+import { SqliteStore } from '../server/store/sqlite-store';
+import { startBackend } from '../e2e/backend';
+import { launchOptions } from '../e2e/browser';
+import { median } from './server-bench-db';
+
+const repo = path.resolve(__dirname, '..');
+const RUNS = Number(process.argv[2] ?? 5);
+/** Enough boxes that the keyword's 65,535 are a part of them. */
+const BOXES = BENCH_KEYWORD.count + 5_000;
+const ENGINEER = demoSeedSettings().users[0];
+const ROW = '[data-testid="search.results.row"]';
+/** Drawing every row can take long: wait up to this for it. */
+const DRAW_TIMEOUT_MS = 600_000;
+
+type Variant = 'virtual' | 'all';
+
+interface Measurement {
+  /** Answer decoded to first rows painted. */
+  firstRowsMs: number;
+  rows: number;
+  heapMb: number;
+  heapGrowthMb: number;
+  domNodes: number;
+}
+
+/**
+ * Runs in the page: once the first row is in the document, waits for the frame that paints it
+ * and marks that time. Kept as source text: the bench's compiler would add helpers the page lacks.
+ */
+const MARK_FIRST_ROWS = `(selector) => {
+  const marks = window.benchMarks;
+  const painted = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { marks.firstRows = performance.now(); };
+    channel.port2.postMessage(0);
+  };
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(selector)) {
+      observer.disconnect();
+      requestAnimationFrame(painted);
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+}`;
+
+async function seedDatabase(dir: string): Promise<string> {
+  const file = path.join(dir, 'bench.db');
+  const store = new SqliteStore(file, { bulk: true });
+  await seedStore(store, new PasswordHasher(), {
+    ...demoSeedSettings(),
+    jointBoxes: BOXES,
+    boxesOnly: true,
+    benchKeyword: BENCH_KEYWORD,
+  });
+  await store.close();
+  return file;
+}
+
+async function logIn(origin: string): Promise<string> {
+  const query = new URLSearchParams({ userName: ENGINEER.name, password: ENGINEER.password });
+  const response = await fetch(`${origin}/broad/app/login?${query}`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  });
+  const body = (await response.json()) as { recode: number; data?: { sessionId: string } };
+  if (body.recode !== 200 || !body.data) {
+    throw new Error(`Login failed: ${JSON.stringify(body)}`);
+  }
+  return body.data.sessionId;
+}
+
+async function measure(browser: Browser, url: string, variant: Variant): Promise<Measurement> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 736 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const memory = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { heap: value('JSHeapUsedSize') / 2 ** 20, nodes: value('Nodes') };
+  };
+  try {
+    await page.goto(`${url}&variant=${variant}`);
+    const field = page.getByTestId('search.bar.input');
+    await field.waitFor();
+    const before = await memory();
+    await page.evaluate(`(${MARK_FIRST_ROWS})(${JSON.stringify(ROW)})`);
+    await field.fill(BENCH_KEYWORD.text);
+    await field.press('Enter');
+    const marks = await page.waitForFunction(
+      () => {
+        const m = (window as unknown as { benchMarks: { arrived?: number; firstRows?: number } })
+          .benchMarks;
+        return m.arrived !== undefined && m.firstRows !== undefined ? m : undefined;
+      },
+      null,
+      { timeout: DRAW_TIMEOUT_MS, polling: 100 },
+    );
+    const { arrived, firstRows } = (await marks.jsonValue()) as {
+      arrived: number;
+      firstRows: number;
+    };
+    await page.waitForTimeout(500);
+    const after = await memory();
+    return {
+      firstRowsMs: firstRows - arrived,
+      rows: await page.locator(ROW).count(),
+      heapMb: after.heap,
+      heapGrowthMb: after.heap - before.heap,
+      domNodes: after.nodes,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function summary(list: Measurement[]): Measurement {
+  return {
+    firstRowsMs: median(list.map((m) => m.firstRowsMs)),
+    rows: median(list.map((m) => m.rows)),
+    heapMb: median(list.map((m) => m.heapMb)),
+    heapGrowthMb: median(list.map((m) => m.heapGrowthMb)),
+    domNodes: median(list.map((m) => m.domNodes)),
+  };
+}
+
+const times = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
+
+async function main() {
+  const dir = await mkdtemp(path.join(tmpdir(), 'orvanta-bench-list-'));
+  const pageDir = path.join(dir, 'page');
+  console.log(
+    `Seeding ${BOXES} boxes, ${BENCH_KEYWORD.count} of them named with "${BENCH_KEYWORD.text}" ...`,
+  );
+  const db = await seedDatabase(dir);
+  await build({
+    configFile: path.join(repo, 'web/vite.config.mts'),
+    root: path.join(repo, 'bench/correction-list'),
+    logLevel: 'warn',
+    build: {
+      outDir: pageDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: path.join(repo, 'bench/correction-list/index.html') },
+    },
+  });
+  const backend = await startBackend({ ORVANTA_DB: db, ORVANTA_STATIC_DIR: pageDir });
+  const browser = await chromium.launch(launchOptions());
+  const virtual: Measurement[] = [];
+  let all: Measurement;
+  try {
+    const url = `${backend.url}/?token=${encodeURIComponent(await logIn(backend.url))}`;
+    // A warm-up of the backend's query and the page, then the runs of the app's list.
+    await measure(browser, url, 'virtual');
+    for (let run = 0; run < RUNS; run += 1) {
+      virtual.push(await measure(browser, url, 'virtual'));
+    }
+    all = await measure(browser, url, 'all');
+  } finally {
+    await browser.close();
+    await backend.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+
+  const v = summary(virtual);
+  console.log(
+    `Box-name search, ${BENCH_KEYWORD.count} boxes in one answer (app list: median of ${RUNS} runs)`,
+  );
+  console.log(
+    `Answer to first rows on screen: virtualised ${v.firstRowsMs.toFixed(1)} ms, all rows ${all.firstRowsMs.toFixed(0)} ms` +
+      ` -> ${times(all.firstRowsMs, v.firstRowsMs)} faster`,
+  );
+  console.log(
+    `Rows in the page: virtualised ${v.rows}, all rows ${all.rows}; DOM nodes ${v.domNodes} against ${all.domNodes}` +
+      ` -> ${times(all.domNodes, v.domNodes)}`,
+  );
+  console.log(
+    `JS heap once the list stands: virtualised ${v.heapMb.toFixed(1)} MB (+${v.heapGrowthMb.toFixed(1)}),` +
+      ` all rows ${all.heapMb.toFixed(1)} MB (+${all.heapGrowthMb.toFixed(1)}) -> ${times(all.heapMb, v.heapMb)}`,
+  );
+  console.log(`Goal: first rows under 50 ms and at least 100× faster than drawing all rows.`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,98 @@
+// The box-name search screen on its own, against the backend that serves this page, in one of
+// two list variants: `?variant=virtual` (the app's screen) or `?variant=all` (every row drawn).
+import { AppRegistry, View } from 'react-native';
+import type { Navigator } from '../../src/app/navigator/types';
+import { createServices, ServicesProvider } from '../../src/app/Services';
+import type { Host } from '../../src/native/types';
+import { MemorySecureStorage, MemoryStorage } from '../../src/service/storage';
+import { UserStore } from '../../src/service/UserStore';
+import { SearchRecoveryPage } from '../../src/pages/correction/SearchRecoveryPage';
+import { AllRowsSearch } from './AllRowsSearch';
+
+interface BenchMarks {
+  /** When the search answer's body had been read (the client's callback comes next). */
+  arrived?: number;
+}
+
+declare global {
+  interface Window {
+    benchMarks: BenchMarks;
+  }
+}
+
+const query = new URLSearchParams(window.location.search);
+const variant = query.get('variant') === 'all' ? 'all' : 'virtual';
+window.benchMarks = {};
+
+// The client fetches through the global fetch: mark when the search answer has been decoded.
+const pageFetch = window.fetch.bind(window);
+window.fetch = async (input, init) => {
+  const response = await pageFetch(input, init);
+  if (String(input).includes('/jointBoxListNoAddress')) {
+    const read = response.json.bind(response);
+    response.json = async () => {
+      const body: unknown = await read();
+      window.benchMarks.arrived = performance.now();
+      return body;
+    };
+  }
+  return response;
+};
+
+const none = () => {};
+const host: Host = {
+  platform: 'android',
+  app: {
+    getHost: (callback) => callback(window.location.origin),
+    exitApp: none,
+    setToken: none,
+    setUser: none,
+    getVersion: (callback) => callback('bench'),
+    loadTarnix: none,
+    getCameraAuthorizationStatus: (callback) => callback(true),
+    locationEnable: (callback) => callback(false),
+    gotoConfig: none,
+    getCurrentLocation: none,
+    getDistance: none,
+    startNavi: none,
+  },
+  bluetooth: {
+    scanDevice: async () => [],
+    stopScanDevice: async () => {},
+    unlockDevice: async () => '',
+    scanAndUnlockDevice: async () => '',
+  },
+  geolocation: { reverseGeoCode: async () => ({ address: '' }) },
+  addListener: () => ({ remove: none }),
+  addBackListener: () => ({ remove: none }),
+  hideLaunchScreen: none,
+};
+
+const storage = new MemoryStorage();
+const services = createServices(host, {
+  storage,
+  userStore: new UserStore(storage, new MemorySecureStorage(query.get('token'))),
+  network: { fetch: async () => ({ isConnected: true }), addEventListener: () => none },
+});
+services.appState.setNetworkConnected(true);
+services.appState.setBaseUrl(window.location.origin);
+
+const navigator: Navigator = {
+  push: none,
+  pop: none,
+  replace: none,
+  getCurrentRoutes: () => [],
+};
+
+function Bench() {
+  return (
+    <ServicesProvider services={services}>
+      <View style={{ flex: 1 }} testID={`bench.${variant}`}>
+        {variant === 'all' ? <AllRowsSearch /> : <SearchRecoveryPage navigator={navigator} />}
+      </View>
+    </ServicesProvider>
+  );
+}
+
+AppRegistry.registerComponent('Bench', () => Bench);
+AppRegistry.runApplication('Bench', { rootTag: document.getElementById('root') });

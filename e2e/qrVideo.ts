@@ -1,4 +1,5 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
@@ -53,13 +54,29 @@ export function qrLumaPlane(
   return plane;
 }
 
-/** A YUV4MPEG2 (4:2:0) video of a still QR code, as Chromium's fake camera reads it. */
-export function qrVideo(text: string, options: QrVideoOptions = {}): Buffer {
-  const { width = 640, height = 480, frames = 5, coverage = 0.7 } = options;
+/** A picture without a code: a softly lit wall, brighter towards the middle. */
+export function scenePlane(width: number, height: number): Uint8Array {
+  const plane = new Uint8Array(width * height);
+  const reach = Math.hypot(width / 2, height / 2);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const falloff = Math.hypot(x - width / 2, y - height / 2) / reach;
+      plane[y * width + x] = Math.round(150 - 80 * falloff);
+    }
+  }
+  return plane;
+}
+
+/** A YUV4MPEG2 (4:2:0) video of one still grey picture, as Chromium's fake camera reads it. */
+export function stillVideo(luma: Uint8Array, width: number, height: number, frames = 5): Buffer {
   if (width % 2 !== 0 || height % 2 !== 0) {
     throw new Error(`4:2:0 needs even dimensions, got ${width}x${height}`);
   }
-  const luma = qrLumaPlane(text, width, height, coverage);
+  if (luma.length !== width * height) {
+    throw new Error(
+      `A ${width}x${height} picture has ${width * height} values, got ${luma.length}`,
+    );
+  }
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, NEUTRAL_CHROMA);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420\n`, 'ascii');
   const frameHeader = Buffer.from('FRAME\n', 'ascii');
@@ -70,9 +87,26 @@ export function qrVideo(text: string, options: QrVideoOptions = {}): Buffer {
   return Buffer.concat(parts);
 }
 
-/** Writes the video of `text` to a fresh temporary file and returns its path. */
-export function writeQrVideo(text: string, options?: QrVideoOptions): string {
-  const file = join(mkdtempSync(join(tmpdir(), 'orvanta-qr-')), 'camera.y4m');
-  writeFileSync(file, qrVideo(text, options));
+/** A video of the QR code of `text`; `null` films a blank label (a camera that sees no code). */
+export function qrVideo(text: string | null, options: QrVideoOptions = {}): Buffer {
+  const { width = 640, height = 480, frames = 5, coverage = 0.7 } = options;
+  const luma =
+    text === null ? scenePlane(width, height) : qrLumaPlane(text, width, height, coverage);
+  return stillVideo(luma, width, height, frames);
+}
+
+/**
+ * The video of `text` (see `qrVideo`) as a file in the temporary folder, named by its content so
+ * that the processes of a test run (and later runs) share one file per picture.
+ */
+export function qrVideoFile(text: string | null, options: QrVideoOptions = {}): string {
+  const video = qrVideo(text, options);
+  const key = createHash('sha256').update(video).digest('hex').slice(0, 16);
+  const file = join(tmpdir(), `orvanta-qr-${key}.y4m`);
+  if (!existsSync(file)) {
+    const partial = `${file}.${process.pid}.tmp`;
+    writeFileSync(partial, video);
+    renameSync(partial, file);
+  }
   return file;
 }

@@ -143,6 +143,8 @@ const styles = StyleSheet.create({
     padding: 0,
     color: Palette.whiteColor,
     fontSize: 14,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   clear: {
     width: 20,

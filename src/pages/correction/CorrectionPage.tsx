@@ -216,13 +216,17 @@ const styles = StyleSheet.create({
   },
   contentLabel: {
     width: 100,
+    lineHeight: 22,
   },
   contentField: {
     flex: 1,
     height: 110,
     padding: 0,
     fontSize: 16,
+    lineHeight: 22,
     color: '#282828',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   submit: {
     width: WINDOW_WIDTH / 3,

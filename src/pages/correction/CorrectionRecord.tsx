@@ -48,8 +48,8 @@ function Correction({ log }: { log: ErrorLog }) {
   return (
     <View style={styles.correction} testID="records.correction">
       <View style={styles.logLine}>
-        <Text style={TextStyles.grayText}>端口号：</Text>
-        <Text style={TextStyles.smallBlackText}>{textOf(log.port)}</Text>
+        <Text style={[TextStyles.grayText, styles.logText]}>端口号：</Text>
+        <Text style={[TextStyles.smallBlackText, styles.logText]}>{textOf(log.port)}</Text>
         <View style={[styles.badge, free ? styles.badgeFree : styles.badgeOccupied]}>
           <Text
             style={styles.badgeText}
@@ -60,12 +60,14 @@ function Correction({ log }: { log: ErrorLog }) {
         </View>
       </View>
       <View style={styles.logLine}>
-        <Text style={TextStyles.grayText}>内容：</Text>
-        <Text style={[TextStyles.smallBlackText, styles.content]}>{textOf(log.content)}</Text>
+        <Text style={[TextStyles.grayText, styles.logText]}>内容：</Text>
+        <Text style={[TextStyles.smallBlackText, styles.logText, styles.content]}>
+          {textOf(log.content)}
+        </Text>
       </View>
       <View style={styles.logLine}>
-        <Text style={TextStyles.grayText}>经办人：</Text>
-        <Text style={TextStyles.smallBlackText}>{textOf(log.nickName)}</Text>
+        <Text style={[TextStyles.grayText, styles.logText]}>经办人：</Text>
+        <Text style={[TextStyles.smallBlackText, styles.logText]}>{textOf(log.nickName)}</Text>
       </View>
     </View>
   );
@@ -157,9 +159,11 @@ const styles = StyleSheet.create({
   },
   label: {
     width: 75,
+    lineHeight: 20,
   },
   value: {
     width: WINDOW_WIDTH - 105,
+    lineHeight: 20,
   },
   none: {
     height: 100,
@@ -187,12 +191,16 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingVertical: 4,
   },
+  logText: {
+    lineHeight: 20,
+  },
   content: {
     width: WINDOW_WIDTH - 110,
   },
   badge: {
     width: 40,
     marginLeft: 10,
+    marginTop: 2,
     paddingVertical: 1,
     borderRadius: 3,
     alignItems: 'center',

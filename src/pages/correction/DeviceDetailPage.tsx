@@ -158,9 +158,11 @@ const styles = StyleSheet.create({
   },
   infoLabel: {
     width: 70,
+    lineHeight: 20,
   },
   infoValue: {
     width: WINDOW_WIDTH - 100,
+    lineHeight: 20,
   },
   heading: {
     paddingHorizontal: 15,

@@ -1,0 +1,118 @@
+import { expect, test, type AppFrame, type HostPage } from './fixtures';
+
+// Device correction in the browser host against the real backend: box-name search, device
+// detail, a correction of an occupied port and the correction records.
+
+const ENGINEER = { user: 'engineer', password: 'Fibre#2026' };
+const DEMO_BOX = '演示分纤箱（测试专用）';
+
+async function openCorrection(host: HostPage, app: AppFrame) {
+  await host.open();
+  await app.logIn(ENGINEER.user, ENGINEER.password);
+  await app.byTestId('home.tiles.correction').click();
+  await expect(app.byTestId('correction.entry.search')).toBeVisible();
+}
+
+async function searchBoxes(app: AppFrame, keyword: string) {
+  await app.byTestId('correction.entry.search').click();
+  const field = app.byTestId('search.bar.input');
+  await expect(field).toBeVisible();
+  await field.fill(keyword);
+  await field.press('Enter');
+}
+
+test.describe('device correction by box name', () => {
+  // The test files a correction: a backend of its own keeps the shared data as seeded.
+  test.use({ isolatedBackend: true });
+
+  test('search, detail with both levels, an occupied-port correction and its record', async ({
+    host,
+    app,
+  }) => {
+    await openCorrection(host, app);
+    await expect(app.text('资源纠错')).toBeVisible();
+    await host.screenshot('correction-entry');
+
+    await searchBoxes(app, '演示分纤箱');
+    const rows = app.byTestId('search.results.row');
+    await expect(rows.first()).toBeVisible();
+    await expect(rows.filter({ hasText: DEMO_BOX })).toHaveCount(1);
+    await expect(app.byTestId('search.bar.clear')).toBeVisible();
+    await host.screenshot('correction-search-results');
+
+    await rows.filter({ hasText: DEMO_BOX }).click();
+    const first = app.byTestId('detail.splitter.0');
+    const second = app.byTestId('detail.splitter.1');
+    await expect(first).toContainText('一级分光器(1:8)');
+    await expect(first).toContainText('一级');
+    await expect(second).toContainText('二级分光器01(1:8)');
+    await expect(second).toContainText('二级');
+    await expect(app.byTestId('detail.splitter.2')).toContainText('二级分光器02(1:16)');
+    await expect(first.getByText('纠错', { exact: true })).toHaveCount(0);
+    await expect(second.getByText('纠错', { exact: true })).toHaveCount(8);
+    await host.screenshot('correction-device-detail');
+    await second.getByText('纠错', { exact: true }).last().scrollIntoViewIfNeeded();
+    await host.screenshot('correction-device-detail-second-level');
+
+    const occupiedPort = second.locator('[data-testid^="detail.port."]', {
+      has: app.frame.getByText('1(占用)', { exact: true }),
+    });
+    await occupiedPort.getByText('纠错', { exact: true }).click();
+    const submit = app.byTestId('correction.form.submit');
+    await expect(submit).toBeVisible();
+    await expect(app.byTestId('correction.form.status')).toHaveText('已占用');
+    await expect(submit).toHaveCSS('background-color', 'rgb(216, 222, 225)');
+    const account = `ad${Date.now()}`;
+    await app.byTestId('correction.form.content').fill(account);
+    await expect(submit).toHaveCSS('background-color', 'rgb(44, 175, 244)');
+    await host.screenshot('correction-form');
+
+    await submit.click();
+    await expect(app.toast).toHaveText('提交成功');
+    await expect(second).toBeVisible();
+    await expect(app.byTestId('correction.form.submit')).toHaveCount(0);
+
+    await app.byTestId('detail.title.right').click();
+    const record = app.byTestId('records.correction').filter({ hasText: account });
+    await expect(record).toHaveCount(1);
+    const badge = record.getByText('占用', { exact: true });
+    await expect(badge).toBeVisible();
+    await expect(badge.locator('..')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+    await expect(app.text('无纠错记录').first()).toBeVisible();
+    await host.screenshot('correction-records');
+
+    await host.back();
+    await expect(second).toBeVisible();
+  });
+});
+
+test('a name search that finds nothing shows the no-result view, the bar stays usable', async ({
+  host,
+  app,
+}) => {
+  await openCorrection(host, app);
+  await searchBoxes(app, '没有这样的分纤箱');
+  await expect(app.text('抱歉，暂无搜索结果')).toBeVisible();
+  await expect(app.byTestId('search.results.row')).toHaveCount(0);
+  await host.screenshot('correction-search-noresult');
+
+  await app.byTestId('search.bar.clear').click();
+  await expect(app.byTestId('search.bar.input')).toHaveValue('');
+  await expect(app.text('抱歉，暂无搜索结果')).toBeVisible();
+  await app.byTestId('search.bar.back').click();
+  await expect(app.byTestId('correction.entry.search')).toBeVisible();
+});
+
+test('offline: the search keeps its keyword and says so', async ({ host, app }) => {
+  await openCorrection(host, app);
+  await app.byTestId('correction.entry.search').click();
+  await host.setOnline(false);
+  const field = app.byTestId('search.bar.input');
+  await field.fill('演示');
+  await field.press('Enter');
+  await expect(app.toast).toHaveText('无法连接到网络，请稍候再试');
+  await expect(field).toHaveValue('演示');
+  await host.setOnline(true);
+  await field.press('Enter');
+  await expect(app.byTestId('search.results.row').first()).toBeVisible();
+});

@@ -84,6 +84,37 @@ test.describe('device correction by box name', () => {
     await host.back();
     await expect(second).toBeVisible();
   });
+  test('a session that ends during a correction: the login slides over the form, which keeps its input', async ({
+    host,
+    app,
+    backendUrl,
+  }) => {
+    await openCorrection(host, app);
+    await searchBoxes(app, DEMO_BOX);
+    await app.byTestId('search.results.row').first().click();
+    await app.byTestId('detail.splitter.1').getByText('纠错', { exact: true }).first().click();
+    const content = app.byTestId('correction.form.content');
+    await content.fill('ad20261223');
+
+    // The session ends elsewhere (its logout): the backend answers 405 from now on.
+    const token = await app.frame
+      .locator('body')
+      .evaluate(() => localStorage.getItem('orvanta.secure.token'));
+    const logout = await fetch(`${backendUrl}/broad/app/logout?sessionId=${token}`, {
+      method: 'POST',
+    });
+    expect(((await logout.json()) as { recode: number }).recode).toBe(200);
+
+    await app.byTestId('correction.form.submit').click();
+    await expect(app.byTestId('login.form.submit')).toBeVisible();
+    await host.screenshot('correction-form-session-ended');
+    await app.logIn(ENGINEER.user, ENGINEER.password);
+    await expect(app.byTestId('login.form.submit')).toHaveCount(0);
+    await expect(content).toHaveValue('ad20261223');
+    await app.byTestId('correction.form.submit').click();
+    await expect(app.toast).toHaveText('提交成功');
+    await expect(app.byTestId('detail.splitter.1')).toBeVisible();
+  });
 });
 
 test('a name search that finds nothing shows the no-result view, the bar stays usable', async ({

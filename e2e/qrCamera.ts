@@ -9,15 +9,22 @@ import { qrVideoFile } from './qrVideo';
 
 export const ENGINEER = { user: 'engineer', password: 'Fibre#2026' };
 
-/** Launch options of a browser whose camera films the code of `text` (`null`: no code). */
-export function cameraFilming(text: string | null): LaunchOptions {
+/**
+ * Launch options of a browser whose camera films the code of `text` (`null`: no code). The
+ * camera permission is granted unless `permission` is 'ask': then the headless browser's
+ * permission prompt is dismissed, as a user who refuses.
+ */
+export function cameraFilming(
+  text: string | null,
+  permission: 'granted' | 'ask' = 'granted',
+): LaunchOptions {
   const base = launchOptions();
   return {
     ...base,
     args: [
       ...(base.args ?? []),
       '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
+      ...(permission === 'granted' ? ['--use-fake-ui-for-media-stream'] : []),
       `--use-file-for-fake-video-capture=${qrVideoFile(text)}`,
     ],
   };

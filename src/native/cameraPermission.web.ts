@@ -22,12 +22,9 @@ export async function requestCameraPermission(platform: PlatformName): Promise<b
   if (platform !== 'android') {
     return true;
   }
-  const state = await permissionState();
-  if (state === 'granted') {
+  // Granted stays granted; otherwise ask again, and the browser decides whether it prompts.
+  if ((await permissionState()) === 'granted') {
     return true;
-  }
-  if (state === 'denied') {
-    return false;
   }
   const media = navigator.mediaDevices;
   if (typeof media?.getUserMedia !== 'function') {

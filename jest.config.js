@@ -11,5 +11,7 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|mobx|mobx-react-lite|gcoord)/)',
   ],
+  // A cold transform cache makes a suite's first render slow on a fresh machine.
+  testTimeout: 30000,
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
 };

@@ -3,6 +3,9 @@
  * with an animation. The navigator marks each transition with `beginInteraction`.
  */
 
+/** Longest wait for an idle moment once the transitions have ended. */
+const IDLE_TIMEOUT_MS = 200;
+
 let running = 0;
 let waiting: Array<() => void> = [];
 
@@ -11,10 +14,14 @@ export interface Cancellable {
 }
 
 function schedule(task: () => void): Cancellable {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number })
-    .requestIdleCallback;
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+    }
+  ).requestIdleCallback;
   if (typeof idle === 'function') {
-    const handle = idle(task);
+    // A busy page (a camera being decoded, a long list) may stay busy: don't wait on it for long.
+    const handle = idle(task, { timeout: IDLE_TIMEOUT_MS });
     return {
       cancel: () =>
         (globalThis as { cancelIdleCallback?: (h: number) => void }).cancelIdleCallback?.(handle),

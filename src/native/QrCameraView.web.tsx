@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { qrCodeBridge } from './qrBridge.web';
@@ -11,6 +10,15 @@ const DECODE_INTERVAL_MS = 100;
 /** Pictures are decoded at most this wide; a code that fills the frame needs no more. */
 const DECODE_MAX_WIDTH = 640;
 const QR = 'qr';
+
+type Decoder = typeof import('jsqr').default;
+
+/** The decoder is loaded with the first camera, not with the app. */
+let decoder: Promise<Decoder> | undefined;
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('jsqr').then((module) => module.default);
+  return decoder;
+}
 
 /** One picture of the video, grey values only as far as the decoder needs them. */
 function readFrame(
@@ -53,14 +61,15 @@ export function QrCameraView({
     let timer: ReturnType<typeof setTimeout> | undefined;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
+    let jsQR: Decoder | undefined;
 
     const decode = () => {
       const element = video.current;
       if (stopped || !element || !context) {
         return;
       }
-      const frame = readFrame(element, canvas, context);
-      if (frame) {
+      const frame = jsQR && readFrame(element, canvas, context);
+      if (jsQR && frame) {
         const code = jsQR(frame.data, frame.width, frame.height, {
           inversionAttempts: 'dontInvert',
         });
@@ -89,7 +98,10 @@ export function QrCameraView({
             element.play().catch(() => {});
           }
           onAuthorisation.current?.(true);
-          decode();
+          return loadDecoder().then((loaded) => {
+            jsQR = loaded;
+            decode();
+          });
         })
         .catch(() => {
           if (!stopped) {

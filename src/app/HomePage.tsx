@@ -5,10 +5,16 @@ import { Images } from '../../resource/images';
 import { Dialog } from '../common/Dialog';
 import { TitleBar } from '../common/TitleBar';
 import { Palette, WINDOW_WIDTH } from '../common/theme';
-import { CorrectionEntryPage } from '../pages/correction/CorrectionEntryPage';
-import { SettingsPage } from '../pages/settings/SettingsPage';
 import { useServices } from './Services';
+import { lazyScreen } from './navigator/lazyScreen';
 import type { ScreenProps } from './navigator/types';
+
+const CorrectionEntryPage = lazyScreen('CorrectionEntryPage', () =>
+  import('../pages/correction/CorrectionEntryPage').then((m) => m.CorrectionEntryPage),
+);
+const SettingsPage = lazyScreen('SettingsPage', () =>
+  import('../pages/settings/SettingsPage').then((m) => m.SettingsPage),
+);
 
 type TileAction = 'comingSoon' | 'hostBoxManagement' | 'push';
 

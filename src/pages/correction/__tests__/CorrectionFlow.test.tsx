@@ -43,6 +43,8 @@ describe('correction flow in the app stack', () => {
     await advance(1000);
 
     await press({ id: 'home.tiles.correction' });
+    // The feature's code loads when its first screen opens.
+    await screen.findByText('搜索分纤箱名称');
     await press({ text: '搜索分纤箱名称' });
     const field = screen.getByPlaceholderText('搜索分纤箱名称');
     await fireEvent.changeText(field, '滨江');

@@ -25,6 +25,8 @@ async function openSettings() {
   await advance(1000);
   await fireEvent.press(screen.getByTestId('home.titlebar.left'));
   await advance(500);
+  // The settings' code loads when the screen opens.
+  await screen.findByText('退出登录');
   return { ...test, navigator: stack.current!.navigator };
 }
 

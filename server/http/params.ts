@@ -15,8 +15,8 @@ export interface Field<T> {
   parse(raw: string, name: string): T;
 }
 
-type Spec = Record<string, Field<unknown>>;
-type Parsed<S extends Spec> = {
+type Fields = Record<string, Field<unknown>>;
+type Parsed<S extends Fields> = {
   [K in keyof S]: S[K] extends Field<infer T>
     ? S[K]['optional'] extends true
       ? T | undefined
@@ -33,10 +33,10 @@ export function rawParam(query: Query, name: string): string | undefined {
   return raw;
 }
 
-/** Reads the parameters of `spec` from the query; unknown parameters are ignored. */
-export function parseParams<S extends Spec>(query: Query, spec: S): Parsed<S> {
+/** Reads the parameters of `fields` from the query; unknown parameters are ignored. */
+export function parseParams<S extends Fields>(query: Query, fields: S): Parsed<S> {
   const out: Record<string, unknown> = {};
-  for (const [name, rule] of Object.entries(spec)) {
+  for (const [name, rule] of Object.entries(fields)) {
     const raw = rawParam(query, name);
     if (raw === undefined) {
       if (!rule.optional) {

@@ -43,9 +43,9 @@ export function reactNativeImages(): Plugin {
         return null;
       }
       const imports: string[] = [];
-      const replaced = code.replace(REQUIRE_RE, (_call, _quote: string, spec: string) => {
+      const replaced = code.replace(REQUIRE_RE, (_call, _quote: string, specifier: string) => {
         const name = `__rnImage${imports.length}`;
-        imports.push(`import ${name} from ${JSON.stringify(spec)};`);
+        imports.push(`import ${name} from ${JSON.stringify(specifier)};`);
         return name;
       });
       return imports.length === 0 ? null : { code: `${imports.join('')}${replaced}`, map: null };

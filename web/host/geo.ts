@@ -1,5 +1,5 @@
-import gcoord from 'gcoord';
 import type { MapPoint, PlatformName } from '../../src/native/types';
+import { toMapSystem as toMapDatum, toWgs84 } from '../../src/service/coordinates';
 
 /** A WGS-84 position in degrees: what the phone's receiver reads and the backend stores. */
 export interface WgsPoint {
@@ -7,41 +7,17 @@ export interface WgsPoint {
   longitude: number;
 }
 
-/** The host map's datum: BD-09 on Android, GCJ-02 on iOS. */
-function mapSystem(platform: PlatformName) {
-  return platform === 'android' ? gcoord.BD09 : gcoord.GCJ02;
-}
-
+/** A phone position in the host map's datum (the same conversion the app's client makes). */
 export function toMapSystem(point: WgsPoint, platform: PlatformName): MapPoint {
-  const [longitude, latitude] = gcoord.transform(
-    [point.longitude, point.latitude],
-    gcoord.WGS84,
-    mapSystem(platform),
-  );
-  return { latitude, longitude };
+  return toMapDatum(platform, point);
 }
 
 export function fromMapSystem(point: MapPoint, platform: PlatformName): WgsPoint {
-  const [longitude, latitude] = gcoord.transform(
-    [point.longitude, point.latitude],
-    mapSystem(platform),
-    gcoord.WGS84,
-  );
-  return { latitude, longitude };
+  return toWgs84(platform, point);
 }
 
-const EARTH_RADIUS_M = 6_371_008.8;
-const RAD = Math.PI / 180;
-
-/** Great-circle distance in metres (haversine on the mean earth sphere). */
-export function distanceMetres(a: WgsPoint, b: WgsPoint): number {
-  const dLat = (b.latitude - a.latitude) * RAD;
-  const dLon = (b.longitude - a.longitude) * RAD;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * RAD) * Math.cos(b.latitude * RAD) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+// Great-circle distance, the same the backend measures its nearby answers with.
+export { distanceMetres } from '../../server/geo';
 
 /** "350米" below a kilometre, "1.2公里" up to 100 km, whole kilometres beyond. */
 export function distanceText(metres: number): string {

@@ -57,7 +57,8 @@ export interface FakeAnswer {
   networkError?: boolean;
 }
 
-type Answerer = FakeAnswer | ((request: FakeRequest) => FakeAnswer);
+/** An answer, or a function that gives one; its promise holds the answer back until it settles. */
+type Answerer = FakeAnswer | ((request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 export const TEST_BASE_URL = 'http://127.0.0.1:8080';
 
@@ -103,18 +104,22 @@ export class FakeBackend {
       return new Promise<Response>(() => {});
     }
     const answer = typeof answerer === 'function' ? answerer(request) : answerer;
-    if (answer.networkError) {
-      return Promise.reject(new TypeError('Network request failed'));
-    }
-    const status = answer.status ?? 200;
-    const text = answer.raw ?? JSON.stringify(answer.body ?? {});
-    return Promise.resolve({
-      status,
-      ok: status >= 200 && status <= 299,
-      json: async () => JSON.parse(text),
-      text: async () => text,
-    } as Response);
+    return answer instanceof Promise ? answer.then(respond) : respond(answer);
   };
+}
+
+function respond(answer: FakeAnswer): Promise<Response> {
+  if (answer.networkError) {
+    return Promise.reject(new TypeError('Network request failed'));
+  }
+  const status = answer.status ?? 200;
+  const text = answer.raw ?? JSON.stringify(answer.body ?? {});
+  return Promise.resolve({
+    status,
+    ok: status >= 200 && status <= 299,
+    json: async () => JSON.parse(text),
+    text: async () => text,
+  } as Response);
 }
 
 /** A network monitor whose answers the test gives. */

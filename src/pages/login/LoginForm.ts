@@ -16,6 +16,9 @@ const FILLED = /^.+$/;
 
 /** The login form: user name and password, and what a successful login does. */
 export class LoginForm extends FormState<LoginField> {
+  /** A login has succeeded and the login route is gone. */
+  private done = false;
+
   constructor(
     private readonly navigator: Navigator,
     private readonly services: Services,
@@ -70,6 +73,12 @@ export class LoginForm extends FormState<LoginField> {
     userStore.saveUserToken(sessionId).catch(() => {});
     host.app.setToken(sessionId);
     host.app.setUser(user);
+    // Another press may have sent a second login: its answer keeps the newer session, but the
+    // route is already gone and a second pop would close the screen below it.
+    if (this.done) {
+      return;
+    }
+    this.done = true;
     if (initialPassword) {
       this.offerPasswordChange();
     }

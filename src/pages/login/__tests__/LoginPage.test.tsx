@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { Text } from 'react-native';
 import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
 import { createTestServices, settle, toastsShown } from '../../../app/testing';
@@ -101,6 +102,41 @@ describe('LoginPage', () => {
     await submit();
     await act(settle);
     expect(backend.requests.map((r) => r.query.pushToken)).toEqual(['null', 'null']);
+  });
+
+  it('pops only the login route when two presses are both answered with success', async () => {
+    const test = createTestServices({ storage: { user: JSON.stringify({ name: 'u' }) } });
+    const stack = createRef<AppNavigator>();
+    await render(<Root services={test.services} navigatorRef={stack} />);
+    await advance(1000);
+    const navigator = stack.current!.navigator;
+    function Feature() {
+      return <Text>功能页面</Text>;
+    }
+    await act(async () => navigator.push({ component: Feature }));
+    await advance(500);
+    await act(async () => test.host.raise('tokenInvalid', undefined));
+    await act(settle);
+    await advance(500);
+    // Both answers come after the second press.
+    let release = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    test.backend.on(LOGIN, () => answered.then(() => answerLogin({ name: 'u' })));
+    await type('u', 'u');
+    await submit();
+    await submit();
+    expect(test.backend.requestsTo(LOGIN)).toHaveLength(2);
+    await act(async () => release());
+    await act(settle);
+    await advance(500);
+    expect(navigator.getCurrentRoutes().map((r) => r.component?.name)).toEqual([
+      'MainContainer',
+      'Feature',
+    ]);
+    expect(screen.getByText('功能页面')).toBeTruthy();
+    expect(
+      screen.getAllByText('系统检测到您的密码为初始密码，为了您的账户安全，请修改！'),
+    ).toHaveLength(1);
   });
 
   it('offers the password change after a login with the user name as password', async () => {

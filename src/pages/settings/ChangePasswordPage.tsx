@@ -21,6 +21,8 @@ export class ChangePasswordPage extends BasePage {
   oldPassword: string | undefined = undefined;
   newPassword: string | undefined = undefined;
   new2Password: string | undefined = undefined;
+  /** The change has succeeded and the screen is leaving. */
+  private changed = false;
 
   constructor(props: ScreenProps, context?: Services | null) {
     super(props, context);
@@ -64,6 +66,11 @@ export class ChangePasswordPage extends BasePage {
         return;
       }
       if (result.recode === 200) {
+        // A double press may bring two successes; the screen leaves once.
+        if (this.changed) {
+          return;
+        }
+        this.changed = true;
         Toast.show(AppString.DIALOG_CHANGE_PASSWORD_SUCCESS);
         this.props.navigator.pop();
       } else if (result.msg) {

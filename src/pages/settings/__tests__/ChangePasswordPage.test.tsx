@@ -108,6 +108,25 @@ describe('ChangePasswordPage', () => {
     },
   );
 
+  it('leaves once when a double press brings two successes', async () => {
+    const { backend, navigator } = await open();
+    await act(async () => navigator.replace({ component: Below }));
+    await act(async () => navigator.push({ component: ChangePasswordPage }));
+    await advance();
+    let release = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    backend.on(CHANGE, () => answered.then(() => ({ body: { recode: 200 } })));
+    await fill('old-pass', 'Abcd1234', 'Abcd1234');
+    await submit();
+    await submit();
+    expect(backend.requestsTo(CHANGE)).toHaveLength(2);
+    await act(async () => release());
+    await act(settle);
+    await advance();
+    expect(navigator.getCurrentRoutes()).toHaveLength(2);
+    expect(toastsShown()).toEqual(['修改成功']);
+  });
+
   it.each<[string, FakeAnswer | 'offline', string[]]>([
     ['a refusal', { body: { recode: 500, msg: '原密码错误' } }, ['原密码错误']],
     ['a refusal without a message', { body: { recode: 500 } }, []],

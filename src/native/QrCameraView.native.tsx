@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Camera,
@@ -19,7 +19,11 @@ export function QrCameraView({
 }: QrCameraViewProps) {
   const device = useCameraDevice('back');
   const { hasPermission } = useCameraPermission();
-  const usable = hasPermission && device !== undefined;
+  // A camera that failed (held by another app, disconnected) cannot be used until it starts again.
+  const [failed, setFailed] = useState(false);
+  const usable = hasPermission && device !== undefined && !failed;
+  const fail = useCallback(() => setFailed(true), []);
+  const start = useCallback(() => setFailed(false), []);
 
   // The scanner is built once; the latest handlers are read through refs.
   const onRead = useRef(onBarCodeRead);
@@ -45,13 +49,15 @@ export function QrCameraView({
 
   return (
     <View style={style} testID={testID}>
-      {usable && device ? (
+      {hasPermission && device ? (
         <Camera
           style={StyleSheet.absoluteFill}
           device={device}
           isActive
           codeScanner={codeScanner}
           torch="off"
+          onError={fail}
+          onStarted={start}
         />
       ) : null}
       {children}

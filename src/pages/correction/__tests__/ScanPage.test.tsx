@@ -14,11 +14,19 @@ jest.mock('react-native-vision-camera', () => {
     hasPermission: true,
     scanner: undefined as
       undefined | { onCodeScanned: (codes: Array<{ type: string; value?: string }>) => void },
+    onError: undefined as undefined | (() => void),
+    onStarted: undefined as undefined | (() => void),
   };
   return {
     __camera: camera,
-    Camera: (props: { codeScanner: typeof camera.scanner }) => {
+    Camera: (props: {
+      codeScanner: typeof camera.scanner;
+      onError?: typeof camera.onError;
+      onStarted?: typeof camera.onStarted;
+    }) => {
       camera.scanner = props.codeScanner;
+      camera.onError = props.onError;
+      camera.onStarted = props.onStarted;
       return <View testID="vision.camera" />;
     },
     useCameraDevice: () => ({ id: 'back', position: 'back' }),
@@ -33,6 +41,8 @@ jest.mock('react-native-vision-camera', () => {
 const camera = jest.requireMock('react-native-vision-camera').__camera as {
   hasPermission: boolean;
   scanner?: { onCodeScanned: (codes: Array<{ type: string; value?: string }>) => void };
+  onError?: () => void;
+  onStarted?: () => void;
 };
 
 async function show(value: string | undefined, type = 'qr') {
@@ -159,6 +169,17 @@ describe('scan screens', () => {
       expect(screen.getByTestId('scan.camera.view')).toBeTruthy();
       expect(screen.queryByTestId('scan.frame.overlay')).toBeNull();
       expect(screen.queryByText('将二维码放入框内')).toBeNull();
+    });
+
+    it('hides frame and tip on Android while the camera has failed, until it starts again', async () => {
+      await open(ScanRecovery);
+      await passTime(CAMERA_START_DELAY_MS);
+      expect(screen.getByTestId('scan.frame.overlay')).toBeTruthy();
+      await act(async () => camera.onError?.());
+      expect(screen.queryByTestId('scan.frame.overlay')).toBeNull();
+      expect(screen.getByTestId('vision.camera')).toBeTruthy();
+      await act(async () => camera.onStarted?.());
+      expect(screen.getByText('将二维码放入框内')).toBeTruthy();
     });
 
     it.each([

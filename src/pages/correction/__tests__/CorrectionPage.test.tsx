@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { createTestServices, renderWithServices, settle, toastsShown } from '../../../app/testing';
 import type { FakeAnswer } from '../../../app/testing';
 import type { NumberLike } from '../../../service/records';
@@ -47,7 +47,10 @@ describe('CorrectionPage', () => {
       ['模式： ', '二级'],
       ['端口： ', '1'],
     ]) {
-      expect(screen.getByText(label)).toBeTruthy();
+      // The labels' trailing spaces are part of them.
+      expect(
+        screen.getByText(label, { normalizer: getDefaultNormalizer({ trim: false }) }),
+      ).toBeTruthy();
       expect(screen.getAllByText(value).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('端口状态：')).toBeTruthy();

@@ -38,6 +38,10 @@ describe('CorrectionRecord', () => {
     await waitFor(() => expect(screen.getAllByText('集团码：')).toHaveLength(2));
     expect(backend.requestsTo(SPLITTERS_PATH)[0].query.groupCode).toBe('GC-0001');
     expect(screen.getAllByText('无纠错记录')).toHaveLength(1);
+    // Two splitters, two corrections: each label twice.
+    for (const label of ['分纤箱：', '分光器：', '模式：', '端口号：', '内容：', '经办人：']) {
+      expect(screen.getAllByText(label)).toHaveLength(2);
+    }
     expect(screen.getByText('一级')).toBeTruthy();
     expect(screen.getByText('二级')).toBeTruthy();
 

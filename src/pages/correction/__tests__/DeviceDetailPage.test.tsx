@@ -46,6 +46,9 @@ describe('DeviceDetailPage', () => {
     ]);
     const first = within(screen.getByTestId('detail.splitter.0'));
     const second = within(screen.getByTestId('detail.splitter.1'));
+    for (const label of ['集团码：', '分纤箱：', '分光箱：', '模 式：']) {
+      expect(first.getByText(label)).toBeTruthy();
+    }
     expect(first.getByText('一级')).toBeTruthy();
     expect(second.getByText('二级')).toBeTruthy();
     expect(first.getByText('1(占用)')).toBeTruthy();

@@ -148,7 +148,7 @@ describe('SearchRecoveryPage', () => {
     await fireEvent.changeText(field(), '滨江');
     await fireEvent.press(screen.getByLabelText('返回'));
     expect(navigator.pop).toHaveBeenCalledTimes(1);
-    screen.unmount();
+    await screen.unmount();
     await renderWithServices(<SearchRecoveryPage navigator={navigator} />, services);
     await waitFor(() => expect(field().props.value).toBe(''));
   });

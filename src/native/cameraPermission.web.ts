@@ -27,8 +27,9 @@ export async function requestCameraPermission(platform: PlatformName): Promise<b
     return true;
   }
   const media = navigator.mediaDevices;
+  // No camera interface at all (a page not served securely, say): no camera, nothing refused.
   if (typeof media?.getUserMedia !== 'function') {
-    return false;
+    return true;
   }
   try {
     const stream = await media.getUserMedia({ video: true, audio: false });

@@ -64,6 +64,9 @@ const ALARM_COLUMNS = `a.id, a.box_id AS boxId, l.name AS boxName, l.full_addres
   a.alarm_type AS alarmType, a.is_read AS isRead, a.create_time AS createTime`;
 
 type LockRow = Omit<LockBoxRecord, 'isOnline'> & { isOnline: number };
+/** The record tables; fixed names, never taken from a request. */
+type RecordTable = 'open_record' | 'alarm_record';
+
 type ReadFlag<T> = Omit<T, 'isRead'> & { isRead: number };
 
 function toLockBox(row: LockRow): LockBoxRecord {
@@ -391,15 +394,8 @@ export class SqliteStore implements Store {
     return Number(result.lastInsertRowid);
   }
 
-  async listOpenRecords({ boxId, offset, limit }: RecordPageQuery) {
-    const rows = this.sql(
-      `SELECT ${OPEN_COLUMNS} FROM open_record o JOIN lock_box l ON l.id = o.box_id
-        ${boxId === undefined ? '' : 'WHERE o.box_id = :boxId'}
-        ORDER BY o.create_time DESC, o.id DESC LIMIT :limit OFFSET :offset`,
-    ).all(
-      boxId === undefined ? { limit, offset } : { boxId, limit, offset },
-    ) as ReadFlag<OpenRecordRow>[];
-    return rows.map((row) => withReadFlag<OpenRecordRow>(row));
+  async listOpenRecords(query: RecordPageQuery) {
+    return this.listRecords<OpenRecordRow>('open_record', OPEN_COLUMNS, query);
   }
 
   async countUnreadOpenRecords(boxId?: number) {
@@ -410,15 +406,8 @@ export class SqliteStore implements Store {
     return this.sql('UPDATE open_record SET is_read = 1 WHERE id = ?').run(recordId).changes > 0;
   }
 
-  async listAlarmRecords({ boxId, offset, limit }: RecordPageQuery) {
-    const rows = this.sql(
-      `SELECT ${ALARM_COLUMNS} FROM alarm_record a JOIN lock_box l ON l.id = a.box_id
-        ${boxId === undefined ? '' : 'WHERE a.box_id = :boxId'}
-        ORDER BY a.create_time DESC, a.id DESC LIMIT :limit OFFSET :offset`,
-    ).all(
-      boxId === undefined ? { limit, offset } : { boxId, limit, offset },
-    ) as ReadFlag<AlarmRecordRow>[];
-    return rows.map((row) => withReadFlag<AlarmRecordRow>(row));
+  async listAlarmRecords(query: RecordPageQuery) {
+    return this.listRecords<AlarmRecordRow>('alarm_record', ALARM_COLUMNS, query);
   }
 
   async countUnreadAlarmRecords(boxId?: number) {
@@ -429,7 +418,22 @@ export class SqliteStore implements Store {
     return this.sql('UPDATE alarm_record SET is_read = 1 WHERE id = ?').run(recordId).changes > 0;
   }
 
-  private countUnread(table: 'open_record' | 'alarm_record', boxId?: number): number {
+  /** One page of a box's records (all boxes without `boxId`), newest first. */
+  private listRecords<T extends { isRead: boolean }>(
+    table: RecordTable,
+    columns: string,
+    { boxId, offset, limit }: RecordPageQuery,
+  ): T[] {
+    const alias = table === 'open_record' ? 'o' : 'a';
+    const rows = this.sql(
+      `SELECT ${columns} FROM ${table} ${alias} JOIN lock_box l ON l.id = ${alias}.box_id
+        ${boxId === undefined ? '' : `WHERE ${alias}.box_id = :boxId`}
+        ORDER BY ${alias}.create_time DESC, ${alias}.id DESC LIMIT :limit OFFSET :offset`,
+    ).all(boxId === undefined ? { limit, offset } : { boxId, limit, offset }) as ReadFlag<T>[];
+    return rows.map((row) => withReadFlag<T>(row));
+  }
+
+  private countUnread(table: RecordTable, boxId?: number): number {
     const statement =
       boxId === undefined
         ? this.sql(`SELECT count(*) FROM ${table} WHERE is_read = 0`)

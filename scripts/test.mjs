@@ -22,6 +22,8 @@ const steps = [
   ['format check', 'npx', ['prettier', '--check', '.']],
   ['app tests', 'npx', ['jest', '--ci']],
   ['backend tests', 'node', ['--import', 'tsx', '--test', ...testFiles('server')]],
+  ['build script tests', 'node', ['--import', 'tsx', '--test', ...testFiles('scripts')]],
+  ['phone bundles', 'npx', ['tsx', 'scripts/bundle/main.ts']],
   [
     'browser build',
     'npx',

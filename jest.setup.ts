@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
 import { dialogQueue } from './src/common/dialogQueue';
 import { installHost } from './src/native';
-import { TestHost } from './src/native/testHost';
-import { resetToasts } from './src/app/testing';
+import { TestHost } from './src/testing/TestHost';
+import { resetToasts } from './src/testing/testing';
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),

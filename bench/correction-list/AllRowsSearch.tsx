@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useServices } from '../../src/app/Services';
+import { useServices } from '../../src/service/Services';
 import { NoResultView } from '../../src/common/NoResultView';
 import { ResultRow } from '../../src/common/ResultRow';
 import { SearchBar } from '../../src/common/SearchBar';

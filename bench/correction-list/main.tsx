@@ -1,10 +1,11 @@
 // The box-name search screen on its own, against the backend that serves this page, in one of
 // two list variants: `?variant=virtual` (the app's screen) or `?variant=all` (every row drawn).
 import { AppRegistry, View } from 'react-native';
-import type { Navigator } from '../../src/app/navigator/types';
-import { createServices, ServicesProvider } from '../../src/app/Services';
+import type { Navigator } from '../../src/service/navigation';
+import { createServices } from '../../src/app/createServices';
+import { ServicesProvider } from '../../src/service/Services';
 import type { Host } from '../../src/native/types';
-import { MemorySecureStorage, MemoryStorage } from '../../src/service/storage';
+import { MemorySecureStorage, MemoryStorage } from '../../src/testing/memoryStorage';
 import { UserStore } from '../../src/service/UserStore';
 import { SearchRecoveryPage } from '../../src/pages/correction/SearchRecoveryPage';
 import { AllRowsSearch } from './AllRowsSearch';

@@ -1,13 +1,12 @@
-import type { ComponentType } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { Images } from '../../resource/images';
 import { Dialog } from '../common/Dialog';
 import { TitleBar } from '../common/TitleBar';
 import { Palette, WINDOW_WIDTH } from '../common/theme';
-import { useServices } from './Services';
+import { useServices } from '../service/Services';
 import { lazyScreen } from './navigator/lazyScreen';
-import type { ScreenProps } from './navigator/types';
+import type { Route, ScreenProps } from '../service/navigation';
 
 const CorrectionEntryPage = lazyScreen('CorrectionEntryPage', () =>
   import('../pages/correction/CorrectionEntryPage').then((m) => m.CorrectionEntryPage),
@@ -23,8 +22,8 @@ export interface HomeTile {
   label: string;
   id: string;
   image: ImageSourcePropType;
-  /** The feature's first screen; a tile without one pushes nothing. */
-  target?: ComponentType<any>;
+  /** The route of the feature's first screen; a tile without one pushes nothing. */
+  route?: () => Route;
   action: TileAction;
 }
 
@@ -41,7 +40,7 @@ export const HOME_TILES: readonly (readonly [HomeTile, HomeTile])[] = [
       id: 'correction',
       label: '设备纠错',
       image: Images.shouyeshebeijiucuo,
-      target: CorrectionEntryPage,
+      route: () => ({ component: CorrectionEntryPage }),
       action: 'push',
     },
   ],
@@ -74,8 +73,8 @@ export function HomePage({ navigator }: ScreenProps) {
         host.app.loadTarnix();
         break;
       case 'push':
-        if (tile.target) {
-          navigator.push({ component: tile.target });
+        if (tile.route) {
+          navigator.push(tile.route());
         }
         break;
     }

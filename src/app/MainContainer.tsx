@@ -5,7 +5,7 @@ import { APP_SPLASH, baseUrl, SPLASH_TIME } from '../common/AppConfig';
 import { BasePage } from '../common/BasePage';
 import { runAfterInteractions } from '../common/interactions';
 import type { Cancellable } from '../common/interactions';
-import { LoginPage } from '../pages/login/LoginPage';
+import { loginRoute } from '../pages/login/routes';
 import { backKeyAction } from './backKey';
 import { HomePage } from './HomePage';
 import { PushHandler } from './PushHandler';
@@ -86,7 +86,7 @@ export class MainContainer extends BasePage<{}, State> {
     this.loginPush = runAfterInteractions(() => {
       this.loginPush = undefined;
       if (this.mounted && !this.services.appStore.login) {
-        this.props.navigator.push({ component: LoginPage, type: 'Modal', name: 'LoginPage' });
+        this.props.navigator.push(loginRoute());
       }
     });
   }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useServices } from './Services';
+import { useServices } from '../service/Services';
 
 export const PUSH_TOKEN_KEY = 'push_token';
 

@@ -4,11 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { DialogHost } from '../common/DialogHost';
 import { ToastHost } from '../common/Toast';
 import { platformHost } from '../native';
+import { createServices } from './createServices';
 import { MainContainer } from './MainContainer';
 import { AppNavigator } from './navigator/AppNavigator';
-import type { Route } from './navigator/types';
-import { createServices, ServicesProvider } from './Services';
-import type { Services } from './Services';
+import type { Route } from '../service/navigation';
+import { ServicesProvider } from '../service/Services';
+import type { Services } from '../service/Services';
 
 export const INITIAL_ROUTE: Route = { title: 'mainApp', component: MainContainer };
 

@@ -4,7 +4,7 @@ import { Images } from '../../resource/images';
 import { SPLASH_TIME } from '../common/AppConfig';
 import { NATIVE_DRIVER } from '../common/nativeDriver';
 import { WINDOW_WIDTH } from '../common/theme';
-import { useServices } from './Services';
+import { useServices } from '../service/Services';
 
 /** The splash picture, zooming in slightly over the splash period; hides the host's launch screen. */
 export function SplashView() {

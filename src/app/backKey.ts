@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { Route } from './navigator/types';
+import type { Route } from '../service/navigation';
 
 /** The coverage map page marks itself with this `screenName`; it handles the back key itself. */
 export const COVER_PAGE_SCREEN_NAME = 'CoverPage';

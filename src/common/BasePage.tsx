@@ -1,9 +1,9 @@
 import { Observer } from 'mobx-react-lite';
 import { Component } from 'react';
 import type { ReactNode } from 'react';
-import { ServicesContext } from '../app/Services';
-import type { Services } from '../app/Services';
-import type { ScreenProps } from '../app/navigator/types';
+import type { ScreenProps } from '../service/navigation';
+import { ServicesContext } from '../service/Services';
+import type { Services } from '../service/Services';
 
 /**
  * The base of the app's screens: the stack as `navigator`, the app's services as `services`, an
@@ -11,7 +11,7 @@ import type { ScreenProps } from '../app/navigator/types';
  * `renderPage` is observed: a change of an observable it reads redraws the screen.
  * Screens that override `componentDidMount` or `componentWillUnmount` call the base first.
  */
-export abstract class BasePage<P = {}, S = {}> extends Component<P & ScreenProps, S> {
+export abstract class BasePage<P extends object = {}, S = {}> extends Component<ScreenProps<P>, S> {
   static contextType = ServicesContext;
 
   state = {} as S;
@@ -22,7 +22,7 @@ export abstract class BasePage<P = {}, S = {}> extends Component<P & ScreenProps
   // React hands the context to the constructor too, so screens may build their stores there.
   private readonly initialServices: Services | null;
 
-  constructor(props: P & ScreenProps, context?: Services | null) {
+  constructor(props: ScreenProps<P>, context?: Services | null) {
     super(props);
     this.initialServices = context ?? null;
   }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ServicesContext } from '../app/Services';
+import { ServicesContext } from '../service/Services';
 import { dialogQueue } from './dialogQueue';
 import type { AlertRequest, DialogButton } from './dialogQueue';
 import { Palette } from './theme';

@@ -14,7 +14,7 @@ import type {
   ViewStyle,
 } from 'react-native';
 import { Images } from '../../resource/images';
-import { useServices } from '../app/Services';
+import { useServices } from '../service/Services';
 import { Palette, WINDOW_WIDTH } from './theme';
 
 export interface SearchBarProps {

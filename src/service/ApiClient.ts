@@ -1,4 +1,3 @@
-import { Toast } from '../common/Toast';
 import type { PlatformName } from '../native/types';
 import { apiUrl } from './apiUrl';
 import type { ApiUrlKey } from './apiUrl';
@@ -48,8 +47,8 @@ export interface ApiClientDeps {
   userStore: UserStore;
   /** The phone the app runs on (the host's platform). */
   platform: () => PlatformName;
-  /** Shows a short message; the app's toast unless a test listens itself. */
-  toast?: (text: string) => void;
+  /** Shows a short message (the app's toast). */
+  toast: (text: string) => void;
 }
 
 /** Why a request ended without an answer; kept only for a debugger, the app writes no logs. */
@@ -76,11 +75,7 @@ type AfterSuccess = (response: ApiResponse<any>) => void;
  * and answers that are not JSON never call back.
  */
 export class ApiClient {
-  private readonly toast: (text: string) => void;
-
-  constructor(private readonly deps: ApiClientDeps) {
-    this.toast = deps.toast ?? ((text) => Toast.show(text));
-  }
+  constructor(private readonly deps: ApiClientDeps) {}
 
   login(
     userName: string,
@@ -433,7 +428,7 @@ export class ApiClient {
     const sessionId = withToken ? await this.deps.userStore.getUserToken() : null;
     const { baseUrl } = this.deps.appState;
     if (!this.deps.appState.isConnected) {
-      this.toast(OFFLINE_MESSAGE);
+      this.deps.toast(OFFLINE_MESSAGE);
       return { result: OFFLINE_CODE };
     }
     if (baseUrl === undefined) {

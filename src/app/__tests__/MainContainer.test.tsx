@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { COVER_PAGE_SCREEN_NAME } from '../backKey';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { Root } from '../Root';
-import { createTestServices } from '../testing';
-import type { TestServicesOptions } from '../testing';
+import { createTestServices } from '../../testing/testing';
+import type { TestServicesOptions } from '../../testing/testing';
 
 const USER = JSON.stringify({ name: 'engineer', userName: '李工' });
 

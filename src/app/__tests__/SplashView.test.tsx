@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { SplashView } from '../SplashView';
-import { createTestServices, renderWithServices } from '../testing';
+import { createTestServices, renderWithServices } from '../../testing/testing';
 
 describe('SplashView', () => {
   it('zooms from 1.0 to 1.2 over the splash time and hides the launch screen', async () => {

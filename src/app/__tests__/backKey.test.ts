@@ -1,5 +1,5 @@
 import { backKeyAction, COVER_PAGE_SCREEN_NAME } from '../backKey';
-import type { Route } from '../navigator/types';
+import type { Route } from '../../service/navigation';
 
 function Screen() {
   return null;

@@ -6,10 +6,10 @@ import { beginInteraction } from '../../common/interactions';
 import { NATIVE_DRIVER } from '../../common/nativeDriver';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from '../../common/theme';
 import type { PlatformName } from '../../native/types';
-import { ServicesContext } from '../Services';
-import type { Services } from '../Services';
+import { ServicesContext } from '../../service/Services';
+import type { Services } from '../../service/Services';
 import { routeProps } from './routeProps';
-import type { Navigator, Route } from './types';
+import type { Navigator, Route } from '../../service/navigation';
 
 const PUSH_DURATION = 300;
 const MODAL_DURATION = 350;

@@ -1,4 +1,4 @@
-import type { Navigator, Route } from './types';
+import type { Navigator, Route } from '../../service/navigation';
 
 /** A route's screen properties: its `params`, then the stack as `navigator`, then `passProps` (later wins). */
 export function routeProps(route: Route, navigator: Navigator): Record<string, unknown> {

@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, ToastAndroid } from 'react-native';
-import { createTestServices, renderWithServices, testHost, toastsShown } from '../../app/testing';
+import {
+  createTestServices,
+  renderWithServices,
+  testHost,
+  toastsShown,
+} from '../../testing/testing';
 import { Dialog } from '../Dialog';
 import { presentAlert } from '../presentAlert';
 import { Toast, TOAST_DURATION, ToastHost } from '../Toast';

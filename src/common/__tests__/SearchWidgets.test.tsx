@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { createTestServices, renderWithServices } from '../../app/testing';
+import { createTestServices, renderWithServices } from '../../testing/testing';
 import { NoResultView } from '../NoResultView';
 import { ResultRow } from '../ResultRow';
 import { SearchBar } from '../SearchBar';

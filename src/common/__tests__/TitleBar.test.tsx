@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Images } from '../../../resource/images';
 import { chooseTitleBarButtons, TitleBar } from '../TitleBar';
-import { recordingNavigator } from '../../app/testing';
+import { recordingNavigator } from '../../testing/testing';
 
 describe('chooseTitleBarButtons', () => {
   const img = Images.phone;

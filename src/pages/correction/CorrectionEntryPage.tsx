@@ -4,20 +4,19 @@ import { BasePage } from '../../common/BasePage';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles } from '../../common/theme';
 import { whenCameraPermitted } from '../../native/cameraPermission';
-import { ScanRecovery } from './ScanPage';
-import { SearchRecoveryPage } from './SearchRecoveryPage';
+import { scanRecoveryRoute, searchRecoveryRoute } from './routes';
 
 /** Where device correction begins: find the box by its name or by its QR code. */
 export class CorrectionEntryPage extends BasePage {
   private _openSearch = () => {
-    this.props.navigator.push({ component: SearchRecoveryPage, title: 'SearchRecoveryPage' });
+    this.props.navigator.push(searchRecoveryRoute());
   };
 
   private _openScan = () => {
     whenCameraPermitted(this.services.host.platform, () => {
       // The permission dialog may outlive the screen: the user can leave meanwhile.
       if (this.mounted) {
-        this.props.navigator.push({ component: ScanRecovery, title: 'ScanRecovery' });
+        this.props.navigator.push(scanRecoveryRoute());
       }
     });
   };

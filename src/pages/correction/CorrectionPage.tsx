@@ -6,21 +6,15 @@ import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { Toast } from '../../common/Toast';
 import type { ApiClient } from '../../service/ApiClient';
-import type { ApiResult, NumberLike, Splitter, SplitterPort } from '../../service/records';
+import type { ApiResult, NumberLike } from '../../service/records';
 import { isOffline } from '../../service/records';
-import { popIfOnTop } from './routes';
+import { popIfOnTop } from '../../service/navigation';
+import type { CorrectionParams } from './routes';
 import { isOccupied, levelOf, textOf } from './splitters';
 
 export const CONTENT_HINT = '请输入账号或纠错内容';
 export const CONTENT_MAX_LENGTH = 255;
 const SUBMIT_FAILED = '提交失败，请稍后再试';
-
-export interface CorrectionPageProps {
-  /** The port's `isOccupy` as the detail read it. */
-  portStatus?: NumberLike | null;
-  portItem: SplitterPort;
-  deviceInfo: Splitter;
-}
 
 type PortStatus = 0 | 1;
 
@@ -85,7 +79,7 @@ function FormLine({ label, value, testID }: { label: string; value: string; test
 }
 
 /** The correction form for one port of a second-level splitter. */
-export class CorrectionPage extends BasePage<CorrectionPageProps> {
+export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']> {
   readonly form = new CorrectionForm(this.props.portStatus);
 
   private get api(): Pick<ApiClient, 'saveErrorLog'> {

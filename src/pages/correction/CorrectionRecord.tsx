@@ -8,12 +8,8 @@ import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import type { ErrorLog, Splitter } from '../../service/records';
 import { toNumber } from '../../service/records';
+import type { CorrectionParams } from './routes';
 import { loadSplitters, modeText, textOf } from './splitters';
-
-export interface CorrectionRecordProps {
-  /** The box's group code. */
-  responseData: string;
-}
 
 export class CorrectionRecordState {
   splitters: Splitter[] = [];
@@ -104,7 +100,7 @@ function splitterKey(_splitter: Splitter, index: number): string {
 }
 
 /** The corrections already reported on a box, splitter by splitter. */
-export class CorrectionRecord extends BasePage<CorrectionRecordProps> {
+export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecord']> {
   readonly records = new CorrectionRecordState();
 
   componentDidMount(): void {

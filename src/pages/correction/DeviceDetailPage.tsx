@@ -5,8 +5,8 @@ import { runAfterInteractions } from '../../common/interactions';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import type { Splitter, SplitterPort } from '../../service/records';
-import { CorrectionPage } from './CorrectionPage';
-import { CorrectionRecord } from './CorrectionRecord';
+import type { CorrectionParams } from './routes';
+import { correctionRecordRoute, correctionRoute } from './routes';
 import {
   hasPortList,
   levelOf,
@@ -16,11 +16,6 @@ import {
   placeholderSplitters,
   textOf,
 } from './splitters';
-
-export interface DeviceDetailProps {
-  /** The box's group code. */
-  jointBoxId: string;
-}
 
 /** The splitters of the shown box; the placeholder until the backend answers. */
 export class DeviceDetailState {
@@ -47,7 +42,7 @@ function InfoLine({ label, value, lines }: { label: string; value: string; lines
 }
 
 /** The splitters of one box with their ports; "纠错" on the ports of second-level splitters. */
-export class DeviceDetailPage extends BasePage<DeviceDetailProps> {
+export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPage']> {
   readonly detail = new DeviceDetailState();
 
   componentDidMount(): void {
@@ -62,19 +57,11 @@ export class DeviceDetailPage extends BasePage<DeviceDetailProps> {
   }
 
   private _openRecords = () => {
-    this.props.navigator.push({
-      component: CorrectionRecord,
-      title: 'CorrectionRecord',
-      params: { responseData: textOf(this.props.jointBoxId) },
-    });
+    this.props.navigator.push(correctionRecordRoute(textOf(this.props.jointBoxId)));
   };
 
   private _correct(splitter: Splitter, port: SplitterPort) {
-    this.props.navigator.push({
-      component: CorrectionPage,
-      title: 'CorrectionPage',
-      params: { portStatus: port.isOccupy, portItem: port, deviceInfo: splitter },
-    });
+    this.props.navigator.push(correctionRoute(splitter, port));
   }
 
   private _renderPort(splitter: Splitter, port: SplitterPort, index: number) {

@@ -10,7 +10,7 @@ import { Palette } from '../../common/theme';
 import type { ApiClient } from '../../service/ApiClient';
 import type { ApiResult, JointBox } from '../../service/records';
 import { isOffline, listOf } from '../../service/records';
-import { DeviceDetailPage } from './DeviceDetailPage';
+import { deviceDetailRoute } from './routes';
 import { textOf } from './splitters';
 
 /** The screen's state: the keyword it shows and what the last accepted answer found. */
@@ -90,11 +90,7 @@ export class SearchRecoveryPage extends BasePage {
   private _back = () => this.props.navigator.pop();
 
   private _openBox = (box: JointBox) => {
-    this.props.navigator.push({
-      component: DeviceDetailPage,
-      title: 'SearchResultPage',
-      params: { jointBoxId: textOf(box.groupCode) },
-    });
+    this.props.navigator.push(deviceDetailRoute(textOf(box.groupCode)));
   };
 
   private _renderRow = ({ item }: ListRenderItemInfo<JointBox>) => (

@@ -1,12 +1,63 @@
-import type { ComponentType } from 'react';
-import type { Navigator } from '../../app/navigator/types';
+import type { Route } from '../../service/navigation';
+import type { NumberLike, Splitter, SplitterPort } from '../../service/records';
+import { CorrectionPage } from './CorrectionPage';
+import { CorrectionRecord } from './CorrectionRecord';
+import { DeviceDetailPage } from './DeviceDetailPage';
+import { ScanRecovery } from './ScanRecovery';
+import { SearchRecoveryPage } from './SearchRecoveryPage';
 
-/**
- * Pops the top route only while it still shows `screen`. A late answer or a dialog button must
- * not pop a route that came up in the meantime (the login route over an expired session, say).
- */
-export function popIfOnTop(navigator: Navigator, screen: ComponentType<any>): void {
-  if (navigator.getCurrentRoutes().at(-1)?.component === screen) {
-    navigator.pop();
-  }
+/** The route parameters of each screen of the correction flow. */
+export interface CorrectionParams {
+  DeviceDetailPage: {
+    /** The box's group code. */
+    jointBoxId: string;
+  };
+  CorrectionPage: {
+    /** The port's `isOccupy` as the detail read it. */
+    portStatus?: NumberLike | null;
+    portItem: SplitterPort;
+    deviceInfo: Splitter;
+  };
+  CorrectionRecord: {
+    /** The box's group code. */
+    responseData: string;
+  };
+}
+
+export function searchRecoveryRoute(): Route<typeof SearchRecoveryPage> {
+  return { component: SearchRecoveryPage, title: 'SearchRecoveryPage' };
+}
+
+export function scanRecoveryRoute(): Route<typeof ScanRecovery> {
+  return { component: ScanRecovery, title: 'ScanRecovery' };
+}
+
+/** The splitters of the box with this group code. */
+export function deviceDetailRoute(groupCode: string): Route<typeof DeviceDetailPage> {
+  return {
+    component: DeviceDetailPage,
+    title: 'SearchResultPage',
+    params: { jointBoxId: groupCode },
+  };
+}
+
+/** The correction form for one port of a second-level splitter. */
+export function correctionRoute(
+  splitter: Splitter,
+  port: SplitterPort,
+): Route<typeof CorrectionPage> {
+  return {
+    component: CorrectionPage,
+    title: 'CorrectionPage',
+    params: { portStatus: port.isOccupy, portItem: port, deviceInfo: splitter },
+  };
+}
+
+/** The corrections reported on the box with this group code. */
+export function correctionRecordRoute(groupCode: string): Route<typeof CorrectionRecord> {
+  return {
+    component: CorrectionRecord,
+    title: 'CorrectionRecord',
+    params: { responseData: groupCode },
+  };
 }

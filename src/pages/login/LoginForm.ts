@@ -1,13 +1,12 @@
 import { Keyboard } from 'react-native';
-import type { Navigator } from '../../app/navigator/types';
-import type { Services } from '../../app/Services';
+import type { Navigator } from '../../service/navigation';
+import type { Services } from '../../service/Services';
 import { AppString, Constants } from '../../common/AppConfig';
 import { Dialog } from '../../common/Dialog';
 import { FormState } from '../../common/form';
 import { Toast } from '../../common/Toast';
 import type { LoginData, LoginUser } from '../../service/records';
 import { isOffline } from '../../service/records';
-import { ChangePasswordPage } from '../settings/ChangePasswordPage';
 
 type LoginField = 'mobile' | 'pwd';
 
@@ -94,7 +93,7 @@ export class LoginForm extends FormState<LoginField> {
         { text: AppString.DIALOG_CANCEL, style: 'cancel' },
         {
           text: AppString.DIALOG_OK,
-          onPress: () => this.navigator.push({ component: ChangePasswordPage }),
+          onPress: () => this.navigator.push(this.services.routes.changePassword()),
         },
       ],
       { cancelable: true },

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../../../resource/images';
-import type { ScreenProps } from '../../app/navigator/types';
-import type { Services } from '../../app/Services';
+import type { ScreenProps } from '../../service/navigation';
+import type { Services } from '../../service/Services';
 import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
 import { FormProvider } from '../../common/form';

@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import type { ScreenProps } from '../../app/navigator/types';
-import type { Services } from '../../app/Services';
+import type { ScreenProps } from '../../service/navigation';
+import type { Services } from '../../service/Services';
 import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
 import { TitleBar } from '../../common/TitleBar';

@@ -7,8 +7,8 @@ import { TitleBar } from '../../common/TitleBar';
 import { Palette, WINDOW_WIDTH } from '../../common/theme';
 import type { LoginUser } from '../../service/records';
 import { isOffline } from '../../service/records';
-import type { ScreenProps } from '../../app/navigator/types';
-import type { Services } from '../../app/Services';
+import type { ScreenProps } from '../../service/navigation';
+import type { Services } from '../../service/Services';
 
 /** The rows, in order: label and field of the user record. */
 export const INFO_ROWS = [

@@ -1,29 +1,27 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { Images } from '../../../resource/images';
-import { HomePage } from '../../app/HomePage';
 import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
 import { Dialog } from '../../common/Dialog';
 import { TitleBar } from '../../common/TitleBar';
 import { Toast } from '../../common/Toast';
 import { Palette, WINDOW_WIDTH } from '../../common/theme';
-import { AboutPage } from './AboutPage';
-import { ChangePasswordPage } from './ChangePasswordPage';
-import { PersonalInfoPage } from './PersonalInfoPage';
+import type { Route } from '../../service/navigation';
+import { aboutRoute, changePasswordRoute, personalInfoRoute } from './routes';
 
 interface MenuRow {
   id: string;
   icon: ImageSourcePropType;
   title: string;
-  target: ComponentType<any>;
+  route: () => Route;
 }
 
 const MENU: readonly MenuRow[] = [
-  { id: 'info', icon: Images.gerenxinxi, title: '个人信息', target: PersonalInfoPage },
-  { id: 'password', icon: Images.xiugaimima, title: '修改密码', target: ChangePasswordPage },
-  { id: 'about', icon: Images.guanyuwomen, title: '关于我们', target: AboutPage },
+  { id: 'info', icon: Images.gerenxinxi, title: '个人信息', route: personalInfoRoute },
+  { id: 'password', icon: Images.xiugaimima, title: '修改密码', route: changePasswordRoute },
+  { id: 'about', icon: Images.guanyuwomen, title: '关于我们', route: aboutRoute },
 ];
 
 /** The settings menu and the logout. */
@@ -42,13 +40,13 @@ export class SettingsPage extends BasePage {
 
   /** Logged out locally whatever the backend answers; a failed request changes nothing. */
   private _logout = () => {
-    const { api, userStore, appStore } = this.services;
+    const { api, userStore, appStore, routes } = this.services;
     api.logout(() => {
       Toast.show('退出成功');
       userStore.delUser().catch(() => {});
       userStore.delUserToken().catch(() => {});
       appStore.setLogin(false);
-      this.props.navigator.replace({ component: HomePage });
+      this.props.navigator.replace(routes.home());
     });
   };
 
@@ -57,7 +55,7 @@ export class SettingsPage extends BasePage {
       testID={`settings.menu.${item.id}`}
       accessibilityRole="button"
       style={styles.row}
-      onPress={() => this.props.navigator.push({ component: item.target })}
+      onPress={() => this.props.navigator.push(item.route())}
     >
       <Image source={item.icon} style={styles.icon} resizeMode="contain" />
       <Text style={styles.rowTitle}>{item.title}</Text>

@@ -1,5 +1,5 @@
 import gcoord from 'gcoord';
-import { createTestServices, settle, toastsShown } from '../../app/testing';
+import { createTestServices, settle, toastsShown } from '../../testing/testing';
 import type { ApiClient } from '../ApiClient';
 import { apiUrl } from '../apiUrl';
 import type { ApiResult } from '../records';

@@ -1,4 +1,4 @@
-import { MemorySecureStorage, MemoryStorage } from '../storage';
+import { MemorySecureStorage, MemoryStorage } from '../../testing/memoryStorage';
 import { UserStore } from '../UserStore';
 
 function store(entries: Record<string, string> = {}, token: string | null = null) {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { AppNavigator } from '../AppNavigator';
 import { routeProps } from '../routeProps';
-import type { Navigator, Route, ScreenProps } from '../types';
+import type { Navigator, Route, ScreenProps } from '../../../service/navigation';
 
 let stack: Navigator;
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { PermissionStatus } from 'react-native';
-import { createTestServices, renderWithServices, settle } from '../../../app/testing';
+import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
 import { CorrectionEntryPage } from '../CorrectionEntryPage';
-import { ScanRecovery } from '../ScanPage';
+import { ScanRecovery } from '../ScanRecovery';
 import { SearchRecoveryPage } from '../SearchRecoveryPage';
 import { navigatorShowing } from './fixtures';
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { createRef } from 'react';
 import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
-import { createTestServices, toastsShown } from '../../../app/testing';
+import { createTestServices, toastsShown } from '../../../testing/testing';
 import { BOX_SPLITTERS, SAVE_PATH, SEARCH_PATH, SPLITTERS_PATH } from './fixtures';
 
 const USER = JSON.stringify({ name: 'engineer', userName: '李工' });

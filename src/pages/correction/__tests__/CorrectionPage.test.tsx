@@ -1,6 +1,11 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import { createTestServices, renderWithServices, settle, toastsShown } from '../../../app/testing';
-import type { FakeAnswer } from '../../../app/testing';
+import {
+  createTestServices,
+  renderWithServices,
+  settle,
+  toastsShown,
+} from '../../../testing/testing';
+import type { FakeAnswer } from '../../../testing/testing';
 import type { NumberLike } from '../../../service/records';
 import { CONTENT_MAX_LENGTH, CorrectionForm, CorrectionPage } from '../CorrectionPage';
 import {

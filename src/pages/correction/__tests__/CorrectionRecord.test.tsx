@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
-import { createTestServices, renderWithServices, toastsShown } from '../../../app/testing';
-import type { FakeAnswer } from '../../../app/testing';
+import { createTestServices, renderWithServices, toastsShown } from '../../../testing/testing';
+import type { FakeAnswer } from '../../../testing/testing';
 import { CorrectionRecord } from '../CorrectionRecord';
 import {
   BOX_SPLITTERS,

@@ -1,6 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createTestServices, renderWithServices, settle, toastsShown } from '../../../app/testing';
-import type { FakeAnswer } from '../../../app/testing';
+import {
+  createTestServices,
+  renderWithServices,
+  settle,
+  toastsShown,
+} from '../../../testing/testing';
+import type { FakeAnswer } from '../../../testing/testing';
 import type { ApiResult, JointBox } from '../../../service/records';
 import { DeviceDetailPage } from '../DeviceDetailPage';
 import { BoxSearchState, SearchRecoveryPage } from '../SearchRecoveryPage';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import type { FakeAnswer } from '../../../app/testing';
-import { recordingNavigator } from '../../../app/testing';
+import type { FakeAnswer } from '../../../testing/testing';
+import { recordingNavigator } from '../../../testing/testing';
 import type { Splitter } from '../../../service/records';
 
 export const SEARCH_PATH = '/broad/jointbox/jointBoxListNoAddress';

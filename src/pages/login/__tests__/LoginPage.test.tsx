@@ -3,8 +3,8 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
-import { createTestServices, settle, toastsShown } from '../../../app/testing';
-import type { TestServicesOptions } from '../../../app/testing';
+import { createTestServices, settle, toastsShown } from '../../../testing/testing';
+import type { TestServicesOptions } from '../../../testing/testing';
 
 async function advance(ms: number) {
   await act(async () => {

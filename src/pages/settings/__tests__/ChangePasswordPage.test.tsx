@@ -2,8 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 import { AppNavigator } from '../../../app/navigator/AppNavigator';
-import { createTestServices, renderWithServices, settle, toastsShown } from '../../../app/testing';
-import type { FakeAnswer } from '../../../app/testing';
+import {
+  createTestServices,
+  renderWithServices,
+  settle,
+  toastsShown,
+} from '../../../testing/testing';
+import type { FakeAnswer } from '../../../testing/testing';
 import { ChangePasswordPage } from '../ChangePasswordPage';
 
 const CHANGE = '/broad/app/changePassword';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
-import { createTestServices, settle, toastsShown } from '../../../app/testing';
-import type { FakeAnswer } from '../../../app/testing';
+import { createTestServices, settle, toastsShown } from '../../../testing/testing';
+import type { FakeAnswer } from '../../../testing/testing';
 
 const LOGOUT = '/broad/app/logout';
 const INFO = '/broad/app/getLoginStatus';

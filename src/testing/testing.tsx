@@ -4,12 +4,13 @@ import { View } from 'react-native';
 import { DialogHost } from '../common/DialogHost';
 import { Toast, ToastHost } from '../common/Toast';
 import { platformHost } from '../native';
-import { TestHost } from '../native/testHost';
+import { TestHost } from './TestHost';
 import type { Fetch } from '../service/ApiClient';
-import { MemorySecureStorage, MemoryStorage } from '../service/storage';
+import { MemorySecureStorage, MemoryStorage } from './memoryStorage';
 import { UserStore } from '../service/UserStore';
-import { createServices, ServicesProvider } from './Services';
-import type { NetworkMonitor, Services } from './Services';
+import { createServices } from '../app/createServices';
+import { ServicesProvider } from '../service/Services';
+import type { NetworkMonitor, Services } from '../service/Services';
 
 /** Helpers for the app's tests: fakes of the outside world and a render inside the app's layers. */
 
@@ -210,7 +211,7 @@ export async function settle(rounds = 20): Promise<void> {
 
 /** A navigator that records what screens ask of it. */
 export function recordingNavigator() {
-  const routes: import('./navigator/types').Route[] = [];
+  const routes: import('../service/navigation').Route[] = [];
   return {
     routes,
     push: jest.fn((route) => {

@@ -9,7 +9,7 @@ import type {
   LoadBluetoothModule,
   PlatformName,
   Subscription,
-} from './types';
+} from '../native/types';
 
 export interface HostCall {
   /** `app.getVersion`, `bluetooth.scanDevice`, `geolocation.reverseGeoCode`, `hideLaunchScreen`, ... */

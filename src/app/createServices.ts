@@ -1,34 +1,15 @@
 import NetInfo from '@react-native-community/netinfo';
-import { createContext, useContext } from 'react';
-import type { ReactNode } from 'react';
+import { Toast } from '../common/Toast';
 import type { Host } from '../native/types';
 import { ApiClient } from '../service/ApiClient';
 import type { Fetch } from '../service/ApiClient';
 import { AppState } from '../service/AppState';
 import { AppStore } from '../service/AppStore';
 import { deviceStorage } from '../service/deviceStorage';
+import type { NetworkMonitor, Services } from '../service/Services';
 import type { KeyValueStorage, SecureStorage } from '../service/storage';
 import { UserStore } from '../service/UserStore';
-
-/** The network-state monitor: a one-time query and change notifications. */
-export interface NetworkMonitor {
-  fetch(): Promise<{ isConnected: boolean | null }>;
-  /** Returns the unsubscribe. */
-  addEventListener(listener: (state: { isConnected: boolean | null }) => void): () => void;
-}
-
-/** Everything the screens reach outside themselves; one record for the whole run of the app. */
-export interface Services {
-  host: Host;
-  api: ApiClient;
-  userStore: UserStore;
-  appStore: AppStore;
-  /** Network flag, base URL, push token. */
-  appState: AppState;
-  /** The persistent key-value storage ("push_token", keyword histories, ...). */
-  storage: KeyValueStorage;
-  network: NetworkMonitor;
-}
+import { appRoutes } from './appRoutes';
 
 export interface ServicesOptions {
   fetch?: Fetch;
@@ -41,6 +22,7 @@ export interface ServicesOptions {
   toast?: (text: string) => void;
 }
 
+/** The app's services on `host`: the device's storages, network monitor and fetch unless given. */
 export function createServices(host: Host, options: ServicesOptions = {}): Services {
   const storage = options.storage ?? deviceStorage();
   const userStore =
@@ -57,7 +39,7 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
     appStore,
     userStore,
     platform: () => host.platform,
-    toast: options.toast,
+    toast: options.toast ?? ((text) => Toast.show(text)),
   });
   return {
     host,
@@ -67,26 +49,6 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
     appState,
     storage,
     network: options.network ?? NetInfo,
+    routes: appRoutes,
   };
-}
-
-export const ServicesContext = createContext<Services | null>(null);
-
-export function ServicesProvider({
-  services,
-  children,
-}: {
-  services: Services;
-  children: ReactNode;
-}) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
-}
-
-/** The app's services; only inside `ServicesProvider`. */
-export function useServices(): Services {
-  const services = useContext(ServicesContext);
-  if (!services) {
-    throw new Error('useServices() needs a ServicesProvider above it');
-  }
-  return services;
 }

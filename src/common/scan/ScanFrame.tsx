@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { Images } from '../../../resource/images';
-import { NATIVE_DRIVER } from '../../common/nativeDriver';
-import { Palette } from '../../common/theme';
+import { NATIVE_DRIVER } from '../nativeDriver';
+import { Palette } from '../theme';
 
 /** Side of the clear window in the middle of the mask. */
 export const SCAN_FRAME_SIZE = 250;

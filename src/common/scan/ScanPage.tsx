@@ -1,14 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { ComponentType } from 'react';
 import { StyleSheet, Text, Vibration, View } from 'react-native';
-import { AppString } from '../../common/AppConfig';
-import { BasePage } from '../../common/BasePage';
-import { Dialog } from '../../common/Dialog';
-import { TitleBar } from '../../common/TitleBar';
 import { QrCameraView } from '../../native/QrCameraView';
 import type { BarCodeReadEvent } from '../../native/QrCameraView';
-import { DeviceDetailPage } from './DeviceDetailPage';
-import { popIfOnTop } from './routes';
+import { BasePage } from '../BasePage';
+import { TitleBar } from '../TitleBar';
 import { ScanFrame } from './ScanFrame';
 
 /** The camera comes up this long after the screen, once the push transition is over. */
@@ -50,13 +45,11 @@ export class ScanState {
   }
 }
 
-export interface ScanPageProps {
-  /** The reallocation form that an accepted code of `ScanFxxBarcode` opens. */
-  formPage?: ComponentType<any>;
-}
-
-/** The camera screen of both QR flows; each flow reads the code its own way. */
-abstract class ScanPage extends BasePage<ScanPageProps> {
+/**
+ * The camera screen of both QR flows (correction and reallocation); each flow reads the code its
+ * own way.
+ */
+export abstract class ScanPage<P extends object = {}> extends BasePage<P> {
   readonly scan = new ScanState();
   protected abstract readonly tipText: string;
 
@@ -142,69 +135,6 @@ abstract class ScanPage extends BasePage<ScanPageProps> {
         />
       </View>
     );
-  }
-}
-
-/** The correction flow's scan: the code is the box's group code; its detail replaces the scan. */
-export class ScanRecovery extends ScanPage {
-  protected readonly tipText = '将二维码放入框内';
-  private opened = false;
-
-  protected asksHostForCamera(): boolean {
-    return this.services.host.platform === 'ios';
-  }
-
-  protected followsCameraReport(): boolean {
-    return this.services.host.platform === 'android';
-  }
-
-  protected accept(text: string): void {
-    if (this.opened) {
-      return;
-    }
-    const { navigator } = this.props;
-    if (text !== '') {
-      // The first box code ends the scan: later reads while the detail comes up change nothing.
-      this.opened = true;
-      navigator.replace({
-        component: DeviceDetailPage,
-        title: 'SearchResultPage',
-        params: { jointBoxId: text },
-      });
-      return;
-    }
-    Dialog.alert('提示', INVALID_CODE, [
-      { text: AppString.DIALOG_OK, onPress: () => popIfOnTop(navigator, ScanRecovery) },
-    ]);
-  }
-}
-
-/**
- * The reallocation flow's scan: a code of two pieces joined by one comma names a device, the
- * piece before the comma; the form for it opens over the scan, which goes on scanning.
- */
-export class ScanFxxBarcode extends ScanPage {
-  protected readonly tipText = '将分纤箱二维码放入框内';
-
-  protected asksHostForCamera(): boolean {
-    return false;
-  }
-
-  protected followsCameraReport(): boolean {
-    return false;
-  }
-
-  protected accept(text: string): void {
-    const pieces = text.split(',');
-    if (pieces.length !== 2) {
-      Dialog.alert(undefined, INVALID_CODE);
-      return;
-    }
-    this.props.navigator.push({
-      component: this.props.formPage,
-      title: 'ResourceRedist',
-      params: { did: pieces[0] },
-    });
   }
 }
 

@@ -1,0 +1,29 @@
+import { Dialog } from '../../common/Dialog';
+import { INVALID_CODE, ScanPage } from '../../common/scan/ScanPage';
+import type { ReallocationParams } from './routes';
+import { reallocationFormRoute } from './routes';
+
+/**
+ * The reallocation flow's scan: a code of two pieces joined by one comma names a device, the
+ * piece before the comma; the form for it opens over the scan, which goes on scanning.
+ */
+export class ScanFxxBarcode extends ScanPage<ReallocationParams['ScanFxxBarcode']> {
+  protected readonly tipText = '将分纤箱二维码放入框内';
+
+  protected asksHostForCamera(): boolean {
+    return false;
+  }
+
+  protected followsCameraReport(): boolean {
+    return false;
+  }
+
+  protected accept(text: string): void {
+    const pieces = text.split(',');
+    if (pieces.length !== 2) {
+      Dialog.alert(undefined, INVALID_CODE);
+      return;
+    }
+    this.props.navigator.push(reallocationFormRoute(this.props.formPage, pieces[0]));
+  }
+}

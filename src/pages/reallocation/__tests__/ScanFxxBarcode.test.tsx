@@ -1,0 +1,132 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Vibration } from 'react-native';
+import { dialogQueue } from '../../../common/dialogQueue';
+import { CAMERA_START_DELAY_MS } from '../../../common/scan/ScanPage';
+import { fakeCameraControl } from '../../../testing/fakeCamera';
+import { createTestServices, renderWithServices } from '../../../testing/testing';
+import { recordingNavigator } from '../../../testing/testing';
+import { ScanFxxBarcode } from '../ScanFxxBarcode';
+
+jest.mock('react-native-vision-camera', () =>
+  require('../../../testing/fakeCamera').fakeVisionCamera(),
+);
+
+const camera = fakeCameraControl();
+const TIP = '将分纤箱二维码放入框内';
+
+async function show(value: string | undefined, type = 'qr') {
+  await act(async () => camera.scanner?.onCodeScanned([{ type, value }]));
+}
+
+async function passTime(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const alerts = () => dialogQueue.alerts.map(({ title, message }) => [title, message]);
+
+async function open(platform: 'android' | 'ios' = 'android') {
+  const test = createTestServices();
+  test.host.platform = platform;
+  const navigator = recordingNavigator();
+  navigator.routes.push({ component: ScanFxxBarcode });
+  const formPage = () => null;
+  const ref = createRef<ScanFxxBarcode>();
+  await renderWithServices(
+    <ScanFxxBarcode ref={ref} navigator={navigator} formPage={formPage} />,
+    test.services,
+  );
+  return { ...test, navigator, formPage, page: ref.current };
+}
+
+describe('ScanFxxBarcode', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    camera.hasPermission = true;
+    camera.scanner = undefined;
+    (Vibration.vibrate as jest.Mock).mockClear();
+  });
+  afterEach(async () => {
+    // Taken down while the fake clock still runs: the frame's sweep stops on it.
+    await cleanup();
+    jest.useRealTimers();
+  });
+
+  it('stays black for 800 ms, then shows the camera with the frame and its tip', async () => {
+    await open();
+    expect(screen.getByText('扫描二维码')).toBeTruthy();
+    await passTime(CAMERA_START_DELAY_MS - 1);
+    expect(screen.queryByTestId('scan.camera.view')).toBeNull();
+    await passTime(1);
+    expect(screen.getByTestId('scan.camera.view')).toBeTruthy();
+    expect(screen.getByTestId('scan.frame.overlay')).toBeTruthy();
+    expect(screen.getByText(TIP)).toBeTruthy();
+  });
+
+  it('leaves no pending start behind when closed within 800 ms', async () => {
+    const { page } = await open();
+    await passTime(CAMERA_START_DELAY_MS - 100);
+    await screen.unmount();
+    await passTime(CAMERA_START_DELAY_MS);
+    expect(page?.scan.isCameraShown).toBe(false);
+  });
+
+  it('pops from its back button', async () => {
+    const { navigator } = await open();
+    await fireEvent.press(screen.getByLabelText('返回'));
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['two pieces', 'FXX-001,12', 'FXX-001'],
+    ['an empty first piece', ',12', ''],
+    ['an empty second piece', 'FXX-001,', 'FXX-001'],
+  ])('opens the form over itself for %s', async (_c, text, did) => {
+    const { navigator, formPage } = await open();
+    await passTime(CAMERA_START_DELAY_MS);
+    await show(text);
+    expect(navigator.push.mock.calls).toEqual([
+      [{ component: formPage, title: 'ResourceRedist', params: { did } }],
+    ]);
+    expect(alerts()).toEqual([]);
+  });
+
+  it.each([
+    ['no comma', 'FXX-001'],
+    ['two commas', 'a,b,c'],
+    ['an empty text', ''],
+  ])('alerts "无效二维码" for %s and goes on scanning', async (_c, text) => {
+    const { navigator } = await open();
+    await passTime(CAMERA_START_DELAY_MS);
+    await show(text);
+    await show(text);
+    expect(alerts()).toEqual([['', '无效二维码']]);
+    expect(navigator.pop).not.toHaveBeenCalled();
+    await act(async () => dialogQueue.clear());
+    await show('FXX-9,1');
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks no host on iOS and keeps its frame whatever the camera reports', async () => {
+    camera.hasPermission = false;
+    const { host } = await open('ios');
+    await passTime(CAMERA_START_DELAY_MS);
+    expect(host.callsOf('app.getCameraAuthorizationStatus')).toHaveLength(0);
+    expect(screen.getByText('将分纤箱二维码放入框内')).toBeTruthy();
+  });
+
+  it('reads no codes while the form covers it, and the same code again later does nothing', async () => {
+    const { navigator } = await open();
+    await passTime(CAMERA_START_DELAY_MS);
+    await show('FXX-1,1');
+    await show('FXX-2,1');
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    navigator.routes.pop();
+    await show('FXX-1,1');
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    await show('FXX-2,1');
+    expect(navigator.push).toHaveBeenCalledTimes(2);
+  });
+});

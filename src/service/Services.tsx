@@ -1,0 +1,62 @@
+import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
+import type { Host } from '../native/types';
+import type { ApiClient } from './ApiClient';
+import type { AppState } from './AppState';
+import type { AppStore } from './AppStore';
+import type { Route } from './navigation';
+import type { KeyValueStorage } from './storage';
+import type { UserStore } from './UserStore';
+
+/** The network-state monitor: a one-time query and change notifications. */
+export interface NetworkMonitor {
+  fetch(): Promise<{ isConnected: boolean | null }>;
+  /** Returns the unsubscribe. */
+  addEventListener(listener: (state: { isConnected: boolean | null }) => void): () => void;
+}
+
+/**
+ * The screens that more than one feature opens, from the app's route table: a feature reaches
+ * another feature's screen through these, never by importing it.
+ */
+export interface AppRoutes {
+  /** The home screen (logout puts one in place of the settings). */
+  home(): Route;
+  /** The password change (settings, and the login's initial-password dialog). */
+  changePassword(): Route;
+}
+
+/** Everything the screens reach outside themselves; one record for the whole run of the app. */
+export interface Services {
+  host: Host;
+  api: ApiClient;
+  userStore: UserStore;
+  appStore: AppStore;
+  /** Network flag, base URL, push token. */
+  appState: AppState;
+  /** The persistent key-value storage ("push_token", keyword histories, ...). */
+  storage: KeyValueStorage;
+  network: NetworkMonitor;
+  routes: AppRoutes;
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: Services;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/** The app's services; only inside `ServicesProvider`. */
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) {
+    throw new Error('useServices() needs a ServicesProvider above it');
+  }
+  return services;
+}

@@ -1,0 +1,45 @@
+import type { KeyValueStorage, SecureStorage } from '../service/storage';
+
+/** A `KeyValueStorage` in memory, for tests and for pages that run without a device store. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly entries = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) {
+      this.entries.set(key, value);
+    }
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+/** A `SecureStorage` in memory, for tests. */
+export class MemorySecureStorage implements SecureStorage {
+  token: string | null = null;
+
+  constructor(token: string | null = null) {
+    this.token = token;
+  }
+
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+
+  async setToken(token: string): Promise<void> {
+    this.token = token;
+  }
+
+  async removeToken(): Promise<void> {
+    this.token = null;
+  }
+}

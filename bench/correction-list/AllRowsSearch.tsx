@@ -7,7 +7,7 @@ import { ResultRow } from '../../src/common/ResultRow';
 import { SearchBar } from '../../src/common/SearchBar';
 import { Palette } from '../../src/common/theme';
 import { BoxSearchState } from '../../src/pages/correction/SearchRecoveryPage';
-import { textOf } from '../../src/pages/correction/splitters';
+import { textOf } from '../../src/service/readers';
 
 const ignore = () => {};
 

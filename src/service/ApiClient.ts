@@ -1,4 +1,5 @@
 import type { PlatformName } from '../native/types';
+import { isAccepted, OFFLINE_CODE } from './answers';
 import { apiUrl } from './apiUrl';
 import type { ApiUrlKey } from './apiUrl';
 import type { AppState } from './AppState';
@@ -21,10 +22,9 @@ import type {
   OpenRecordPage,
   Splitter,
 } from './records';
-import { toNumber } from './records';
+import { toNumber } from './readers';
 import type { UserStore } from './UserStore';
 
-export const OFFLINE_CODE = 2500;
 export const OFFLINE_MESSAGE = '无法连接到网络，请稍候再试';
 export const RECORD_PAGE_SIZE = 20;
 /** The one page that asks for a whole list. */
@@ -409,7 +409,7 @@ export class ApiClient {
   ): void {
     this.request(key, query, options.withToken ?? true).then(
       (result) => {
-        if (!('result' in result) && result.recode === 200) {
+        if (isAccepted(result)) {
           options.after?.(result);
         }
         callback(result as ApiResult<T>);

@@ -1,4 +1,5 @@
 import { deviceStorage } from './deviceStorage';
+import { isRecord } from './readers';
 import type { LoginUser } from './records';
 import { secureStorage } from './secureStorage';
 import type { KeyValueStorage, SecureStorage } from './storage';
@@ -12,10 +13,6 @@ function withoutToken(user: LoginUser): LoginUser {
   const rest = { ...user };
   delete rest.token;
   return rest;
-}
-
-function isRecord(value: unknown): value is LoginUser {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The logged-in user's record and session token, kept across restarts. */

@@ -1,6 +1,6 @@
 import gcoord from 'gcoord';
 import type { PlatformName } from '../native/types';
-import { toNumber } from './records';
+import { toNumber } from './readers';
 
 export interface LatLng {
   latitude: number;

@@ -1,6 +1,6 @@
 /**
  * What the backend answers. The app reads records as they come: every field may be absent, and
- * numbers may arrive as text, so readers convert before use.
+ * numbers may arrive as text, so readers (`readers.ts`, `answers.ts`) convert before use.
  */
 
 export type NumberLike = number | string;
@@ -155,25 +155,4 @@ export interface LockBoxDetail {
   flooding?: string;
   updateTime?: NumberLike;
   [field: string]: unknown;
-}
-
-export function isOffline(result: ApiResult): result is OfflineResult {
-  return (result as OfflineResult).result === 2500;
-}
-
-/** A list in `data`, or an empty list for anything else (missing, null, not a list). */
-export function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : [];
-}
-
-/** A number from a number or numeric text; undefined for anything else. */
-export function toNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : undefined;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
 }

@@ -7,10 +7,11 @@ import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { Toast } from '../../common/Toast';
 import type { ApiClient } from '../../service/ApiClient';
 import type { ApiResult, NumberLike } from '../../service/records';
-import { isOffline } from '../../service/records';
+import { failureText, isAccepted } from '../../service/answers';
 import { popIfOnTop } from '../../service/navigation';
 import type { CorrectionParams } from './routes';
-import { isOccupied, levelOf, textOf } from './splitters';
+import { isOccupied, levelOf } from './splitters';
+import { textOf } from '../../service/readers';
 
 export const CONTENT_HINT = '请输入账号或纠错内容';
 export const CONTENT_MAX_LENGTH = 255;
@@ -56,15 +57,10 @@ export class CorrectionForm {
 
 /** What the form does with the answer to a submit; false keeps it open. */
 function submitOutcome(result: ApiResult): { done: boolean; message?: string } {
-  if (isOffline(result)) {
-    // The client has told the user already.
-    return { done: false };
-  }
-  if (result.recode === 200) {
+  if (isAccepted(result)) {
     return { done: true, message: '提交成功' };
   }
-  const msg = typeof result.msg === 'string' && result.msg.trim() !== '' ? result.msg : undefined;
-  return { done: false, message: msg ?? SUBMIT_FAILED };
+  return { done: false, message: failureText(result, SUBMIT_FAILED) };
 }
 
 function FormLine({ label, value, testID }: { label: string; value: string; testID?: string }) {

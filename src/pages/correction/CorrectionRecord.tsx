@@ -7,9 +7,9 @@ import { runAfterInteractions } from '../../common/interactions';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import type { ErrorLog, Splitter } from '../../service/records';
-import { toNumber } from '../../service/records';
 import type { CorrectionParams } from './routes';
-import { loadSplitters, modeText, textOf } from './splitters';
+import { loadSplitters, modeText } from './splitters';
+import { textOf, toNumber } from '../../service/readers';
 
 export class CorrectionRecordState {
   splitters: Splitter[] = [];

@@ -14,8 +14,8 @@ import {
   modeText,
   occupationText,
   placeholderSplitters,
-  textOf,
 } from './splitters';
+import { textOf } from '../../service/readers';
 
 /** The splitters of the shown box; the placeholder until the backend answers. */
 export class DeviceDetailState {

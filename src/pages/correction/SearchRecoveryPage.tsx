@@ -9,9 +9,9 @@ import { SearchBar } from '../../common/SearchBar';
 import { Palette } from '../../common/theme';
 import type { ApiClient } from '../../service/ApiClient';
 import type { ApiResult, JointBox } from '../../service/records';
-import { isOffline, listOf } from '../../service/records';
+import { acceptedList } from '../../service/answers';
 import { deviceDetailRoute } from './routes';
-import { textOf } from './splitters';
+import { textOf } from '../../service/readers';
 
 /** The screen's state: the keyword it shows and what the last accepted answer found. */
 export class BoxSearchState {
@@ -48,12 +48,10 @@ export class BoxSearchState {
   };
 
   private apply(result: ApiResult<JointBox[]>) {
-    if (isOffline(result) || result.recode !== 200) {
+    const boxes = acceptedList(result);
+    if (!boxes) {
       return;
     }
-    const boxes = listOf<JointBox>(result.data).filter(
-      (box) => typeof box === 'object' && box !== null,
-    );
     if (boxes.length > 0) {
       this.isNoResult = false;
       this.isListVisible = true;

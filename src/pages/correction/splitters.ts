@@ -1,3 +1,4 @@
+import { acceptedList } from '../../service/answers';
 import type { ApiClient } from '../../service/ApiClient';
 import type {
   ApiResult,
@@ -6,16 +7,7 @@ import type {
   Splitter,
   SplitterPort,
 } from '../../service/records';
-import { isOffline, listOf, toNumber } from '../../service/records';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The records of a list, without the entries that are not records. */
-function records<T>(value: unknown): T[] {
-  return listOf<unknown>(value).filter(isRecord) as T[];
-}
+import { listOf, records, toNumber } from '../../service/readers';
 
 /**
  * The splitters of an answer, each with `portlist` and `errorLogList` as lists of records, so
@@ -30,11 +22,8 @@ export function parseSplitters(data: unknown): Splitter[] {
 }
 
 /** The splitters of an accepted answer: `recode` 200 with at least one splitter; else undefined. */
-export function splittersOf(result: ApiResult): Splitter[] | undefined {
-  if (isOffline(result) || result.recode !== 200) {
-    return undefined;
-  }
-  const list = parseSplitters(result.data);
+export function splittersOf(result: ApiResult<Splitter[]>): Splitter[] | undefined {
+  const list = parseSplitters(acceptedList(result));
   return list.length > 0 ? list : undefined;
 }
 
@@ -49,14 +38,6 @@ export function loadSplitters(
   return new Promise((resolve) => {
     api.splitterDeviceList(groupCode, (result) => resolve(splittersOf(result)));
   });
-}
-
-/** A field shown as text: text and numbers as they are, anything else as nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /** 1 and 2 for the two splitting levels (also when sent as text); undefined for anything else. */

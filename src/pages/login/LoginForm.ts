@@ -5,13 +5,27 @@ import { AppString, Constants } from '../../common/AppConfig';
 import { Dialog } from '../../common/Dialog';
 import { FormState } from '../../common/form';
 import { Toast } from '../../common/Toast';
-import type { LoginData, LoginUser } from '../../service/records';
-import { isOffline } from '../../service/records';
+import { acceptedData, failureText } from '../../service/answers';
+import type { ApiResult, LoginData, LoginUser } from '../../service/records';
+import { isRecord, textOf } from '../../service/readers';
 
 type LoginField = 'mobile' | 'pwd';
 
 /** At least one character, no line break. */
 const FILLED = /^.+$/;
+
+/**
+ * The session of an accepted login: a session token and a user record. An accepted answer
+ * without both starts no session.
+ */
+function sessionOf(result: ApiResult<LoginData>): LoginData | undefined {
+  const data = acceptedData(result);
+  const sessionId = textOf(data?.sessionId);
+  if (!data || sessionId === '' || !isRecord(data.userInfo)) {
+    return undefined;
+  }
+  return { sessionId, userInfo: data.userInfo };
+}
 
 /** The login form: user name and password, and what a successful login does. */
 export class LoginForm extends FormState<LoginField> {
@@ -50,13 +64,14 @@ export class LoginForm extends FormState<LoginField> {
     Keyboard.dismiss();
     const { api, appState } = this.services;
     api.login(mobile, pwd, appState.pushToken, (result) => {
-      if (isOffline(result)) {
+      const session = sessionOf(result);
+      if (session) {
+        this.loggedIn(session, mobile === pwd);
         return;
       }
-      if (result.recode === 200 && result.data) {
-        this.loggedIn(result.data, mobile === pwd);
-      } else if (result.msg) {
-        Toast.show(result.msg);
+      const failure = failureText(result);
+      if (failure) {
+        Toast.show(failure);
       }
     });
   };

@@ -8,7 +8,7 @@ import { BasePage } from '../../common/BasePage';
 import { TitleBar } from '../../common/TitleBar';
 import { Toast } from '../../common/Toast';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
-import { isOffline } from '../../service/records';
+import { failureText, isAccepted } from '../../service/answers';
 import { formatCheck } from './passwordRule';
 
 const ENABLED = '#2caff4';
@@ -62,20 +62,20 @@ export class ChangePasswordPage extends BasePage {
 
   changePasswordRequest(): void {
     this.services.api.changePassword(this.oldPassword ?? '', this.newPassword ?? '', (result) => {
-      if (isOffline(result)) {
+      if (!isAccepted(result)) {
+        const failure = failureText(result);
+        if (failure) {
+          Toast.show(failure);
+        }
         return;
       }
-      if (result.recode === 200) {
-        // A double press may bring two successes; the screen leaves once.
-        if (this.changed) {
-          return;
-        }
-        this.changed = true;
-        Toast.show(AppString.DIALOG_CHANGE_PASSWORD_SUCCESS);
-        this.props.navigator.pop();
-      } else if (result.msg) {
-        Toast.show(result.msg);
+      // A double press may bring two successes; the screen leaves once.
+      if (this.changed) {
+        return;
       }
+      this.changed = true;
+      Toast.show(AppString.DIALOG_CHANGE_PASSWORD_SUCCESS);
+      this.props.navigator.pop();
     });
   }
 

@@ -6,7 +6,8 @@ import { BasePage } from '../../common/BasePage';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, WINDOW_WIDTH } from '../../common/theme';
 import type { LoginUser } from '../../service/records';
-import { isOffline } from '../../service/records';
+import { acceptedData } from '../../service/answers';
+import { textOf } from '../../service/readers';
 import type { ScreenProps } from '../../service/navigation';
 import type { Services } from '../../service/Services';
 
@@ -18,10 +19,6 @@ export const INFO_ROWS = [
   { label: '职务', field: 'roleName' },
   { label: '手机号', field: 'contact' },
 ] as const;
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The user's data as the backend has it; also refreshes the stored record and the host's. */
 export class PersonalInfoPage extends BasePage {
@@ -35,8 +32,9 @@ export class PersonalInfoPage extends BasePage {
   componentDidMount(): void {
     super.componentDidMount();
     this.services.api.getUserInfo((result) => {
-      if (!isOffline(result) && result.recode === 200 && result.data) {
-        this.showUser(result.data);
+      const user = acceptedData(result);
+      if (user) {
+        this.showUser(user);
       }
     });
   }
@@ -63,7 +61,7 @@ export class PersonalInfoPage extends BasePage {
               <View key={field} style={styles.row} testID={`info.row.${field}`}>
                 <Text style={styles.label}>{label}</Text>
                 <Text style={styles.value} numberOfLines={1}>
-                  {text(user[field])}
+                  {textOf(user[field])}
                 </Text>
               </View>
             ))

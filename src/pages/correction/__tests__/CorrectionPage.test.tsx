@@ -8,13 +8,8 @@ import {
 import type { FakeAnswer } from '../../../testing/testing';
 import type { NumberLike } from '../../../service/records';
 import { CONTENT_MAX_LENGTH, CorrectionForm, CorrectionPage } from '../CorrectionPage';
-import {
-  BOX_SPLITTERS,
-  FAILED_ANSWERS,
-  OFFLINE_TOAST,
-  SAVE_PATH,
-  navigatorShowing,
-} from './fixtures';
+import { OFFLINE_TOAST, REFUSALS, UNANSWERED } from '../../../testing/badAnswers';
+import { BOX_SPLITTERS, SAVE_PATH, navigatorShowing } from './fixtures';
 
 const SPLITTER = BOX_SPLITTERS[1];
 const PORT = SPLITTER.portlist![0];
@@ -140,12 +135,12 @@ describe('CorrectionPage', () => {
   });
 
   it.each<[string, FakeAnswer, string[]]>([
-    ['recode 500 with msg', { body: { recode: 500, msg: '端口不存在' } }, ['端口不存在']],
-    ['recode 500 without msg', { body: { recode: 500 } }, ['提交失败，请稍后再试']],
-    ['recode 401', { body: { recode: 401, msg: '登录已失效' } }, ['登录已失效']],
-    ...FAILED_ANSWERS.filter(([, answer]) => !answer.body || answer.status).map(
-      ([name, answer]): [string, FakeAnswer, string[]] => [name, answer, []],
-    ),
+    ...REFUSALS.map(([name, answer, msg]): [string, FakeAnswer, string[]] => [
+      name,
+      answer,
+      [msg ?? '提交失败，请稍后再试'],
+    ]),
+    ...UNANSWERED.map(([name, answer]): [string, FakeAnswer, string[]] => [name, answer, []]),
   ])('stays open with its input after %s', async (_case, answer, toasts) => {
     const { backend, navigator } = await open(1, answer);
     await fireEvent.changeText(content(), 'ad12345');

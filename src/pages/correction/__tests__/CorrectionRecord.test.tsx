@@ -2,15 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { createTestServices, renderWithServices, toastsShown } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import { CorrectionRecord } from '../CorrectionRecord';
-import {
-  BOX_SPLITTERS,
-  EMPTY_ANSWERS,
-  FAILED_ANSWERS,
-  OFFLINE_TOAST,
-  SPLITTERS_PATH,
-  idle,
-  navigatorShowing,
-} from './fixtures';
+import { EMPTY_ANSWERS, FAILED_ANSWERS, OFFLINE_TOAST } from '../../../testing/badAnswers';
+import { BOX_SPLITTERS, SPLITTERS_PATH, idle, navigatorShowing } from './fixtures';
 
 async function open(answer?: FakeAnswer, online = true) {
   const test = createTestServices({ token: 'tok' });

@@ -9,15 +9,8 @@ import type { FakeAnswer } from '../../../testing/testing';
 import { CorrectionPage } from '../CorrectionPage';
 import { CorrectionRecord } from '../CorrectionRecord';
 import { DeviceDetailPage } from '../DeviceDetailPage';
-import {
-  BOX_SPLITTERS,
-  EMPTY_ANSWERS,
-  FAILED_ANSWERS,
-  idle,
-  OFFLINE_TOAST,
-  SPLITTERS_PATH,
-  navigatorShowing,
-} from './fixtures';
+import { EMPTY_ANSWERS, FAILED_ANSWERS, OFFLINE_TOAST } from '../../../testing/badAnswers';
+import { BOX_SPLITTERS, idle, SPLITTERS_PATH, navigatorShowing } from './fixtures';
 
 async function open(answer?: FakeAnswer, jointBoxId = 'GC-0001', online = true) {
   const test = createTestServices({ token: 'tok' });

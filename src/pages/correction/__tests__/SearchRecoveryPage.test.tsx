@@ -9,13 +9,8 @@ import type { FakeAnswer } from '../../../testing/testing';
 import type { ApiResult, JointBox } from '../../../service/records';
 import { DeviceDetailPage } from '../DeviceDetailPage';
 import { BoxSearchState, SearchRecoveryPage } from '../SearchRecoveryPage';
-import {
-  EMPTY_ANSWERS,
-  FAILED_ANSWERS,
-  OFFLINE_TOAST,
-  SEARCH_PATH,
-  navigatorShowing,
-} from './fixtures';
+import { EMPTY_ANSWERS, FAILED_ANSWERS, OFFLINE_TOAST } from '../../../testing/badAnswers';
+import { SEARCH_PATH, navigatorShowing } from './fixtures';
 
 const BOXES = [
   { id: 1, name: '滨江路1号分纤箱', groupCode: 'GC-0001' },

@@ -1,33 +1,11 @@
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import type { FakeAnswer } from '../../../testing/testing';
 import { recordingNavigator } from '../../../testing/testing';
 import type { Splitter } from '../../../service/records';
 
 export const SEARCH_PATH = '/broad/jointbox/jointBoxListNoAddress';
 export const SPLITTERS_PATH = '/broad/jointbox/splitterDeviceList';
 export const SAVE_PATH = '/broad/jointbox/saveErrorLog';
-export const OFFLINE_TOAST = '无法连接到网络，请稍候再试';
-
-/** Answers that must leave a screen as it was: the client calls back with them or not at all. */
-export const FAILED_ANSWERS: Array<[string, FakeAnswer]> = [
-  ['an HTTP 500', { status: 500, body: { recode: 500, msg: '服务异常' } }],
-  ['a body that is not JSON', { raw: '<html>busy</html>' }],
-  ['a failed transport', { networkError: true }],
-  ['recode 500 with msg', { body: { recode: 500, msg: '服务异常' } }],
-  ['recode 500 without msg', { body: { recode: 500 } }],
-  ['recode 401', { body: { recode: 401, msg: '登录已失效' } }],
-];
-
-/** 200 answers whose `data` holds nothing to show. */
-export const EMPTY_ANSWERS: Array<[string, FakeAnswer]> = [
-  ['data missing', { body: { recode: 200 } }],
-  ['data null', { body: { recode: 200, data: null } }],
-  ['data a record', { body: { recode: 200, data: { name: 'A' } } }],
-  ['data a text', { body: { recode: 200, data: 'none' } }],
-  ['data an empty list', { body: { recode: 200, data: [] } }],
-];
-
 /** A box with a first-level and a second-level splitter, numbers partly sent as text. */
 export const BOX_SPLITTERS: Splitter[] = [
   {

@@ -8,7 +8,6 @@ import {
   occupationText,
   parseSplitters,
   splittersOf,
-  textOf,
 } from '../splitters';
 
 describe('splitter fields', () => {
@@ -53,17 +52,6 @@ describe('splitter fields', () => {
   ])('port list %j is shown: %p', (portlist, shown) => {
     expect(hasPortList({ portlist: portlist as never })).toBe(shown);
   });
-
-  it.each([
-    ['text', 'A', 'A'],
-    ['number', 12, '12'],
-    ['null', null, ''],
-    ['missing', undefined, ''],
-    ['record', { a: 1 }, ''],
-    ['NaN', Number.NaN, ''],
-  ])('shows a %s field as %p', (_case, value, text) => {
-    expect(textOf(value)).toBe(text);
-  });
 });
 
 describe('parseSplitters', () => {
@@ -106,6 +94,6 @@ describe('splittersOf and loadSplitters', () => {
     expect(list).toEqual(
       accepted ? [{ splitterName: 'S1', portlist: [], errorLogList: [] }] : undefined,
     );
-    expect(splittersOf(result)).toEqual(list);
+    expect(splittersOf(result as ApiResult<Splitter[]>)).toEqual(list);
   });
 });

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
 import { createTestServices, settle, toastsShown } from '../../../testing/testing';
-import type { TestServicesOptions } from '../../../testing/testing';
+import type { FakeAnswer, TestServicesOptions } from '../../../testing/testing';
+import { NO_RECORD_ANSWERS, REFUSALS, UNANSWERED } from '../../../testing/badAnswers';
 
 async function advance(ms: number) {
   await act(async () => {
@@ -200,6 +201,37 @@ describe('LoginPage', () => {
     expect(toastsShown()).toEqual(['用户名或密码错误']);
     expect(screen.getByPlaceholderText('请输入用户名').props.value).toBe('engineer');
     expect(screen.getByPlaceholderText('请输入密码').props.value).toBe('wrong');
+    expect(host.callNames().filter((n) => n.startsWith('app.set'))).toEqual([]);
+    expect(storage.entries.has('user')).toBe(false);
+    expect(secure.token).toBeNull();
+    expect(services.appStore.login).toBe(false);
+  });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ...REFUSALS.map(([name, answer, msg]): [string, FakeAnswer, string[]] => [
+      name,
+      answer,
+      msg ? [msg] : [],
+    ]),
+    ...[
+      ...UNANSWERED,
+      ...NO_RECORD_ANSWERS,
+      ['a session without a user', answerLogin(undefined as never)],
+      ['a user without a session', answerLogin({ name: 'engineer' }, '')],
+      ['a session that is no text', answerLogin({ name: 'engineer' }, { id: 1 } as never)],
+    ].map(([name, answer]): [string, FakeAnswer, string[]] => [
+      name as string,
+      answer as FakeAnswer,
+      [],
+    ]),
+  ])('starts no session after %s', async (_case, answer, toasts) => {
+    const { backend, host, storage, secure, services } = await openLogin();
+    backend.on(LOGIN, answer);
+    await type('engineer', 'Fibre#2026');
+    await submit();
+    await act(settle);
+    expect(toastsShown()).toEqual(toasts);
+    expect(screen.getByPlaceholderText('请输入用户名').props.value).toBe('engineer');
     expect(host.callNames().filter((n) => n.startsWith('app.set'))).toEqual([]);
     expect(storage.entries.has('user')).toBe(false);
     expect(secure.token).toBeNull();

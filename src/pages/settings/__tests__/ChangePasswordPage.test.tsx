@@ -9,6 +9,13 @@ import {
   toastsShown,
 } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
+import {
+  answerWith,
+  OFFLINE,
+  OFFLINE_TOAST,
+  REFUSALS,
+  UNANSWERED,
+} from '../../../testing/badAnswers';
 import { ChangePasswordPage } from '../ChangePasswordPage';
 
 const CHANGE = '/broad/app/changePassword';
@@ -132,17 +139,19 @@ describe('ChangePasswordPage', () => {
     expect(toastsShown()).toEqual(['修改成功']);
   });
 
-  it.each<[string, FakeAnswer | 'offline', string[]]>([
+  it.each<[string, FakeAnswer | typeof OFFLINE, string[]]>([
     ['a refusal', { body: { recode: 500, msg: '原密码错误' } }, ['原密码错误']],
-    ['a refusal without a message', { body: { recode: 500 } }, []],
-    ['offline', 'offline', ['无法连接到网络，请稍候再试']],
+    ...REFUSALS.map(([name, answer, msg]): [string, FakeAnswer, string[]] => [
+      name,
+      answer,
+      msg ? [msg] : [],
+    ]),
+    ...UNANSWERED.map(([name, answer]): [string, FakeAnswer, string[]] => [name, answer, []]),
+    ['offline', OFFLINE, [OFFLINE_TOAST]],
   ])('stays with the typed values on %s', async (_case, answer, toasts) => {
-    const { backend, services, navigator } = await open();
-    if (answer === 'offline') {
-      services.appState.setNetworkConnected(false);
-    } else {
-      backend.on(CHANGE, answer);
-    }
+    const test = await open();
+    const { navigator } = test;
+    answerWith(test, CHANGE, answer);
     await fill('wrong', 'Abcd1234', 'Abcd1234');
     await submit();
     await act(settle);

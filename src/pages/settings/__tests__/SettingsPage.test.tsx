@@ -4,8 +4,18 @@ import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
 import { createTestServices, settle, toastsShown } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
+import {
+  answerWith,
+  FAILED_ANSWERS,
+  NO_RECORD_ANSWERS,
+  OFFLINE,
+  OFFLINE_TOAST,
+  REFUSALS,
+  UNANSWERED,
+} from '../../../testing/badAnswers';
 
 const LOGOUT = '/broad/app/logout';
+const STORED_USER = { name: 'engineer' };
 const INFO = '/broad/app/getLoginStatus';
 
 async function advance(ms: number) {
@@ -17,7 +27,7 @@ async function advance(ms: number) {
 /** Logged in on the home screen, then into the settings. */
 async function openSettings() {
   const test = createTestServices({
-    storage: { user: JSON.stringify({ name: 'engineer' }) },
+    storage: { user: JSON.stringify(STORED_USER) },
     token: 'S-1',
   });
   const stack = createRef<AppNavigator>();
@@ -71,17 +81,18 @@ describe('SettingsPage', () => {
     expect(services.appStore.login).toBe(true);
   });
 
-  it.each<[string, FakeAnswer | 'offline', string[]]>([
+  it.each<[string, FakeAnswer | typeof OFFLINE, string[]]>([
     ['success', { body: { recode: 200 } }, ['退出成功']],
-    ['a failure code', { body: { recode: 500, msg: '失败' } }, ['退出成功']],
-    ['offline', 'offline', ['无法连接到网络，请稍候再试', '退出成功']],
+    ...REFUSALS.map(([name, answer]): [string, FakeAnswer, string[]] => [
+      name,
+      answer,
+      ['退出成功'],
+    ]),
+    ['offline', OFFLINE, [OFFLINE_TOAST, '退出成功']],
   ])('logs out locally on %s', async (_case, answer, toasts) => {
-    const { backend, services, storage, secure, navigator } = await openSettings();
-    if (answer === 'offline') {
-      services.appState.setNetworkConnected(false);
-    } else {
-      backend.on(LOGOUT, answer);
-    }
+    const test = await openSettings();
+    const { services, storage, secure, navigator } = test;
+    answerWith(test, LOGOUT, answer);
     await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
     await fireEvent.press(screen.getByText('确定'));
     await act(settle);
@@ -94,16 +105,19 @@ describe('SettingsPage', () => {
     expect(screen.getByText('登录')).toBeTruthy();
   });
 
-  it('stays logged in when the logout request fails without an answer', async () => {
-    const { backend, services, navigator } = await openSettings();
-    backend.on(LOGOUT, { status: 502 });
-    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
-    await fireEvent.press(screen.getByText('确定'));
-    await act(settle);
-    expect(toastsShown()).toEqual([]);
-    expect(services.appStore.login).toBe(true);
-    expect(routeNames(navigator)).toEqual(['MainContainer', 'SettingsPage']);
-  });
+  it.each(UNANSWERED)(
+    'stays logged in when the logout ends without an answer: %s',
+    async (_c, answer) => {
+      const { backend, services, navigator } = await openSettings();
+      backend.on(LOGOUT, answer);
+      await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+      await fireEvent.press(screen.getByText('确定'));
+      await act(settle);
+      expect(toastsShown()).toEqual([]);
+      expect(services.appStore.login).toBe(true);
+      expect(routeNames(navigator)).toEqual(['MainContainer', 'SettingsPage']);
+    },
+  );
 });
 
 describe('PersonalInfoPage', () => {
@@ -146,22 +160,21 @@ describe('PersonalInfoPage', () => {
     expect(screen.getByText('如果您的信息有误，请联系管理员进行更正。')).toBeTruthy();
   });
 
-  it.each<[string, FakeAnswer | 'offline']>([
-    ['a refusal', { body: { recode: 500, msg: 'x' } }],
-    ['success without data', { body: { recode: 200 } }],
-    ['offline', 'offline'],
+  it.each<[string, FakeAnswer | typeof OFFLINE]>([
+    ...FAILED_ANSWERS,
+    ...NO_RECORD_ANSWERS,
+    ['offline', OFFLINE],
   ])('shows no rows on %s', async (_case, answer) => {
-    const { backend, services, host } = await openSettings();
-    if (answer === 'offline') {
-      services.appState.setNetworkConnected(false);
-    } else {
-      backend.on(INFO, answer);
-    }
+    const test = await openSettings();
+    const { host, storage } = test;
+    answerWith(test, INFO, answer);
     await fireEvent.press(screen.getByText('个人信息'));
     await act(settle);
     expect(screen.queryByText('用户名')).toBeNull();
     expect(screen.getByText('如果您的信息有误，请联系管理员进行更正。')).toBeTruthy();
     expect(host.callsOf('app.setUser')).toHaveLength(0);
+    // The stored user stays, unless the answer ended the session.
+    expect([JSON.stringify(STORED_USER), undefined]).toContain(storage.entries.get('user'));
   });
 });
 

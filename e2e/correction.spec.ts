@@ -1,3 +1,4 @@
+import { StorageKeys } from '../src/service/storageKeys';
 import { expect, test, type AppFrame, type HostPage } from './fixtures';
 
 // Device correction in the browser host against the real backend: box-name search, device
@@ -99,7 +100,7 @@ test.describe('device correction by box name', () => {
     // The session ends elsewhere (its logout): the backend answers 405 from now on.
     const token = await app.frame
       .locator('body')
-      .evaluate(() => localStorage.getItem('orvanta.secure.token'));
+      .evaluate((_body, key) => localStorage.getItem(key), StorageKeys.secureTokenWeb);
     const logout = await fetch(`${backendUrl}/broad/app/logout?sessionId=${token}`, {
       method: 'POST',
     });

@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { APP_SPLASH, baseUrl, SPLASH_TIME } from '../common/AppConfig';
 import { BasePage } from '../common/BasePage';
 import { runAfterInteractions } from '../common/interactions';
+import { endSession } from '../service/session';
 import type { Cancellable } from '../common/interactions';
 import { loginRoute } from '../pages/login/routes';
 import { backKeyAction } from './backKey';
@@ -106,13 +107,7 @@ export class MainContainer extends BasePage<{}, State> {
     return true;
   };
 
-  private _tokenInvalid = async () => {
-    const { userStore, appStore } = this.services;
-    // A storage that fails to delete still ends the session in the app.
-    await userStore.delUser().catch(() => {});
-    await userStore.delUserToken().catch(() => {});
-    appStore.setLogin(false);
-  };
+  private _tokenInvalid = () => endSession(this.services);
 
   renderPage(): ReactNode {
     const { appStore } = this.services;

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { useServices } from '../service/Services';
-
-export const PUSH_TOKEN_KEY = 'push_token';
+import { StorageKeys } from '../service/storageKeys';
 
 /** Receives the push token from the host and keeps it for the next login; draws nothing. */
 export function PushHandler() {
@@ -11,7 +10,7 @@ export function PushHandler() {
       host.addListener('PushToken', (token) => {
         const text = String(token);
         appState.setPushToken(text);
-        storage.setItem(PUSH_TOKEN_KEY, text).catch(() => {});
+        storage.setItem(StorageKeys.pushToken, text).catch(() => {});
       }),
       // Notification content is not shown by the app.
       host.addListener('PushUserInfo', () => {}),

@@ -6,6 +6,7 @@ import type { AppState } from './AppState';
 import type { AppStore } from './AppStore';
 import { convertRecordToMap, toWgs84 } from './coordinates';
 import { buildQuery } from './query';
+import { endSession } from './session';
 import type { QueryParams, QueryValue } from './query';
 import type {
   AlarmRecordPage,
@@ -445,17 +446,8 @@ export class ApiClient {
     }
     const answer = body as ApiResponse<any>;
     if (SESSION_INVALID.includes(answer.recode as number)) {
-      this.clearSession();
+      void endSession(this.deps);
     }
     return answer;
-  }
-
-  /** An invalid session: forget the user and token and bring up the login. */
-  private clearSession(): void {
-    const { userStore, appStore } = this.deps;
-    userStore.user = null;
-    userStore.delUser().catch(() => {});
-    userStore.delUserToken().catch(() => {});
-    appStore.setLogin(false);
   }
 }

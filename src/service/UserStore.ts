@@ -4,9 +4,10 @@ import type { LoginUser } from './records';
 import { secureStorage } from './secureStorage';
 import type { KeyValueStorage, SecureStorage } from './storage';
 
-export const USER_KEY = 'user';
-/** Where an earlier version kept the session token in the clear; moved to secure storage once. */
-export const LEGACY_TOKEN_KEY = 'token';
+import { StorageKeys } from './storageKeys';
+
+const USER_KEY = StorageKeys.user;
+const LEGACY_TOKEN_KEY = StorageKeys.legacyToken;
 
 /** The record as stored: the session token never goes into the plain key-value storage. */
 function withoutToken(user: LoginUser): LoginUser {
@@ -78,12 +79,6 @@ export class UserStore {
   async delUserToken(): Promise<void> {
     await this.migrated();
     await this.secure.removeToken();
-  }
-
-  /** Clears the cache and starts both deletions, as an invalid session does; resolves when both are done. */
-  clearSession(): Promise<void> {
-    this.user = null;
-    return Promise.all([this.delUser(), this.delUserToken()]).then(() => undefined);
   }
 
   private async readUser(): Promise<LoginUser | null> {

@@ -1,8 +1,8 @@
 import * as Keychain from 'react-native-keychain';
 import type { SecureStorage } from './storage';
+import { StorageKeys } from './storageKeys';
 
-/** Keychain entry of the session token. */
-const SERVICE = 'orvanta.session';
+const SERVICE = StorageKeys.secureToken;
 
 /** The phone's secure storage (Keychain on iOS, the Keystore-backed store on Android). */
 export function secureStorage(): SecureStorage {

@@ -1,10 +1,11 @@
 import type { SecureStorage } from './storage';
+import { StorageKeys } from './storageKeys';
 
 /**
  * In the browser the page's own storage holds the token, under a key of its own, apart from the
  * app's key-value entries; the page origin is the boundary a browser offers.
  */
-const KEY = 'orvanta.secure.token';
+const KEY = StorageKeys.secureTokenWeb;
 
 export function secureStorage(): SecureStorage {
   return {

@@ -6,8 +6,8 @@ import type { Services } from '../../service/Services';
 import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
 import { FormProvider } from '../../common/form';
+import { StorageKeys } from '../../service/storageKeys';
 import { heightScale, Palette, TextStyles, widthSacle } from '../../common/theme';
-import { PUSH_TOKEN_KEY } from '../../app/PushHandler';
 import { LoginForm } from './LoginForm';
 import { FormItem, Submit } from './LoginWidgets';
 
@@ -24,7 +24,7 @@ export class LoginPage extends BasePage {
     super.componentDidMount();
     const { appState, storage } = this.services;
     if (appState.pushToken === undefined) {
-      storage.getItem(PUSH_TOKEN_KEY).then(
+      storage.getItem(StorageKeys.pushToken).then(
         (token) => {
           // A token the host sent meanwhile is newer than the stored one.
           if (appState.pushToken === undefined) {

@@ -9,6 +9,7 @@ import { TitleBar } from '../../common/TitleBar';
 import { Toast } from '../../common/Toast';
 import { Palette, WINDOW_WIDTH } from '../../common/theme';
 import type { Route } from '../../service/navigation';
+import { endSession } from '../../service/session';
 import { aboutRoute, changePasswordRoute, personalInfoRoute } from './routes';
 
 interface MenuRow {
@@ -40,12 +41,10 @@ export class SettingsPage extends BasePage {
 
   /** Logged out locally whatever the backend answers; a failed request changes nothing. */
   private _logout = () => {
-    const { api, userStore, appStore, routes } = this.services;
+    const { api, routes } = this.services;
     api.logout(() => {
       Toast.show('退出成功');
-      userStore.delUser().catch(() => {});
-      userStore.delUserToken().catch(() => {});
-      appStore.setLogin(false);
+      void endSession(this.services);
       this.props.navigator.replace(routes.home());
     });
   };

@@ -323,7 +323,7 @@ describe('failures', () => {
       backend.reply(apiUrl.splitterDeviceList, code, undefined, '登录失效');
       const cb = jest.fn();
       services.api.splitterDeviceList('G', cb);
-      await settle(10);
+      await settle();
       expect(cb).toHaveBeenCalledWith({ recode: code, msg: '登录失效' });
       expect(services.appStore.login).toBe(false);
       expect(services.userStore.user).toBeNull();

@@ -446,7 +446,7 @@ export class ApiClient {
     }
     const answer = body as ApiResponse<any>;
     if (SESSION_INVALID.includes(answer.recode as number)) {
-      void endSession(this.deps);
+      endSession(this.deps);
     }
     return answer;
   }

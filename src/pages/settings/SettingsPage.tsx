@@ -44,7 +44,7 @@ export class SettingsPage extends BasePage {
     const { api, routes } = this.services;
     api.logout(() => {
       Toast.show('退出成功');
-      void endSession(this.services);
+      endSession(this.services);
       this.props.navigator.replace(routes.home());
     });
   };

@@ -9,7 +9,9 @@ function storages(log: string[], fail: { user?: boolean; token?: boolean } = {})
   const entries = new Map([['user', '{"name":"u"}']]);
   const storage: KeyValueStorage = {
     getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => void entries.set(key, value),
+    setItem: async (key, value) => {
+      entries.set(key, value);
+    },
     removeItem: async (key) => {
       log.push(`remove ${key}`);
       if (fail.user) {

@@ -75,8 +75,8 @@ const services = createServices(host, {
   userStore: new UserStore(storage, new MemorySecureStorage(query.get('token'))),
   network: { fetch: async () => ({ isConnected: true }), addEventListener: () => none },
 });
-services.appState.setNetworkConnected(true);
-services.appState.setBaseUrl(window.location.origin);
+services.appValues.setNetworkConnected(true);
+services.appValues.setBaseUrl(window.location.origin);
 
 const navigator: Navigator = {
   push: none,

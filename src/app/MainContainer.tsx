@@ -28,18 +28,18 @@ export class MainContainer extends BasePage<{}, State> {
 
   componentDidMount(): void {
     super.componentDidMount();
-    const { host, appState, network, appStore } = this.services;
+    const { host, appValues, network, appStore } = this.services;
     if (host.platform === 'android') {
       const back = host.addBackListener(this._onBackAndroid);
       this.disposeOnUnmount(() => back.remove());
     }
     baseUrl(this.services);
     network.fetch().then(
-      (state) => appState.setNetworkConnected(state.isConnected),
+      (state) => appValues.setNetworkConnected(state.isConnected),
       () => {},
     );
     const unsubscribe = network.addEventListener((state) =>
-      appState.setNetworkConnected(state.isConnected),
+      appValues.setNetworkConnected(state.isConnected),
     );
     this.disposeOnUnmount(unsubscribe);
     const tokenInvalid = host.addListener('tokenInvalid', this._tokenInvalid);

@@ -4,18 +4,18 @@ import { StorageKeys } from '../service/storageKeys';
 
 /** Receives the push token from the host and keeps it for the next login; draws nothing. */
 export function PushHandler() {
-  const { host, appState, storage } = useServices();
+  const { host, appValues, storage } = useServices();
   useEffect(() => {
     const subscriptions = [
       host.addListener('PushToken', (token) => {
         const text = String(token);
-        appState.setPushToken(text);
+        appValues.setPushToken(text);
         storage.setItem(StorageKeys.pushToken, text).catch(() => {});
       }),
       // Notification content is not shown by the app.
       host.addListener('PushUserInfo', () => {}),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, [host, appState, storage]);
+  }, [host, appValues, storage]);
   return null;
 }

@@ -3,7 +3,7 @@ import { Toast } from '../common/Toast';
 import type { Host } from '../native/types';
 import { ApiClient } from '../service/ApiClient';
 import type { Fetch } from '../service/ApiClient';
-import { AppState } from '../service/AppState';
+import { AppValues } from '../service/AppValues';
 import { AppStore } from '../service/AppStore';
 import { deviceStorage } from '../service/deviceStorage';
 import type { NetworkMonitor, Services } from '../service/Services';
@@ -31,11 +31,11 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
       ? new UserStore(storage, options.secureStorage)
       : UserStore.shareInstance());
   const appStore = new AppStore();
-  const appState = new AppState();
+  const appValues = new AppValues();
   const fetchImpl: Fetch = options.fetch ?? ((url, init) => fetch(url, init));
   const api = new ApiClient({
     fetch: fetchImpl,
-    appState,
+    appValues,
     appStore,
     userStore,
     platform: () => host.platform,
@@ -46,7 +46,7 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
     api,
     userStore,
     appStore,
-    appState,
+    appValues,
     storage,
     network: options.network ?? NetInfo,
     routes: appRoutes,

@@ -1,14 +1,15 @@
 import type { Host } from '../native/types';
-import type { AppState } from '../service/AppState';
+import { PAGE_SIZE } from '../service/ApiClient';
+import type { AppValues } from '../service/AppValues';
 
 /**
  * Asks the host for the backend's base URL; each answer replaces the app-wide value. Called once
  * at start, with the app's host and app-wide values.
  */
-export function baseUrl({ host, appState }: { host: Host; appState: AppState }): void {
+export function baseUrl({ host, appValues }: { host: Host; appValues: AppValues }): void {
   host.app.getHost((url) => {
     if (typeof url === 'string') {
-      appState.setBaseUrl(url);
+      appValues.setBaseUrl(url);
     }
   });
 }
@@ -22,7 +23,7 @@ export const Constants = {
   TITLE_BAR_HEIGHT: 64,
   MINI_ZOOM: 4,
   MAX_ZOOM: 21,
-  PAGE_SIZE: 20,
+  PAGE_SIZE,
 } as const;
 
 /** Texts that several screens share; every other text stands in the screen that shows it. */

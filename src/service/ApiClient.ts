@@ -2,7 +2,7 @@ import type { PlatformName } from '../native/types';
 import { isAccepted, OFFLINE_CODE } from './answers';
 import { apiUrl } from './apiUrl';
 import type { ApiUrlKey } from './apiUrl';
-import type { AppState } from './AppState';
+import type { AppValues } from './AppValues';
 import type { AppStore } from './AppStore';
 import { convertRecordToMap, toWgs84 } from './coordinates';
 import { buildQuery } from './query';
@@ -27,7 +27,8 @@ import { toNumber } from './readers';
 import type { UserStore } from './UserStore';
 
 export const OFFLINE_MESSAGE = '无法连接到网络，请稍候再试';
-export const RECORD_PAGE_SIZE = 20;
+/** One page of a paged list: the record lists here, the box list and its search on the screens. */
+export const PAGE_SIZE = 20;
 /** The one page that asks for a whole list. */
 export const WHOLE_LIST_OFFSET = 0;
 export const WHOLE_LIST_SIZE = 65535;
@@ -43,7 +44,7 @@ export type Fetch = (url: string, init: typeof REQUEST_OPTIONS) => Promise<Respo
 
 export interface ApiClientDeps {
   fetch: Fetch;
-  appState: AppState;
+  appValues: AppValues;
   appStore: AppStore;
   userStore: UserStore;
   /** The phone the app runs on (the host's platform). */
@@ -218,7 +219,7 @@ export class ApiClient {
       'openRecordList',
       (sessionId) => [
         ['pageOffset', pageOffset],
-        ['pageSize', RECORD_PAGE_SIZE],
+        ['pageSize', PAGE_SIZE],
         ['boxId', boxId],
         ['sessionId', sessionId],
       ],
@@ -369,7 +370,7 @@ export class ApiClient {
   ): QueryParams {
     const params: Array<readonly [string, QueryValue]> = [
       ['pageOffset', pageOffset],
-      ['pageSize', RECORD_PAGE_SIZE],
+      ['pageSize', PAGE_SIZE],
       ['sessionId', sessionId],
     ];
     if (given(boxId) && !isNeutral(boxId)) {
@@ -427,8 +428,8 @@ export class ApiClient {
     withToken = true,
   ): Promise<ApiResponse<any> | OfflineResult> {
     const sessionId = withToken ? await this.deps.userStore.getUserToken() : null;
-    const { baseUrl } = this.deps.appState;
-    if (!this.deps.appState.isConnected) {
+    const { baseUrl } = this.deps.appValues;
+    if (!this.deps.appValues.isConnected) {
       this.deps.toast(OFFLINE_MESSAGE);
       return { result: OFFLINE_CODE };
     }

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 import type { Host } from '../native/types';
 import type { ApiClient } from './ApiClient';
-import type { AppState } from './AppState';
+import type { AppValues } from './AppValues';
 import type { AppStore } from './AppStore';
 import type { Route } from './navigation';
 import type { KeyValueStorage } from './storage';
@@ -33,7 +33,7 @@ export interface Services {
   userStore: UserStore;
   appStore: AppStore;
   /** Network flag, base URL, push token. */
-  appState: AppState;
+  appValues: AppValues;
   /** The persistent key-value storage ("push_token", keyword histories, ...). */
   storage: KeyValueStorage;
   network: NetworkMonitor;

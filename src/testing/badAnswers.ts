@@ -61,7 +61,7 @@ export function answerWith(
   answer: FakeAnswer | typeof OFFLINE,
 ): void {
   if (answer === OFFLINE) {
-    services.appState.setNetworkConnected(false);
+    services.appValues.setNetworkConnected(false);
   } else {
     backend.on(path, answer);
   }

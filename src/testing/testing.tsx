@@ -183,8 +183,8 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     network,
   });
   if (options.ready !== false) {
-    services.appState.setNetworkConnected(true);
-    services.appState.setBaseUrl(TEST_BASE_URL);
+    services.appValues.setNetworkConnected(true);
+    services.appValues.setBaseUrl(TEST_BASE_URL);
   }
   return { services, host, backend, storage, secure, network };
 }

@@ -45,12 +45,12 @@ describe('MainContainer', () => {
       'addListener',
     ]);
     host.answer('app.getHost', 'http://10.0.2.2:8080');
-    expect(services.appState.baseUrl).toBe('http://10.0.2.2:8080');
-    expect(services.appState.isConnected).toBe(false);
+    expect(services.appValues.baseUrl).toBe('http://10.0.2.2:8080');
+    expect(services.appValues.isConnected).toBe(false);
     await act(async () => network.answer(true));
-    expect(services.appState.networkConnected).toBe(true);
+    expect(services.appValues.networkConnected).toBe(true);
     await act(async () => network.emit(false));
-    expect(services.appState.networkConnected).toBe(false);
+    expect(services.appValues.networkConnected).toBe(false);
 
     await advance(999);
     expect(host.callsOf('hideLaunchScreen')).toHaveLength(0);
@@ -156,7 +156,7 @@ describe('MainContainer', () => {
     const { host, services, storage } = await start();
     await act(async () => host.raise('PushToken', 'push-42'));
     await act(async () => host.raise('PushUserInfo', { anything: [1, 2] }));
-    expect(services.appState.pushToken).toBe('push-42');
+    expect(services.appValues.pushToken).toBe('push-42');
     expect(storage.entries.get('push_token')).toBe('push-42');
   });
 

@@ -62,8 +62,8 @@ export class LoginForm extends FormState<LoginField> {
       return;
     }
     Keyboard.dismiss();
-    const { api, appState } = this.services;
-    api.login(mobile, pwd, appState.pushToken, (result) => {
+    const { api, appValues } = this.services;
+    api.login(mobile, pwd, appValues.pushToken, (result) => {
       const session = sessionOf(result);
       if (session) {
         this.loggedIn(session, mobile === pwd);

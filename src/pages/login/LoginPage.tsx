@@ -22,13 +22,13 @@ export class LoginPage extends BasePage {
 
   componentDidMount(): void {
     super.componentDidMount();
-    const { appState, storage } = this.services;
-    if (appState.pushToken === undefined) {
+    const { appValues, storage } = this.services;
+    if (appValues.pushToken === undefined) {
       storage.getItem(StorageKeys.pushToken).then(
         (token) => {
           // A token the host sent meanwhile is newer than the stored one.
-          if (appState.pushToken === undefined) {
-            appState.setPushToken(token);
+          if (appValues.pushToken === undefined) {
+            appValues.setPushToken(token);
           }
         },
         () => {},

@@ -263,7 +263,7 @@ describe('positions', () => {
 describe('failures', () => {
   it('offline: one toast and the offline result per call, nothing sent', async () => {
     const { services, backend } = setup();
-    services.appState.setNetworkConnected(false);
+    services.appValues.setNetworkConnected(false);
     const first = jest.fn();
     const second = jest.fn();
     services.api.logout(first);
@@ -277,7 +277,7 @@ describe('failures', () => {
 
   it('treats a network state not yet known as offline', async () => {
     const { services, backend } = setup({ ready: false });
-    services.appState.setBaseUrl('http://127.0.0.1:1');
+    services.appValues.setBaseUrl('http://127.0.0.1:1');
     const cb = jest.fn();
     services.api.logout(cb);
     await settle();
@@ -304,7 +304,7 @@ describe('failures', () => {
 
   it('sends nothing before the host has given the base URL', async () => {
     const { services, backend } = setup({ ready: false });
-    services.appState.setNetworkConnected(true);
+    services.appValues.setNetworkConnected(true);
     const cb = jest.fn();
     services.api.logout(cb);
     await settle(10);

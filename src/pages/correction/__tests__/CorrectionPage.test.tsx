@@ -157,7 +157,7 @@ describe('CorrectionPage', () => {
 
   it('stays open with its input offline, with the client toast only', async () => {
     const { services, backend, navigator } = await open(1, { body: { recode: 200 } });
-    services.appState.setNetworkConnected(false);
+    services.appValues.setNetworkConnected(false);
     await fireEvent.changeText(content(), 'ad12345');
     await fireEvent.press(submit());
     await settle();

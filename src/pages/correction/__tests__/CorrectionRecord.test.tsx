@@ -7,7 +7,7 @@ import { BOX_SPLITTERS, SPLITTERS_PATH, idle, navigatorShowing } from './fixture
 
 async function open(answer?: FakeAnswer, online = true) {
   const test = createTestServices({ token: 'tok' });
-  test.services.appState.setNetworkConnected(online);
+  test.services.appValues.setNetworkConnected(online);
   if (answer) {
     test.backend.on(SPLITTERS_PATH, answer);
   }

@@ -14,7 +14,7 @@ import { BOX_SPLITTERS, idle, SPLITTERS_PATH, navigatorShowing } from './fixture
 
 async function open(answer?: FakeAnswer, jointBoxId = 'GC-0001', online = true) {
   const test = createTestServices({ token: 'tok' });
-  test.services.appState.setNetworkConnected(online);
+  test.services.appValues.setNetworkConnected(online);
   if (answer) {
     test.backend.on(SPLITTERS_PATH, answer);
   }

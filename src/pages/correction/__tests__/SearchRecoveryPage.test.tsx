@@ -109,7 +109,7 @@ describe('SearchRecoveryPage', () => {
 
   it('stays as it was offline, with the client toast', async () => {
     const { services, backend } = await open({ body: { recode: 200, data: BOXES } });
-    services.appState.setNetworkConnected(false);
+    services.appValues.setNetworkConnected(false);
     await search('滨江');
     expect(toastsShown()).toEqual([OFFLINE_TOAST]);
     expect(backend.requests).toHaveLength(0);

@@ -240,7 +240,7 @@ describe('LoginPage', () => {
 
   it('offline: only the client toast', async () => {
     const { services } = await openLogin();
-    services.appState.setNetworkConnected(false);
+    services.appValues.setNetworkConnected(false);
     await type('engineer', 'x');
     await submit();
     await act(settle);
@@ -250,11 +250,11 @@ describe('LoginPage', () => {
 
   it('prefers a push token the host sent over the stored one', async () => {
     const test = createTestServices({ storage: { push_token: 'old' } });
-    test.services.appState.setPushToken('fresh');
+    test.services.appValues.setPushToken('fresh');
     await render(<Root services={test.services} />);
     await advance(1000);
     await advance(100);
     await act(settle);
-    expect(test.services.appState.pushToken).toBe('fresh');
+    expect(test.services.appValues.pushToken).toBe('fresh');
   });
 });

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 /** The app-wide values that live outside every screen for the whole run of the app. */
-export class AppState {
+export class AppValues {
   /** Unknown until the network monitor first answers; unknown counts as not connected. */
   networkConnected: boolean | undefined = undefined;
   /** The backend's base URL, absent until the host answers. */

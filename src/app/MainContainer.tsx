@@ -10,6 +10,7 @@ import { loginRoute } from '../pages/login/routes';
 import { backKeyAction } from './backKey';
 import { HomePage } from './HomePage';
 import { PushHandler } from './PushHandler';
+import { Palette } from '../common/theme';
 
 interface State {
   splash: boolean;
@@ -126,5 +127,5 @@ export class MainContainer extends BasePage<{}, State> {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: Palette.whiteColor },
 });

@@ -1,6 +1,7 @@
 import { Component, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { showPlatformToast } from './platformToast';
+import { Palette } from './theme';
 
 /** How long the app's own toast stays, as the platform's short toast does. */
 export const TOAST_DURATION = 2000;
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 18,
-    backgroundColor: 'rgba(40, 40, 40, 0.88)',
+    backgroundColor: Palette.toastBackground,
   },
-  text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  text: { color: Palette.whiteColor, fontSize: 14, textAlign: 'center' },
 });

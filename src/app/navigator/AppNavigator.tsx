@@ -4,7 +4,7 @@ import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 import type { PanResponderInstance } from 'react-native';
 import { beginInteraction } from '../../common/interactions';
 import { NATIVE_DRIVER } from '../../common/nativeDriver';
-import { WINDOW_HEIGHT, WINDOW_WIDTH } from '../../common/theme';
+import { Palette, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../common/theme';
 import type { PlatformName } from '../../native/types';
 import { ServicesContext } from '../../service/Services';
 import type { Services } from '../../service/Services';
@@ -265,7 +265,7 @@ export class AppNavigator extends Component<AppNavigatorProps, State> {
 }
 
 const styles = StyleSheet.create({
-  stack: { flex: 1, backgroundColor: '#ffffff', overflow: 'hidden' },
-  scene: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff' },
+  stack: { flex: 1, backgroundColor: Palette.whiteColor, overflow: 'hidden' },
+  scene: { ...StyleSheet.absoluteFill, backgroundColor: Palette.whiteColor },
   hidden: { display: 'none' },
 });

@@ -49,7 +49,7 @@ export function ScanFrame() {
 const styles = StyleSheet.create({
   mask: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: Palette.scanMask,
   },
   middle: {
     height: SCAN_FRAME_SIZE,

@@ -5,6 +5,7 @@ import type { BarCodeReadEvent } from '../../native/QrCameraView';
 import { BasePage } from '../BasePage';
 import { TitleBar } from '../TitleBar';
 import { ScanFrame } from './ScanFrame';
+import { Palette } from '../theme';
 
 /** The camera comes up this long after the screen, once the push transition is over. */
 export const CAMERA_START_DELAY_MS = 800;
@@ -141,7 +142,7 @@ export abstract class ScanPage<P extends object = {}> extends BasePage<P> {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#000000',
+    backgroundColor: Palette.cameraBackground,
   },
   camera: {
     position: 'absolute',
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    backgroundColor: Palette.cameraTint,
   },
   tipBand: {
     position: 'absolute',
@@ -161,7 +162,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tip: {
-    color: '#ffffff',
+    color: Palette.whiteColor,
     fontSize: 18,
     textAlign: 'center',
   },

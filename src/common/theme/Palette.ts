@@ -1,4 +1,4 @@
-/** The app's named colours; screens use these names, never colour literals of their own. */
+/** The app's named colours and colour roles; screens use these names, never colour literals. */
 export const Palette = {
   bgBlueButton: '#00acee',
   actionText: '#3FB4CF',
@@ -18,6 +18,35 @@ export const Palette = {
   bgAeraColor: '#f7f7f7',
   aeraDivider: '#d4d4d4',
   whiteColor: '#ffffff',
+
+  // Roles: what a colour is for, where several screens use it.
+  /** Black body text and typed values. */
+  bodyText: '#282828',
+  /** Grey labels beside a value (personal information). */
+  labelText: '#96979f',
+  /** The company line of the about screen. */
+  companyText: '#9899a1',
+  /** Filled submit buttons (password change, correction form). */
+  submitEnabled: '#2caff4',
+  submitDisabled: '#D8DEE1',
+  /** The correction records' state badges. */
+  badgeFree: '#00baff',
+  badgeOccupied: '#ff0000',
+  /** A switch that is on: the app's blue, its track a lighter tint. */
+  switchThumbOn: '#00b9ff',
+  switchTrackOn: '#9fdcf8',
+  /** Behind and over the camera picture. */
+  cameraBackground: '#000000',
+  cameraTint: 'rgba(0, 0, 0, 0.3)',
+  scanMask: 'rgba(0, 0, 0, 0.6)',
+  /** The app's own toast and alert layers. */
+  toastBackground: 'rgba(40, 40, 40, 0.88)',
+  dialogBackdrop: 'rgba(0, 0, 0, 0.45)',
+  dialogShadow: '#000000',
+  dialogTitle: '#212121',
+  dialogMessage: '#4a4a4a',
+  pressedOverlay: 'rgba(0, 0, 0, 0.06)',
+  destructiveText: '#d93025',
 } as const;
 
 export type PaletteName = keyof typeof Palette;

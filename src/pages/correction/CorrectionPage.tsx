@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
     padding: 0,
     fontSize: 16,
     lineHeight: 22,
-    color: '#282828',
+    color: Palette.bodyText,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
@@ -228,10 +228,10 @@ const styles = StyleSheet.create({
     borderRadius: 5,
   },
   submitEnabled: {
-    backgroundColor: '#2caff4',
+    backgroundColor: Palette.submitEnabled,
   },
   submitDisabled: {
-    backgroundColor: '#D8DEE1',
+    backgroundColor: Palette.submitDisabled,
   },
   submitText: {
     color: Palette.whiteColor,

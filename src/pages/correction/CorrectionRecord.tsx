@@ -202,13 +202,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   badgeFree: {
-    backgroundColor: '#00baff',
+    backgroundColor: Palette.badgeFree,
   },
   badgeOccupied: {
-    backgroundColor: '#ff0000',
+    backgroundColor: Palette.badgeOccupied,
   },
   badgeText: {
-    color: '#ffffff',
+    color: Palette.whiteColor,
     fontSize: 12,
   },
 });

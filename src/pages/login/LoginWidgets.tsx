@@ -4,8 +4,6 @@ import type { ImageSourcePropType, TextInputProps } from 'react-native';
 import { useForm } from '../../common/form';
 import { heightScale, Palette, TextStyles, widthSacle } from '../../common/theme';
 
-const DISABLED = '#D8DEE1';
-
 export interface FormItemProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
   /** The form field this item edits. */
   name: string;
@@ -55,7 +53,10 @@ export const Submit = observer(function LoginSubmit({ label, onSubmit, testID }:
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onSubmit}
-      style={[styles.submit, { backgroundColor: enabled ? Palette.buleConfig : DISABLED }]}
+      style={[
+        styles.submit,
+        { backgroundColor: enabled ? Palette.buleConfig : Palette.submitDisabled },
+      ]}
     >
       <Text style={TextStyles.whiteText}>{label}</Text>
     </TouchableOpacity>
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     padding: 0,
     fontSize: 15,
-    color: '#282828',
+    color: Palette.bodyText,
   },
   submit: {
     marginTop: 100 * heightScale,

@@ -43,6 +43,6 @@ export class AboutPage extends BasePage {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.whiteColor, alignItems: 'center' },
   icon: { width: 81, height: 81, marginTop: 60, borderRadius: 16 },
-  version: { marginTop: 26, fontSize: 14, color: '#282828' },
-  company: { marginTop: 26, fontSize: 14, color: '#9899a1' },
+  version: { marginTop: 26, fontSize: 14, color: Palette.bodyText },
+  company: { marginTop: 26, fontSize: 14, color: Palette.companyText },
 });

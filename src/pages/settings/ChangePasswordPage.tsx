@@ -11,9 +11,6 @@ import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { failureText, isAccepted } from '../../service/answers';
 import { formatCheck } from './passwordRule';
 
-const ENABLED = '#2caff4';
-const DISABLED = '#D8DEE1';
-
 type PasswordField = 'oldPassword' | 'newPassword' | 'new2Password';
 
 /** Setting a new password; the backend checks the old one. */
@@ -125,7 +122,10 @@ export class ChangePasswordPage extends BasePage {
           accessibilityState={{ disabled: !enabled }}
           disabled={!enabled}
           onPress={this.changePasswordAction}
-          style={[styles.submit, { backgroundColor: enabled ? ENABLED : DISABLED }]}
+          style={[
+            styles.submit,
+            { backgroundColor: enabled ? Palette.submitEnabled : Palette.submitDisabled },
+          ]}
         >
           <Text style={styles.submitText}>{AppString.STRING_COMMIT}</Text>
         </TouchableOpacity>
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.divideLine,
   },
-  input: { fontSize: 14, padding: 0, color: '#282828' },
+  input: { fontSize: 14, padding: 0, color: Palette.bodyText },
   rule: { marginTop: 10, marginHorizontal: 15, lineHeight: 18 },
   submit: {
     alignSelf: 'center',

@@ -84,7 +84,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.divideLine,
   },
-  label: { fontSize: 15, color: '#96979f' },
-  value: { flexShrink: 1, marginLeft: 16, fontSize: 15, color: '#282828', textAlign: 'right' },
+  label: { fontSize: 15, color: Palette.labelText },
+  value: {
+    flexShrink: 1,
+    marginLeft: 16,
+    fontSize: 15,
+    color: Palette.bodyText,
+    textAlign: 'right',
+  },
   hint: { marginTop: 12, marginHorizontal: 15, fontSize: 12, color: Palette.grayText },
 });

@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Palette.divideLine,
   },
   icon: { width: 20, height: 20 },
-  rowTitle: { flex: 1, marginLeft: 12, fontSize: 16, color: '#282828' },
+  rowTitle: { flex: 1, marginLeft: 12, fontSize: 16, color: Palette.bodyText },
   arrow: { width: 8, height: 16 },
   footer: { alignItems: 'center', paddingTop: 12, paddingBottom: 30 },
   logout: {

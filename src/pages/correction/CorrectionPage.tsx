@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
+import { LabelValueRow } from '../../common/LabelValueRow';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { Toast } from '../../common/Toast';
@@ -15,6 +16,8 @@ import { textOf } from '../../service/readers';
 
 export const CONTENT_HINT = '请输入账号或纠错内容';
 export const CONTENT_MAX_LENGTH = 255;
+/** The app's blue when on; the platform's own grey when off. */
+const SWITCH_TRACK = { false: undefined, true: Palette.switchTrackOn };
 const SUBMIT_FAILED = '提交失败，请稍后再试';
 
 type PortStatus = 0 | 1;
@@ -61,17 +64,6 @@ function submitOutcome(result: ApiResult): { done: boolean; message?: string } {
     return { done: true, message: '提交成功' };
   }
   return { done: false, message: failureText(result, SUBMIT_FAILED) };
-}
-
-function FormLine({ label, value, testID }: { label: string; value: string; testID?: string }) {
-  return (
-    <View style={styles.line}>
-      <Text style={[TextStyles.normal, styles.label]}>{label}</Text>
-      <Text style={[TextStyles.normal, styles.value]} testID={testID}>
-        {value}
-      </Text>
-    </View>
-  );
 }
 
 /** The correction form for one port of a second-level splitter. */
@@ -128,17 +120,28 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
       <View style={styles.page}>
         <TitleBar title="纠错" back navigator={this.props.navigator} testID="correction.title" />
         <View style={styles.panel}>
-          <FormLine label="集团码： " value={textOf(deviceInfo.groupCode)} />
-          <FormLine label="分纤箱： " value={textOf(deviceInfo.jointBoxName)} />
-          <FormLine label="分光箱：" value={textOf(deviceInfo.splitterName)} />
-          <FormLine label="模式： " value={levelOf(deviceInfo) === 1 ? '一级' : '二级'} />
-          <FormLine label="端口： " value={textOf(portItem.port)} testID="correction.form.port" />
+          <LabelValueRow {...FORM_ROW} label="集团码： " value={textOf(deviceInfo.groupCode)} />
+          <LabelValueRow {...FORM_ROW} label="分纤箱： " value={textOf(deviceInfo.jointBoxName)} />
+          <LabelValueRow {...FORM_ROW} label="分光箱：" value={textOf(deviceInfo.splitterName)} />
+          <LabelValueRow
+            {...FORM_ROW}
+            label="模式： "
+            value={levelOf(deviceInfo) === 1 ? '一级' : '二级'}
+          />
+          <LabelValueRow
+            {...FORM_ROW}
+            label="端口： "
+            value={textOf(portItem.port)}
+            testID="correction.form.port"
+          />
           <View style={styles.line}>
             <Text style={[TextStyles.normal, styles.label]}>端口状态：</Text>
             <Switch
               style={styles.switch}
               value={form.chosenStatus === 1}
               onValueChange={form.toggleStatus}
+              trackColor={SWITCH_TRACK}
+              thumbColor={form.chosenStatus === 1 ? Palette.switchThumbOn : undefined}
               accessibilityLabel="端口状态"
               testID="correction.form.switch"
             />
@@ -173,6 +176,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     backgroundColor: Palette.whiteColor,
+  },
+  formLine: {
+    minHeight: 40,
   },
   line: {
     minHeight: 40,
@@ -240,3 +246,10 @@ const styles = StyleSheet.create({
 });
 
 export default CorrectionPage;
+
+/** The look of the screen's label and value rows. */
+const FORM_ROW = {
+  style: styles.formLine,
+  labelStyle: [TextStyles.normal, styles.label],
+  valueStyle: [TextStyles.normal, styles.value],
+};

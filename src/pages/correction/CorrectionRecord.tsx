@@ -3,6 +3,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { Images } from '../../../resource/images';
 import { BasePage } from '../../common/BasePage';
+import { LabelValueRow } from '../../common/LabelValueRow';
 import { runAfterInteractions } from '../../common/interactions';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
@@ -26,17 +27,6 @@ export class CorrectionRecordState {
 /** "未占用" only for a reported 0; any other state counts as occupied. */
 function isFreeReport(log: ErrorLog): boolean {
   return toNumber(log.portStatus) === 0;
-}
-
-function Line({ label, value, lines }: { label: string; value: string; lines?: number }) {
-  return (
-    <View style={styles.line}>
-      <Text style={[TextStyles.grayText, styles.label]}>{label}</Text>
-      <Text style={[TextStyles.smallBlackText, styles.value]} numberOfLines={lines}>
-        {value}
-      </Text>
-    </View>
-  );
 }
 
 function Correction({ log }: { log: ErrorLog }) {
@@ -74,10 +64,20 @@ function SplitterRecords({ splitter }: { splitter: Splitter }) {
   return (
     <View style={styles.entry}>
       <View style={styles.panel}>
-        <Line label="集团码：" value={textOf(splitter.groupCode)} lines={2} />
-        <Line label="分纤箱：" value={textOf(splitter.jointBoxName)} lines={2} />
-        <Line label="分光器：" value={textOf(splitter.splitterName)} />
-        <Line label="模式：" value={modeText(splitter)} />
+        <LabelValueRow
+          {...SPLITTER_ROW}
+          label="集团码："
+          value={textOf(splitter.groupCode)}
+          lines={2}
+        />
+        <LabelValueRow
+          {...SPLITTER_ROW}
+          label="分纤箱："
+          value={textOf(splitter.jointBoxName)}
+          lines={2}
+        />
+        <LabelValueRow {...SPLITTER_ROW} label="分光器：" value={textOf(splitter.splitterName)} />
+        <LabelValueRow {...SPLITTER_ROW} label="模式：" value={modeText(splitter)} />
       </View>
       {logs.length === 0 ? (
         <View style={styles.none}>
@@ -149,8 +149,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Palette.divideLine,
   },
   line: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
     paddingVertical: 4,
   },
   label: {
@@ -214,3 +212,10 @@ const styles = StyleSheet.create({
 });
 
 export default CorrectionRecord;
+
+/** The look of the screen's label and value rows. */
+const SPLITTER_ROW = {
+  style: styles.line,
+  labelStyle: [TextStyles.grayText, styles.label],
+  valueStyle: [TextStyles.smallBlackText, styles.value],
+};

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { BasePage } from '../../common/BasePage';
+import { LabelValueRow } from '../../common/LabelValueRow';
 import { runAfterInteractions } from '../../common/interactions';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
@@ -30,17 +31,6 @@ export class DeviceDetailState {
   }
 }
 
-function InfoLine({ label, value, lines }: { label: string; value: string; lines?: number }) {
-  return (
-    <View style={styles.infoLine}>
-      <Text style={[TextStyles.grayText, styles.infoLabel]}>{label}</Text>
-      <Text style={[TextStyles.smallBlackText, styles.infoValue]} numberOfLines={lines}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 /** The splitters of one box with their ports; "纠错" on the ports of second-level splitters. */
 export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPage']> {
   readonly detail = new DeviceDetailState();
@@ -68,10 +58,12 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
     const id = textOf(port.id);
     return (
       <View key={`${id}:${index}`} style={styles.portRow} testID={`detail.port.${id}`}>
-        <Text style={[TextStyles.normal, styles.portId]}>{id}</Text>
-        <Text style={[TextStyles.normal, styles.portState]}>
-          {`${textOf(port.port)}(${occupationText(port)})`}
-        </Text>
+        <View style={styles.portTexts}>
+          <Text style={[TextStyles.normal, styles.portId]}>{id}</Text>
+          <Text style={[TextStyles.normal, styles.portState]}>
+            {`${textOf(port.port)}(${occupationText(port)})`}
+          </Text>
+        </View>
         {levelOf(splitter) === 2 ? (
           <TouchableOpacity
             style={styles.correct}
@@ -89,10 +81,15 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
   private _renderSplitter = (splitter: Splitter, index: number) => (
     <View key={index} style={styles.block} testID={`detail.splitter.${index}`}>
       <View style={styles.info}>
-        <InfoLine label="集团码：" value={textOf(splitter.groupCode)} />
-        <InfoLine label="分纤箱：" value={textOf(splitter.jointBoxName)} lines={2} />
-        <InfoLine label="分光箱：" value={textOf(splitter.splitterName)} />
-        <InfoLine label="模 式：" value={modeText(splitter)} />
+        <LabelValueRow {...INFO_ROW} label="集团码：" value={textOf(splitter.groupCode)} />
+        <LabelValueRow
+          {...INFO_ROW}
+          label="分纤箱："
+          value={textOf(splitter.jointBoxName)}
+          lines={2}
+        />
+        <LabelValueRow {...INFO_ROW} label="分光箱：" value={textOf(splitter.splitterName)} />
+        <LabelValueRow {...INFO_ROW} label="模 式：" value={modeText(splitter)} />
       </View>
       {hasPortList(splitter) ? (
         <View>
@@ -139,8 +136,6 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.whiteColor,
   },
   infoLine: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
     paddingVertical: 5,
   },
   infoLabel: {
@@ -165,6 +160,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.divideLine,
   },
+  // Digits and Chinese text come in different line heights: line their baselines up.
+  portTexts: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'baseline',
+  },
   portId: {
     minWidth: 30,
   },
@@ -187,3 +188,10 @@ const styles = StyleSheet.create({
 });
 
 export default DeviceDetailPage;
+
+/** The look of the screen's label and value rows. */
+const INFO_ROW = {
+  style: styles.infoLine,
+  labelStyle: [TextStyles.grayText, styles.infoLabel],
+  valueStyle: [TextStyles.smallBlackText, styles.infoValue],
+};

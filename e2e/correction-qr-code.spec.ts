@@ -2,6 +2,7 @@ import jsQR from 'jsqr';
 import { expect, test } from './fixtures';
 import { cameraFilming, details, openScan } from './qrCamera';
 import { qrLumaPlane } from './qrVideo';
+import { CorrectionIDs } from '../src/pages/correction/testIDs';
 
 // The QR path of device correction with a box's code in front of Chromium's fake camera.
 
@@ -23,8 +24,8 @@ test('opens exactly one device detail, whose back key returns to the entry', asy
 }) => {
   const requests = app.recordRequests();
   await openScan(host, app);
-  await expect(app.byTestId('detail.splitter.1')).toContainText('二级分光器01(1:8)');
-  await expect(app.byTestId('detail.splitter.0')).toContainText('DEMO01');
+  await expect(app.byTestId(CorrectionIDs.detail.splitter(1))).toContainText('二级分光器01(1:8)');
+  await expect(app.byTestId(CorrectionIDs.detail.splitter(0))).toContainText('DEMO01');
   // The code stays in front of the camera: nothing more opens.
   await host.page.waitForTimeout(1500);
   await expect(details(app)).toHaveCount(1);
@@ -32,6 +33,6 @@ test('opens exactly one device detail, whose back key returns to the entry', asy
   await expect(app.text('扫描二维码')).toHaveCount(0);
 
   await host.back();
-  await expect(app.byTestId('correction.entry.scan')).toBeVisible();
+  await expect(app.byTestId(CorrectionIDs.entry.scan)).toBeVisible();
   await expect(details(app)).toHaveCount(0);
 });

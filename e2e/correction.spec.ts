@@ -1,5 +1,8 @@
 import { StorageKeys } from '../src/service/storageKeys';
 import { expect, test, type AppFrame, type HostPage } from './fixtures';
+import { LoginIDs } from '../src/pages/login/testIDs';
+import { HomeIDs } from '../src/app/testIDs';
+import { CorrectionIDs } from '../src/pages/correction/testIDs';
 
 // Device correction in the browser host against the real backend: box-name search, device
 // detail, a correction of an occupied port and the correction records.
@@ -10,13 +13,13 @@ const DEMO_BOX = '演示分纤箱（测试专用）';
 async function openCorrection(host: HostPage, app: AppFrame) {
   await host.open();
   await app.logIn(ENGINEER.user, ENGINEER.password);
-  await app.byTestId('home.tiles.correction').click();
-  await expect(app.byTestId('correction.entry.search')).toBeVisible();
+  await app.byTestId(HomeIDs.tile('correction')).click();
+  await expect(app.byTestId(CorrectionIDs.entry.search)).toBeVisible();
 }
 
 async function searchBoxes(app: AppFrame, keyword: string) {
-  await app.byTestId('correction.entry.search').click();
-  const field = app.byTestId('search.bar.input');
+  await app.byTestId(CorrectionIDs.entry.search).click();
+  const field = app.byTestId(CorrectionIDs.search.input);
   await expect(field).toBeVisible();
   await field.fill(keyword);
   await field.press('Enter');
@@ -35,20 +38,22 @@ test.describe('device correction by box name', () => {
     await host.screenshot('correction-entry');
 
     await searchBoxes(app, '演示分纤箱');
-    const rows = app.byTestId('search.results.row');
+    const rows = app.byTestId(CorrectionIDs.search.row);
     await expect(rows.first()).toBeVisible();
     await expect(rows.filter({ hasText: DEMO_BOX })).toHaveCount(1);
-    await expect(app.byTestId('search.bar.clear')).toBeVisible();
+    await expect(app.byTestId(CorrectionIDs.search.clear)).toBeVisible();
     await host.screenshot('correction-search-results');
 
     await rows.filter({ hasText: DEMO_BOX }).click();
-    const first = app.byTestId('detail.splitter.0');
-    const second = app.byTestId('detail.splitter.1');
+    const first = app.byTestId(CorrectionIDs.detail.splitter(0));
+    const second = app.byTestId(CorrectionIDs.detail.splitter(1));
     await expect(first).toContainText('一级分光器(1:8)');
     await expect(first).toContainText('一级');
     await expect(second).toContainText('二级分光器01(1:8)');
     await expect(second).toContainText('二级');
-    await expect(app.byTestId('detail.splitter.2')).toContainText('二级分光器02(1:16)');
+    await expect(app.byTestId(CorrectionIDs.detail.splitter(2))).toContainText(
+      '二级分光器02(1:16)',
+    );
     await expect(first.getByText('纠错', { exact: true })).toHaveCount(0);
     await expect(second.getByText('纠错', { exact: true })).toHaveCount(8);
     await host.screenshot('correction-device-detail');
@@ -59,22 +64,22 @@ test.describe('device correction by box name', () => {
       has: app.frame.getByText('1(占用)', { exact: true }),
     });
     await occupiedPort.getByText('纠错', { exact: true }).click();
-    const submit = app.byTestId('correction.form.submit');
+    const submit = app.byTestId(CorrectionIDs.form.submit);
     await expect(submit).toBeVisible();
-    await expect(app.byTestId('correction.form.status')).toHaveText('已占用');
+    await expect(app.byTestId(CorrectionIDs.form.status)).toHaveText('已占用');
     await expect(submit).toHaveCSS('background-color', 'rgb(216, 222, 225)');
     const account = `ad${Date.now()}`;
-    await app.byTestId('correction.form.content').fill(account);
+    await app.byTestId(CorrectionIDs.form.content).fill(account);
     await expect(submit).toHaveCSS('background-color', 'rgb(44, 175, 244)');
     await host.screenshot('correction-form');
 
     await submit.click();
     await expect(app.toast).toHaveText('提交成功');
     await expect(second).toBeVisible();
-    await expect(app.byTestId('correction.form.submit')).toHaveCount(0);
+    await expect(app.byTestId(CorrectionIDs.form.submit)).toHaveCount(0);
 
-    await app.byTestId('detail.title.right').click();
-    const record = app.byTestId('records.correction').filter({ hasText: account });
+    await app.byTestId(CorrectionIDs.detail.titlebar.right).click();
+    const record = app.byTestId(CorrectionIDs.records.entry).filter({ hasText: account });
     await expect(record).toHaveCount(1);
     const badge = record.getByText('占用', { exact: true });
     await expect(badge).toBeVisible();
@@ -92,9 +97,13 @@ test.describe('device correction by box name', () => {
   }) => {
     await openCorrection(host, app);
     await searchBoxes(app, DEMO_BOX);
-    await app.byTestId('search.results.row').first().click();
-    await app.byTestId('detail.splitter.1').getByText('纠错', { exact: true }).first().click();
-    const content = app.byTestId('correction.form.content');
+    await app.byTestId(CorrectionIDs.search.row).first().click();
+    await app
+      .byTestId(CorrectionIDs.detail.splitter(1))
+      .getByText('纠错', { exact: true })
+      .first()
+      .click();
+    const content = app.byTestId(CorrectionIDs.form.content);
     await content.fill('ad20261223');
 
     // The session ends elsewhere (its logout): the backend answers 405 from now on.
@@ -106,15 +115,15 @@ test.describe('device correction by box name', () => {
     });
     expect(((await logout.json()) as { recode: number }).recode).toBe(200);
 
-    await app.byTestId('correction.form.submit').click();
-    await expect(app.byTestId('login.form.submit')).toBeVisible();
+    await app.byTestId(CorrectionIDs.form.submit).click();
+    await expect(app.byTestId(LoginIDs.form.submit)).toBeVisible();
     await host.screenshot('correction-form-session-ended');
     await app.logIn(ENGINEER.user, ENGINEER.password);
-    await expect(app.byTestId('login.form.submit')).toHaveCount(0);
+    await expect(app.byTestId(LoginIDs.form.submit)).toHaveCount(0);
     await expect(content).toHaveValue('ad20261223');
-    await app.byTestId('correction.form.submit').click();
+    await app.byTestId(CorrectionIDs.form.submit).click();
     await expect(app.toast).toHaveText('提交成功');
-    await expect(app.byTestId('detail.splitter.1')).toBeVisible();
+    await expect(app.byTestId(CorrectionIDs.detail.splitter(1))).toBeVisible();
   });
 });
 
@@ -125,26 +134,26 @@ test('a name search that finds nothing shows the no-result view, the bar stays u
   await openCorrection(host, app);
   await searchBoxes(app, '没有这样的分纤箱');
   await expect(app.text('抱歉，暂无搜索结果')).toBeVisible();
-  await expect(app.byTestId('search.results.row')).toHaveCount(0);
+  await expect(app.byTestId(CorrectionIDs.search.row)).toHaveCount(0);
   await host.screenshot('correction-search-noresult');
 
-  await app.byTestId('search.bar.clear').click();
-  await expect(app.byTestId('search.bar.input')).toHaveValue('');
+  await app.byTestId(CorrectionIDs.search.clear).click();
+  await expect(app.byTestId(CorrectionIDs.search.input)).toHaveValue('');
   await expect(app.text('抱歉，暂无搜索结果')).toBeVisible();
-  await app.byTestId('search.bar.back').click();
-  await expect(app.byTestId('correction.entry.search')).toBeVisible();
+  await app.byTestId(CorrectionIDs.search.back).click();
+  await expect(app.byTestId(CorrectionIDs.entry.search)).toBeVisible();
 });
 
 test('offline: the search keeps its keyword and says so', async ({ host, app }) => {
   await openCorrection(host, app);
-  await app.byTestId('correction.entry.search').click();
+  await app.byTestId(CorrectionIDs.entry.search).click();
   await host.setOnline(false);
-  const field = app.byTestId('search.bar.input');
+  const field = app.byTestId(CorrectionIDs.search.input);
   await field.fill('演示');
   await field.press('Enter');
   await expect(app.toast).toHaveText('无法连接到网络，请稍候再试');
   await expect(field).toHaveValue('演示');
   await host.setOnline(true);
   await field.press('Enter');
-  await expect(app.byTestId('search.results.row').first()).toBeVisible();
+  await expect(app.byTestId(CorrectionIDs.search.row).first()).toBeVisible();
 });

@@ -9,6 +9,8 @@ import {
   type Page,
 } from '@playwright/test';
 import { startBackend, type Backend } from './backend';
+import { LoginIDs } from '../src/pages/login/testIDs';
+import { LayerIDs } from '../src/common/testIDs';
 
 export { expect };
 
@@ -167,14 +169,14 @@ export class AppFrame {
 
   /** Logs in from the login screen. */
   async logIn(user: string, password: string): Promise<void> {
-    await this.byTestId('login.form.user').fill(user);
-    await this.byTestId('login.form.password').fill(password);
-    await this.byTestId('login.form.submit').click();
+    await this.byTestId(LoginIDs.form.user).fill(user);
+    await this.byTestId(LoginIDs.form.password).fill(password);
+    await this.byTestId(LoginIDs.form.submit).click();
   }
 
   /** The short message at the bottom of the screen. */
   get toast(): Locator {
-    return this.byTestId('toast.message');
+    return this.byTestId(LayerIDs.toast);
   }
 
   /** Backend requests the app made (paths under /broad/), in the order sent. */

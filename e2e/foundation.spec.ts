@@ -1,4 +1,8 @@
 import { expect, test, type AppFrame, type HostPage } from './fixtures';
+import { SettingsIDs } from '../src/pages/settings/testIDs';
+import { LoginIDs } from '../src/pages/login/testIDs';
+import { LayerIDs } from '../src/common/testIDs';
+import { HomeIDs } from '../src/app/testIDs';
 
 // The app's foundation in the browser host: start-up, login, home, settings, password change,
 // session end, network state and the back key.
@@ -8,12 +12,12 @@ const ENGINEER = { user: 'engineer', password: 'Fibre#2026' };
 async function logInAsEngineer(host: HostPage, app: AppFrame) {
   await host.open();
   await app.logIn(ENGINEER.user, ENGINEER.password);
-  await expect(app.byTestId('home.tiles.correction')).toBeVisible();
+  await expect(app.byTestId(HomeIDs.tile('correction'))).toBeVisible();
 }
 
 async function openSettings(app: AppFrame) {
-  await app.byTestId('home.titlebar.left').click();
-  await expect(app.byTestId('settings.logout')).toBeInViewport();
+  await app.byTestId(HomeIDs.titlebar.left).click();
+  await expect(app.byTestId(SettingsIDs.menu.logout)).toBeInViewport();
 }
 
 test.describe('start-up', () => {
@@ -41,7 +45,7 @@ test.describe('start-up', () => {
       requestAnimationFrame(sample);
     });
     await expect(host.launchScreen).toBeHidden();
-    await expect(app.byTestId('login.form.submit')).toBeInViewport({ ratio: 1 });
+    await expect(app.byTestId(LoginIDs.form.submit)).toBeInViewport({ ratio: 1 });
     await expect
       .poll(() =>
         frame.evaluate(() => (window as Window & { loginTops?: number[] }).loginTops!.length),
@@ -65,8 +69,8 @@ test.describe('start-up', () => {
     await logInAsEngineer(host, app);
     const requests = app.recordRequests();
     await host.page.reload();
-    await expect(app.byTestId('home.tiles.correction')).toBeVisible();
-    await expect(app.byTestId('login.form.submit')).toHaveCount(0);
+    await expect(app.byTestId(HomeIDs.tile('correction'))).toBeVisible();
+    await expect(app.byTestId(LoginIDs.form.submit)).toHaveCount(0);
     expect(requests).not.toContain('/broad/app/login');
   });
 });
@@ -84,7 +88,7 @@ test.describe('login and home', () => {
     );
     expect(new URL((await login).url()).searchParams.get('pushToken')).toBe(deviceToken);
     for (const tile of ['reallocation', 'correction', 'box', 'coverage']) {
-      await expect(app.byTestId(`home.tiles.${tile}`)).toBeVisible();
+      await expect(app.byTestId(HomeIDs.tile(tile))).toBeVisible();
     }
     await expect(host.calls('setToken')).toHaveCount(1);
     await expect(host.calls('setUser')).toContainText('"name":"engineer"');
@@ -94,13 +98,13 @@ test.describe('login and home', () => {
     }
     await host.screenshot('home');
 
-    await app.byTestId('home.tiles.reallocation').click();
-    await expect(app.byTestId('dialog.box')).toContainText('敬请期待');
+    await app.byTestId(HomeIDs.tile('reallocation')).click();
+    await expect(app.byTestId(LayerIDs.dialogBox)).toContainText('敬请期待');
     await host.screenshot('home-coming-soon');
-    await app.byTestId('dialog.button.0').click();
-    await expect(app.byTestId('dialog.box')).toHaveCount(0);
+    await app.byTestId(LayerIDs.dialogButton(0)).click();
+    await expect(app.byTestId(LayerIDs.dialogBox)).toHaveCount(0);
 
-    await app.byTestId('home.tiles.box').click();
+    await app.byTestId(HomeIDs.tile('box')).click();
     await expect(host.calls('loadTarnix')).toHaveCount(1);
     await expect(host.byTestId('host.tarnix.screen')).toBeVisible();
     await host.screenshot('home-box-management');
@@ -112,12 +116,12 @@ test.describe('login and home', () => {
   }) => {
     await host.open();
     await app.logIn('newhire', 'newhire');
-    await expect(app.byTestId('dialog.box')).toContainText(
+    await expect(app.byTestId(LayerIDs.dialogBox)).toContainText(
       '系统检测到您的密码为初始密码，为了您的账户安全，请修改！',
     );
     await host.screenshot('login-initial-password');
     await app.text('确定').click();
-    await expect(app.byTestId('password.form.submit')).toBeInViewport();
+    await expect(app.byTestId(SettingsIDs.password.submit)).toBeInViewport();
   });
 
   for (const driver of ['panel', 'browser'] as const) {
@@ -127,7 +131,7 @@ test.describe('login and home', () => {
       context,
     }) => {
       await host.open();
-      await expect(app.byTestId('login.form.submit')).toBeInViewport();
+      await expect(app.byTestId(LoginIDs.form.submit)).toBeInViewport();
       const requests = app.recordRequests();
       if (driver === 'panel') {
         await host.setOnline(false);
@@ -148,7 +152,7 @@ test.describe('settings', () => {
     await openSettings(app);
     await host.screenshot('settings');
 
-    await app.byTestId('settings.menu.info').click();
+    await app.byTestId(SettingsIDs.menu.row('info')).click();
     const rows = {
       name: 'engineer',
       userName: '张伟',
@@ -157,13 +161,13 @@ test.describe('settings', () => {
       contact: '13957112345',
     };
     for (const [field, value] of Object.entries(rows)) {
-      await expect(app.byTestId(`info.row.${field}`)).toContainText(value);
+      await expect(app.byTestId(SettingsIDs.info.row(field))).toContainText(value);
     }
     await host.screenshot('personal-info');
-    await app.byTestId('info.titlebar.left').click();
+    await app.byTestId(SettingsIDs.info.titlebar.left).click();
 
-    await app.byTestId('settings.menu.about').click();
-    await expect(app.byTestId('about.version')).toContainText('1.0.0');
+    await app.byTestId(SettingsIDs.menu.row('about')).click();
+    await expect(app.byTestId(SettingsIDs.about.version)).toContainText('1.0.0');
     await expect(host.calls('getVersion')).toHaveCount(1);
     await host.screenshot('about');
   });
@@ -171,27 +175,27 @@ test.describe('settings', () => {
   test('log out: confirmed, then the login route', async ({ host, app }) => {
     await logInAsEngineer(host, app);
     await openSettings(app);
-    await app.byTestId('settings.logout').click();
-    await expect(app.byTestId('dialog.box')).toContainText('确认退出当前账号吗？');
+    await app.byTestId(SettingsIDs.menu.logout).click();
+    await expect(app.byTestId(LayerIDs.dialogBox)).toContainText('确认退出当前账号吗？');
     await host.screenshot('settings-logout');
     await app.text('确定').click();
     await expect(app.toast).toHaveText('退出成功');
-    await expect(app.byTestId('login.form.submit')).toBeInViewport();
+    await expect(app.byTestId(LoginIDs.form.submit)).toBeInViewport();
     expect(await app.frame.locator('body').evaluate(() => localStorage.getItem('user'))).toBeNull();
   });
 
   test('the host invalidates the session over a deeper screen', async ({ host, app }) => {
     await logInAsEngineer(host, app);
     await openSettings(app);
-    await app.byTestId('settings.menu.info').click();
-    await expect(app.byTestId('info.row.userName')).toContainText('张伟');
+    await app.byTestId(SettingsIDs.menu.row('info')).click();
+    await expect(app.byTestId(SettingsIDs.info.row('userName'))).toContainText('张伟');
     await host.raise('tokenInvalid');
-    await expect(app.byTestId('login.form.submit')).toBeInViewport();
+    await expect(app.byTestId(LoginIDs.form.submit)).toBeInViewport();
     await host.screenshot('token-invalid-login');
     expect(await app.frame.locator('body').evaluate(() => localStorage.getItem('user'))).toBeNull();
     await app.logIn(ENGINEER.user, ENGINEER.password);
-    await expect(app.byTestId('login.form.submit')).toHaveCount(0);
-    await expect(app.byTestId('info.row.userName')).toBeInViewport();
+    await expect(app.byTestId(LoginIDs.form.submit)).toHaveCount(0);
+    await expect(app.byTestId(SettingsIDs.info.row('userName'))).toBeInViewport();
   });
 });
 
@@ -201,15 +205,15 @@ test.describe('change password', () => {
   test('mismatch, bad format, wrong old password, then success', async ({ host, app }) => {
     await logInAsEngineer(host, app);
     await openSettings(app);
-    await app.byTestId('settings.menu.password').click();
-    await expect(app.byTestId('password.form.submit')).toBeInViewport();
+    await app.byTestId(SettingsIDs.menu.row('password')).click();
+    await expect(app.byTestId(SettingsIDs.password.submit)).toBeInViewport();
     await host.screenshot('change-password');
 
     const attempt = async (old: string, next: string, confirm: string) => {
-      await app.byTestId('password.form.old').fill(old);
-      await app.byTestId('password.form.new').fill(next);
-      await app.byTestId('password.form.confirm').fill(confirm);
-      await app.byTestId('password.form.submit').click();
+      await app.byTestId(SettingsIDs.password.old).fill(old);
+      await app.byTestId(SettingsIDs.password.new).fill(next);
+      await app.byTestId(SettingsIDs.password.confirm).fill(confirm);
+      await app.byTestId(SettingsIDs.password.submit).click();
     };
 
     await attempt(ENGINEER.password, 'Abcd1234', 'Abcd12345');
@@ -226,13 +230,13 @@ test.describe('change password', () => {
 
     await attempt(ENGINEER.password, 'Abcd1234', 'Abcd1234');
     await expect(app.toast).toHaveText('修改成功');
-    await expect(app.byTestId('password.form.submit')).toHaveCount(0);
-    await expect(app.byTestId('settings.logout')).toBeInViewport();
+    await expect(app.byTestId(SettingsIDs.password.submit)).toHaveCount(0);
+    await expect(app.byTestId(SettingsIDs.menu.logout)).toBeInViewport();
 
-    await app.byTestId('settings.logout').click();
+    await app.byTestId(SettingsIDs.menu.logout).click();
     await app.text('确定').click();
     await app.logIn(ENGINEER.user, 'Abcd1234');
-    await expect(app.byTestId('login.form.submit')).toHaveCount(0);
+    await expect(app.byTestId(LoginIDs.form.submit)).toHaveCount(0);
   });
 });
 
@@ -242,9 +246,9 @@ test.describe('back key', () => {
     app,
   }) => {
     await host.open();
-    await expect(app.byTestId('login.form.submit')).toBeInViewport();
+    await expect(app.byTestId(LoginIDs.form.submit)).toBeInViewport();
     await host.back();
-    await expect(app.byTestId('login.form.submit')).toHaveCount(0);
+    await expect(app.byTestId(LoginIDs.form.submit)).toHaveCount(0);
     await expect(host.frame).toBeVisible();
     await host.page.keyboard.press('Escape');
     await expect(host.exitedNotice).toBeVisible();
@@ -260,7 +264,7 @@ test.describe('back key', () => {
     await host.back();
     await expect(host.exitedNotice).toBeVisible();
     await host.byTestId('host.phone.restart').click();
-    await expect(app.byTestId('home.tiles.correction')).toBeVisible();
+    await expect(app.byTestId(HomeIDs.tile('correction'))).toBeVisible();
     await host.page.screenshot({ path: 'e2e/screenshots/host-page.png' });
   });
 });

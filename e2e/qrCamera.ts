@@ -2,6 +2,8 @@ import type { LaunchOptions } from '@playwright/test';
 import { launchOptions } from './browser';
 import { expect, type AppFrame, type HostPage, type OpenOptions } from './fixtures';
 import { qrVideoFile } from './qrVideo';
+import { HomeIDs } from '../src/app/testIDs';
+import { CorrectionIDs } from '../src/pages/correction/testIDs';
 
 // Chromium's fake camera films a still picture made from a QR code (or a blank label); the
 // app's camera view decodes it in the page. A browser films one picture for its whole life, so
@@ -34,10 +36,10 @@ export function cameraFilming(
 export async function openScan(host: HostPage, app: AppFrame, options: OpenOptions = {}) {
   await host.open(options);
   await app.logIn(ENGINEER.user, ENGINEER.password);
-  await app.byTestId('home.tiles.correction').click();
-  await app.byTestId('correction.entry.scan').click();
+  await app.byTestId(HomeIDs.tile('correction')).click();
+  await app.byTestId(CorrectionIDs.entry.scan).click();
   await expect(app.text('扫描二维码')).toBeVisible();
 }
 
 /** Detail screens on the stack; covered scenes stay mounted, so this counts them all. */
-export const details = (app: AppFrame) => app.byTestId('detail.title.left');
+export const details = (app: AppFrame) => app.byTestId(CorrectionIDs.detail.titlebar.left);

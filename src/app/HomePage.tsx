@@ -7,6 +7,7 @@ import { Palette, WINDOW_WIDTH } from '../common/theme';
 import { useServices } from '../service/Services';
 import { lazyScreen } from './navigator/lazyScreen';
 import type { Route, ScreenProps } from '../service/navigation';
+import { HomeIDs } from './testIDs';
 
 const CorrectionEntryPage = lazyScreen('CorrectionEntryPage', () =>
   import('../pages/correction/CorrectionEntryPage').then((m) => m.CorrectionEntryPage),
@@ -87,7 +88,7 @@ export function HomePage({ navigator }: ScreenProps) {
         leftImg={Images.B_nav_list}
         leftLabel="设置"
         onLeft={() => navigator.push({ component: SettingsPage })}
-        testID="home.titlebar"
+        testID={HomeIDs.titlebar.bar}
       />
       <ScrollView contentContainerStyle={styles.content}>
         {HOME_TILES.map(([left, right], row) => (
@@ -108,7 +109,7 @@ export function HomePage({ navigator }: ScreenProps) {
 function Tile({ tile, onPress }: { tile: HomeTile; onPress: (tile: HomeTile) => void }) {
   return (
     <TouchableOpacity
-      testID={`home.tiles.${tile.id}`}
+      testID={HomeIDs.tile(tile.id)}
       accessibilityRole="button"
       accessibilityLabel={tile.label}
       activeOpacity={0.7}

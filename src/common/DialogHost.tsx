@@ -5,6 +5,7 @@ import { ServicesContext } from '../service/Services';
 import { dialogQueue } from './dialogQueue';
 import type { AlertRequest, DialogButton } from './dialogQueue';
 import { Palette } from './theme';
+import { LayerIDs } from './testIDs';
 
 function press(alert: AlertRequest, button: DialogButton) {
   dialogQueue.close(alert);
@@ -42,13 +43,13 @@ export const DialogHost = observer(function DialogLayer() {
     <View style={styles.layer}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        testID="dialog.backdrop"
+        testID={LayerIDs.dialogBackdrop}
         accessibilityLabel="关闭"
         onPress={() => dismiss(alert)}
       />
       <View
         style={styles.box}
-        testID="dialog.box"
+        testID={LayerIDs.dialogBox}
         accessibilityRole="alert"
         accessibilityViewIsModal
       >
@@ -58,7 +59,7 @@ export const DialogHost = observer(function DialogLayer() {
           {alert.buttons.map((button, index) => (
             <Pressable
               key={`${index}:${button.text}`}
-              testID={`dialog.button.${index}`}
+              testID={LayerIDs.dialogButton(index)}
               accessibilityRole="button"
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               onPress={() => press(alert, button)}

@@ -3,9 +3,9 @@ import { Images } from '../../resource/images';
 import { Palette, TextStyles } from './theme';
 
 /** The white notice over the screen below its bar: the last search found nothing. */
-export function NoResultView() {
+export function NoResultView({ testID }: { testID?: string }) {
   return (
-    <View style={styles.panel} testID="search.noresult.view">
+    <View style={styles.panel} testID={testID}>
       <Image source={Images.icon_noresult} style={styles.picture} />
       <Text style={[TextStyles.grayText, styles.text]}>抱歉，暂无搜索结果</Text>
     </View>

@@ -13,11 +13,7 @@ export interface ResultRowProps {
 }
 
 /** One tappable line of a result list: its text, cut after two lines, and a right arrow. */
-export const ResultRow = memo(function ResultRowView({
-  content,
-  onPress,
-  testID = 'search.results.row',
-}: ResultRowProps) {
+export const ResultRow = memo(function ResultRowView({ content, onPress, testID }: ResultRowProps) {
   return (
     <TouchableOpacity
       style={styles.row}

@@ -16,6 +16,8 @@ import type {
 import { Images } from '../../resource/images';
 import { useServices } from '../service/Services';
 import { Palette, WINDOW_WIDTH } from './theme';
+import { searchIDs } from './testIDs';
+import type { SearchIDs } from './testIDs';
 
 export interface SearchBarProps {
   placeholderText?: string;
@@ -28,7 +30,11 @@ export interface SearchBarProps {
   onFocus?: () => void;
   /** Merged last into the bar's outer style. */
   barStyle?: StyleProp<ViewStyle>;
+  /** The screen's search ids. */
+  testIDs?: SearchIDs;
 }
+
+const DEFAULT_IDS = searchIDs('search');
 
 /** A title bar that is a search field, with a back button at its left. Holds no keyword itself. */
 export function SearchBar({
@@ -39,6 +45,7 @@ export function SearchBar({
   onBack,
   onFocus,
   barStyle,
+  testIDs = DEFAULT_IDS,
 }: SearchBarProps) {
   const { host } = useServices();
   const android = host.platform === 'android';
@@ -56,14 +63,14 @@ export function SearchBar({
   const focus = useCallback(() => onFocus?.(), [onFocus]);
 
   return (
-    <View style={[styles.bar, barStyle]} testID="search.bar.view">
+    <View style={[styles.bar, barStyle]} testID={testIDs.bar}>
       <View style={styles.row}>
         <TouchableOpacity
           style={styles.back}
           onPress={back}
           accessibilityRole="button"
           accessibilityLabel="返回"
-          testID="search.bar.back"
+          testID={testIDs.back}
         >
           <Image source={Images.icon_back} style={styles.backImage} />
         </TouchableOpacity>
@@ -84,7 +91,7 @@ export function SearchBar({
             numberOfLines={1}
             autoCorrect={false}
             accessibilityLabel={placeholderText}
-            testID="search.bar.input"
+            testID={testIDs.input}
           />
           {showClear ? (
             <TouchableOpacity
@@ -92,7 +99,7 @@ export function SearchBar({
               onPress={clear}
               accessibilityRole="button"
               accessibilityLabel="清除"
-              testID="search.bar.clear"
+              testID={testIDs.clear}
             >
               <Image source={Images.button_rename} style={styles.clearImage} />
             </TouchableOpacity>

@@ -22,7 +22,7 @@ export interface TitleBarProps {
   bgcolor?: ColorValue;
   style?: StyleProp<ViewStyle>;
   barStyle?: StyleProp<ViewStyle>;
-  /** testID prefix: the buttons are `<testID>.left` and `<testID>.right`. */
+  /** The bar's testID; its buttons are `<testID>.left` and `<testID>.right`. */
   testID?: string;
   /** Spoken names of picture buttons. */
   leftLabel?: string;
@@ -98,7 +98,7 @@ export function TitleBar(props: TitleBarProps) {
   const prefix = props.testID ?? 'titlebar';
   const leftLabel = props.leftLabel ?? (left.kind === 'back' ? '返回' : undefined);
   return (
-    <View style={[styles.outer, { backgroundColor: background }, props.style]}>
+    <View style={[styles.outer, { backgroundColor: background }, props.style]} testID={prefix}>
       <View style={[styles.bar, { backgroundColor: background }, props.barStyle]}>
         <TouchableOpacity
           testID={`${prefix}.left`}

@@ -2,6 +2,7 @@ import { Component, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { showPlatformToast } from './platformToast';
 import { Palette } from './theme';
+import { LayerIDs } from './testIDs';
 
 /** How long the app's own toast stays, as the platform's short toast does. */
 export const TOAST_DURATION = 2000;
@@ -62,7 +63,7 @@ export function ToastHost() {
   return (
     <View style={styles.layer} pointerEvents="none">
       <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Text style={styles.text} testID="toast.message">
+        <Text style={styles.text} testID={LayerIDs.toast}>
           {text}
         </Text>
       </View>

@@ -6,6 +6,7 @@ import { AppNavigator } from '../navigator/AppNavigator';
 import { Root } from '../Root';
 import { createTestServices } from '../../testing/testing';
 import type { TestServicesOptions } from '../../testing/testing';
+import { HomeIDs } from '../testIDs';
 
 const USER = JSON.stringify({ name: 'engineer', userName: '李工' });
 
@@ -176,18 +177,18 @@ describe('MainContainer', () => {
     const { host, navigator } = await start({ storage: { user: USER } });
     await advance(1000);
 
-    await fireEvent.press(screen.getByTestId('home.tiles.reallocation'));
+    await fireEvent.press(screen.getByTestId(HomeIDs.tile('reallocation')));
     expect(screen.getByText('敬请期待')).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));
     expect(screen.queryByText('敬请期待')).toBeNull();
 
-    await fireEvent.press(screen.getByTestId('home.tiles.box'));
+    await fireEvent.press(screen.getByTestId(HomeIDs.tile('box')));
     expect(host.callsOf('app.loadTarnix')).toEqual([{ name: 'app.loadTarnix', args: [] }]);
 
-    await fireEvent.press(screen.getByTestId('home.tiles.coverage'));
+    await fireEvent.press(screen.getByTestId(HomeIDs.tile('coverage')));
     expect(navigator.getCurrentRoutes()).toHaveLength(1);
 
-    await fireEvent.press(screen.getByTestId('home.tiles.correction'));
+    await fireEvent.press(screen.getByTestId(HomeIDs.tile('correction')));
     const routes = navigator.getCurrentRoutes();
     expect(routes).toHaveLength(2);
     expect(routes[1].component?.name).toBe('CorrectionEntryPage');

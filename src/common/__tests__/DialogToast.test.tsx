@@ -9,6 +9,7 @@ import {
 import { Dialog } from '../Dialog';
 import { presentAlert } from '../presentAlert';
 import { Toast, TOAST_DURATION, ToastHost } from '../Toast';
+import { LayerIDs } from '../testIDs';
 
 describe('Dialog', () => {
   it('hands phone alerts to the platform, with the confirming button when none is given', () => {
@@ -30,17 +31,18 @@ describe('Dialog', () => {
         options: {},
       }),
     );
-    expect(screen.getByTestId('dialog.box')).toHaveTextContent('提示确认吗？取消确定');
-    await fireEvent.press(screen.getByTestId('dialog.button.1'));
+    expect(screen.getByTestId(LayerIDs.dialogBox)).toHaveTextContent('提示确认吗？取消确定');
+    await fireEvent.press(screen.getByTestId(LayerIDs.dialogButton(1)));
     expect(ok).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('dialog.box')).toBeNull();
+    expect(screen.queryByTestId(LayerIDs.dialogBox)).toBeNull();
   });
 
   it('closes on a tap outside or the back key only when cancelable', async () => {
     const { services } = createTestServices();
     await renderWithServices(<></>, services);
     const onDismiss = jest.fn();
-    const backdrop = () => screen.getByTestId('dialog.backdrop', { includeHiddenElements: true });
+    const backdrop = () =>
+      screen.getByTestId(LayerIDs.dialogBackdrop, { includeHiddenElements: true });
 
     await act(async () => Dialog.alert(undefined, '不可取消', [{ text: '好' }]));
     await fireEvent.press(backdrop());
@@ -88,7 +90,7 @@ describe('Toast', () => {
     await render(<ToastHost />);
     await act(async () => Toast.show('提交成功'));
     expect(show).toHaveBeenCalledWith('提交成功', ToastAndroid.SHORT);
-    expect(screen.queryByTestId('toast.message')).toBeNull();
+    expect(screen.queryByTestId(LayerIDs.toast)).toBeNull();
     expect(toastsShown()).toEqual(['提交成功']);
   });
 
@@ -102,7 +104,7 @@ describe('Toast', () => {
       Toast.hide();
     });
     expect(show).not.toHaveBeenCalled();
-    expect(screen.getByTestId('toast.message')).toHaveTextContent('退出成功');
+    expect(screen.getByTestId(LayerIDs.toast)).toHaveTextContent('退出成功');
     await act(async () => {
       jest.advanceTimersByTime(TOAST_DURATION - 1);
     });

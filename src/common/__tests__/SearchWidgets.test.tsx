@@ -7,6 +7,10 @@ import { ResultRow } from '../ResultRow';
 import { SearchBar } from '../SearchBar';
 import type { SearchBarProps } from '../SearchBar';
 import { WINDOW_WIDTH } from '../theme';
+import { searchIDs } from '../testIDs';
+
+/** The ids the widgets carry when their owner gives none. */
+const IDS = searchIDs('search');
 
 /** An owner that stores the keyword, as every search screen does. */
 function Owner(props: Partial<SearchBarProps> & { initial?: string }) {
@@ -38,18 +42,18 @@ describe('SearchBar', () => {
     const onSearch = jest.fn();
     const changeKeyword = jest.fn();
     await renderWithServices(<Owner onSearch={onSearch} changeKeyword={changeKeyword} />, services);
-    expect(screen.queryByTestId('search.bar.clear')).toBeNull();
+    expect(screen.queryByTestId(IDS.clear)).toBeNull();
     expect(inputWidth()).toBe(WINDOW_WIDTH - 110);
 
     await fireEvent.changeText(input(), 'a');
     expect(input().props.value).toBe('a');
-    expect(screen.getByTestId('search.bar.clear')).toBeTruthy();
+    expect(screen.getByTestId(IDS.clear)).toBeTruthy();
     expect(inputWidth()).toBe(WINDOW_WIDTH - 130);
 
     await fireEvent.press(screen.getByLabelText('清除'));
     expect(changeKeyword).toHaveBeenLastCalledWith('');
     expect(input().props.value).toBe('');
-    expect(screen.queryByTestId('search.bar.clear')).toBeNull();
+    expect(screen.queryByTestId(IDS.clear)).toBeNull();
     expect(onSearch).not.toHaveBeenCalled();
   });
 
@@ -58,7 +62,7 @@ describe('SearchBar', () => {
     host.platform = 'ios';
     await renderWithServices(<Owner initial="分纤箱" />, services);
     expect(input().props.value).toBe('分纤箱');
-    expect(screen.queryByTestId('search.bar.clear')).toBeNull();
+    expect(screen.queryByTestId(IDS.clear)).toBeNull();
     expect(input().props.clearButtonMode).toBe('always');
   });
 
@@ -66,9 +70,9 @@ describe('SearchBar', () => {
     const { services } = createTestServices();
     const changeKeyword = jest.fn();
     await renderWithServices(<SearchBar keyword="光" changeKeyword={changeKeyword} />, services);
-    await fireEvent.changeText(screen.getByTestId('search.bar.input'), '光纤');
+    await fireEvent.changeText(screen.getByTestId(IDS.input), '光纤');
     expect(changeKeyword).toHaveBeenCalledWith('光纤');
-    expect(screen.getByTestId('search.bar.input').props.value).toBe('光');
+    expect(screen.getByTestId(IDS.input).props.value).toBe('光');
   });
 
   it.each([
@@ -105,7 +109,7 @@ describe('SearchBar', () => {
   it('puts the owner style last', async () => {
     const { services } = createTestServices();
     await renderWithServices(<Owner barStyle={{ opacity: 0.9, height: 70 }} />, services);
-    const bar = screen.getByTestId('search.bar.view');
+    const bar = screen.getByTestId(IDS.bar);
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ opacity: 0.9, height: 70 });
   });
 });
@@ -125,10 +129,12 @@ describe('ResultRow', () => {
 describe('NoResultView', () => {
   it('tells that nothing was found and leaves the bar above it free', async () => {
     const { services } = createTestServices();
-    await renderWithServices(<NoResultView />, services);
+    await renderWithServices(<NoResultView testID={IDS.noResult} />, services);
     expect(screen.getByText('抱歉，暂无搜索结果')).toBeTruthy();
-    expect(
-      StyleSheet.flatten(screen.getByTestId('search.noresult.view').props.style),
-    ).toMatchObject({ position: 'absolute', top: 64, bottom: 0 });
+    expect(StyleSheet.flatten(screen.getByTestId(IDS.noResult).props.style)).toMatchObject({
+      position: 'absolute',
+      top: 64,
+      bottom: 0,
+    });
   });
 });

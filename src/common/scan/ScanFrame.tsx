@@ -13,7 +13,7 @@ const LINE_PERIOD_MS = 2000;
  * A scanning-frame overlay: the picture dimmed around a clear square with corner brackets, and a
  * line sweeping down the square. It fills its parent and lets touches through.
  */
-export function ScanFrame() {
+export function ScanFrame({ testID }: { testID?: string }) {
   const sweep = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -31,7 +31,7 @@ export function ScanFrame() {
 
   const translateY = sweep.interpolate({ inputRange: [0, 1], outputRange: [0, LINE_TRAVEL] });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="scan.frame.overlay">
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={testID}>
       <View style={styles.mask} />
       <View style={styles.middle}>
         <View style={styles.mask} />

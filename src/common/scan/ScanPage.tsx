@@ -6,6 +6,7 @@ import { BasePage } from '../BasePage';
 import { TitleBar } from '../TitleBar';
 import { ScanFrame } from './ScanFrame';
 import { Palette } from '../theme';
+import type { ScanIDs } from '../testIDs';
 
 /** The camera comes up this long after the screen, once the push transition is over. */
 export const CAMERA_START_DELAY_MS = 800;
@@ -53,6 +54,7 @@ export class ScanState {
 export abstract class ScanPage<P extends object = {}> extends BasePage<P> {
   readonly scan = new ScanState();
   protected abstract readonly tipText: string;
+  protected abstract readonly testIDs: ScanIDs;
 
   /** Whether the host must authorise the camera before it is shown. */
   protected abstract asksHostForCamera(): boolean;
@@ -107,19 +109,19 @@ export abstract class ScanPage<P extends object = {}> extends BasePage<P> {
   renderPage() {
     const { isCameraShown, isOverlayShown } = this.scan;
     return (
-      <View style={styles.page} testID="scan.page.view">
+      <View style={styles.page} testID={this.testIDs.page}>
         {isCameraShown ? (
           <QrCameraView
             style={styles.camera}
             onBarCodeRead={this._onBarCodeRead}
             onCameraAuthorisation={this._onCameraAuthorisation}
-            testID="scan.camera.view"
+            testID={this.testIDs.camera}
           >
             {isOverlayShown ? (
               <>
-                <ScanFrame />
+                <ScanFrame testID={this.testIDs.frame} />
                 <View style={styles.tipBand} pointerEvents="none">
-                  <Text style={styles.tip} testID="scan.frame.tip">
+                  <Text style={styles.tip} testID={this.testIDs.tip}>
                     {this.tipText}
                   </Text>
                 </View>
@@ -132,7 +134,7 @@ export abstract class ScanPage<P extends object = {}> extends BasePage<P> {
           back
           navigator={this.props.navigator}
           style={styles.titleBar}
-          testID="scan.title"
+          testID={this.testIDs.titlebar.bar}
         />
       </View>
     );

@@ -5,6 +5,7 @@ import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles } from '../../common/theme';
 import { whenCameraPermitted } from '../../native/cameraPermission';
 import { scanRecoveryRoute, searchRecoveryRoute } from './routes';
+import { CorrectionIDs } from './testIDs';
 
 /** Where device correction begins: find the box by its name or by its QR code. */
 export class CorrectionEntryPage extends BasePage {
@@ -28,13 +29,13 @@ export class CorrectionEntryPage extends BasePage {
           title="资源纠错"
           back
           navigator={this.props.navigator}
-          testID="correction.entry.title"
+          testID={CorrectionIDs.entry.titlebar.bar}
         />
         <TouchableOpacity
           style={styles.search}
           onPress={this._openSearch}
           accessibilityRole="button"
-          testID="correction.entry.search"
+          testID={CorrectionIDs.entry.search}
         >
           <Image source={Images.icon_search} style={styles.magnifier} />
           <Text style={styles.searchText}>搜索分纤箱名称</Text>
@@ -44,7 +45,7 @@ export class CorrectionEntryPage extends BasePage {
           onPress={this._openScan}
           accessibilityRole="button"
           accessibilityLabel="扫描分纤箱二维码"
-          testID="correction.entry.scan"
+          testID={CorrectionIDs.entry.scan}
         >
           <Image source={Images.C_scan} style={styles.scanImage} />
         </TouchableOpacity>

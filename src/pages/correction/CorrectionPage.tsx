@@ -13,6 +13,9 @@ import { popIfOnTop } from '../../service/navigation';
 import type { CorrectionParams } from './routes';
 import { isOccupied, levelOf } from './splitters';
 import { textOf } from '../../service/readers';
+import { CorrectionIDs } from './testIDs';
+
+const IDS = CorrectionIDs.form;
 
 export const CONTENT_HINT = '请输入账号或纠错内容';
 export const CONTENT_MAX_LENGTH = 255;
@@ -106,7 +109,7 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
           textAlignVertical="top"
           underlineColorAndroid="transparent"
           accessibilityLabel="纠错内容"
-          testID="correction.form.content"
+          testID={IDS.content}
         />
       </View>
     );
@@ -118,7 +121,7 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
     const enabled = form.canSubmit;
     return (
       <View style={styles.page}>
-        <TitleBar title="纠错" back navigator={this.props.navigator} testID="correction.title" />
+        <TitleBar title="纠错" back navigator={this.props.navigator} testID={IDS.titlebar.bar} />
         <View style={styles.panel}>
           <LabelValueRow {...FORM_ROW} label="集团码： " value={textOf(deviceInfo.groupCode)} />
           <LabelValueRow {...FORM_ROW} label="分纤箱： " value={textOf(deviceInfo.jointBoxName)} />
@@ -132,7 +135,7 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
             {...FORM_ROW}
             label="端口： "
             value={textOf(portItem.port)}
-            testID="correction.form.port"
+            testID={IDS.port}
           />
           <View style={styles.line}>
             <Text style={[TextStyles.normal, styles.label]}>端口状态：</Text>
@@ -143,9 +146,9 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
               trackColor={SWITCH_TRACK}
               thumbColor={form.chosenStatus === 1 ? Palette.switchThumbOn : undefined}
               accessibilityLabel="端口状态"
-              testID="correction.form.switch"
+              testID={IDS.switch}
             />
-            <Text style={[TextStyles.grayText, styles.statusText]} testID="correction.form.status">
+            <Text style={[TextStyles.grayText, styles.statusText]} testID={IDS.status}>
               {form.statusText}
             </Text>
           </View>
@@ -158,7 +161,7 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
           disabled={!enabled}
           accessibilityRole="button"
           accessibilityState={{ disabled: !enabled }}
-          testID="correction.form.submit"
+          testID={IDS.submit}
         >
           <Text style={styles.submitText}>{AppString.STRING_COMMIT}</Text>
         </TouchableOpacity>

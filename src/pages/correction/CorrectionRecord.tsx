@@ -11,6 +11,9 @@ import type { ErrorLog, Splitter } from '../../service/records';
 import type { CorrectionParams } from './routes';
 import { loadSplitters, modeText } from './splitters';
 import { textOf, toNumber } from '../../service/readers';
+import { CorrectionIDs } from './testIDs';
+
+const IDS = CorrectionIDs.records;
 
 export class CorrectionRecordState {
   splitters: Splitter[] = [];
@@ -32,15 +35,12 @@ function isFreeReport(log: ErrorLog): boolean {
 function Correction({ log }: { log: ErrorLog }) {
   const free = isFreeReport(log);
   return (
-    <View style={styles.correction} testID="records.correction">
+    <View style={styles.correction} testID={IDS.entry}>
       <View style={styles.logLine}>
         <Text style={[TextStyles.grayText, styles.logText]}>端口号：</Text>
         <Text style={[TextStyles.smallBlackText, styles.logText]}>{textOf(log.port)}</Text>
         <View style={[styles.badge, free ? styles.badgeFree : styles.badgeOccupied]}>
-          <Text
-            style={styles.badgeText}
-            testID={free ? 'records.badge.free' : 'records.badge.occupied'}
-          >
+          <Text style={styles.badgeText} testID={free ? IDS.badgeFree : IDS.badgeOccupied}>
             {free ? '未占用' : '占用'}
           </Text>
         </View>
@@ -117,13 +117,18 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
   renderPage() {
     return (
       <View style={styles.page}>
-        <TitleBar title="纠错记录" back navigator={this.props.navigator} testID="records.title" />
+        <TitleBar
+          title="纠错记录"
+          back
+          navigator={this.props.navigator}
+          testID={IDS.titlebar.bar}
+        />
         <FlatList
           style={styles.list}
           data={this.records.splitters}
           renderItem={renderSplitter}
           keyExtractor={splitterKey}
-          testID="records.list"
+          testID={IDS.list}
         />
       </View>
     );

@@ -17,6 +17,9 @@ import {
   placeholderSplitters,
 } from './splitters';
 import { textOf } from '../../service/readers';
+import { CorrectionIDs } from './testIDs';
+
+const IDS = CorrectionIDs.detail;
 
 /** The splitters of the shown box; the placeholder until the backend answers. */
 export class DeviceDetailState {
@@ -57,7 +60,7 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
   private _renderPort(splitter: Splitter, port: SplitterPort, index: number) {
     const id = textOf(port.id);
     return (
-      <View key={`${id}:${index}`} style={styles.portRow} testID={`detail.port.${id}`}>
+      <View key={`${id}:${index}`} style={styles.portRow} testID={IDS.port(id)}>
         <View style={styles.portTexts}>
           <Text style={[TextStyles.normal, styles.portId]}>{id}</Text>
           <Text style={[TextStyles.normal, styles.portState]}>
@@ -69,7 +72,7 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
             style={styles.correct}
             onPress={() => this._correct(splitter, port)}
             accessibilityRole="button"
-            testID={`detail.port.${id}.correct`}
+            testID={IDS.correct(id)}
           >
             <Text style={styles.correctText}>纠错</Text>
           </TouchableOpacity>
@@ -79,7 +82,7 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
   }
 
   private _renderSplitter = (splitter: Splitter, index: number) => (
-    <View key={index} style={styles.block} testID={`detail.splitter.${index}`}>
+    <View key={index} style={styles.block} testID={IDS.splitter(index)}>
       <View style={styles.info}>
         <LabelValueRow {...INFO_ROW} label="集团码：" value={textOf(splitter.groupCode)} />
         <LabelValueRow
@@ -109,9 +112,9 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
           navigator={this.props.navigator}
           rightTitle="纠错记录"
           onRight={this._openRecords}
-          testID="detail.title"
+          testID={IDS.titlebar.bar}
         />
-        <ScrollView style={styles.scroll} testID="detail.page.scroll">
+        <ScrollView style={styles.scroll} testID={IDS.scroll}>
           {this.detail.responseData.map(this._renderSplitter)}
         </ScrollView>
       </View>

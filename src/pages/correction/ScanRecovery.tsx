@@ -3,10 +3,12 @@ import { Dialog } from '../../common/Dialog';
 import { INVALID_CODE, ScanPage } from '../../common/scan/ScanPage';
 import { popIfOnTop } from '../../service/navigation';
 import { deviceDetailRoute } from './routes';
+import { CorrectionIDs } from './testIDs';
 
 /** The correction flow's scan: the code is the box's group code; its detail replaces the scan. */
 export class ScanRecovery extends ScanPage {
   protected readonly tipText = '将二维码放入框内';
+  protected readonly testIDs = CorrectionIDs.scan;
   private opened = false;
 
   protected asksHostForCamera(): boolean {

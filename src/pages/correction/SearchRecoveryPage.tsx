@@ -12,6 +12,9 @@ import type { ApiResult, JointBox } from '../../service/records';
 import { acceptedList } from '../../service/answers';
 import { deviceDetailRoute } from './routes';
 import { textOf } from '../../service/readers';
+import { CorrectionIDs } from './testIDs';
+
+const IDS = CorrectionIDs.search;
 
 /** The screen's state: the keyword it shows and what the last accepted answer found. */
 export class BoxSearchState {
@@ -70,7 +73,7 @@ const BoxRow = memo(function BoxRowView({
   onOpen: (box: JointBox) => void;
 }) {
   const press = useCallback(() => onOpen(box), [onOpen, box]);
-  return <ResultRow content={textOf(box.name)} onPress={press} />;
+  return <ResultRow content={textOf(box.name)} onPress={press} testID={IDS.row} />;
 });
 
 function rowLayout(_data: ArrayLike<JointBox> | null | undefined, index: number) {
@@ -98,7 +101,7 @@ export class SearchRecoveryPage extends BasePage {
   private _renderBody() {
     const { isNoResult, isListVisible, results } = this.store;
     if (isNoResult) {
-      return <NoResultView />;
+      return <NoResultView testID={IDS.noResult} />;
     }
     if (!isListVisible) {
       return null;
@@ -114,7 +117,7 @@ export class SearchRecoveryPage extends BasePage {
         maxToRenderPerBatch={12}
         windowSize={7}
         keyboardShouldPersistTaps="handled"
-        testID="search.results.list"
+        testID={IDS.list}
       />
     );
   }
@@ -129,6 +132,7 @@ export class SearchRecoveryPage extends BasePage {
           onBack={this._back}
           onSearch={this.store.search}
           barStyle={styles.bar}
+          testIDs={IDS}
         />
         {this._renderBody()}
       </View>

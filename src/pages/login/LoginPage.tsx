@@ -10,6 +10,7 @@ import { StorageKeys } from '../../service/storageKeys';
 import { heightScale, Palette, TextStyles, widthSacle } from '../../common/theme';
 import { LoginForm } from './LoginForm';
 import { FormItem, Submit } from './LoginWidgets';
+import { LoginIDs } from './testIDs';
 
 /** Logging in with user name and password; pushed as a modal whenever the app is logged out. */
 export class LoginPage extends BasePage {
@@ -49,7 +50,7 @@ export class LoginPage extends BasePage {
               name="mobile"
               icon={Images.phone}
               placeholder={AppString.ENTER_USER_NAME}
-              testID="login.form.user"
+              testID={LoginIDs.form.user}
               accessibilityLabel="用户名"
               textContentType="username"
               returnKeyType="next"
@@ -59,7 +60,7 @@ export class LoginPage extends BasePage {
               icon={Images.mima}
               placeholder={AppString.ENTER_PASSWORD}
               secureTextEntry
-              testID="login.form.password"
+              testID={LoginIDs.form.password}
               accessibilityLabel="密码"
               textContentType="password"
               returnKeyType="go"
@@ -69,7 +70,7 @@ export class LoginPage extends BasePage {
                 }
               }}
             />
-            <Submit label="登录" onSubmit={this.form.submit} testID="login.form.submit" />
+            <Submit label="登录" onSubmit={this.form.submit} testID={LoginIDs.form.submit} />
           </View>
         </FormProvider>
         <Text style={[TextStyles.subText, styles.hint]}>若您忘记密码,请联系管理员重置密码</Text>

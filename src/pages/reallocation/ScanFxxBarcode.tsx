@@ -2,6 +2,7 @@ import { Dialog } from '../../common/Dialog';
 import { INVALID_CODE, ScanPage } from '../../common/scan/ScanPage';
 import type { ReallocationParams } from './routes';
 import { reallocationFormRoute } from './routes';
+import { ReallocationIDs } from './testIDs';
 
 /**
  * The reallocation flow's scan: a code of two pieces joined by one comma names a device, the
@@ -9,6 +10,7 @@ import { reallocationFormRoute } from './routes';
  */
 export class ScanFxxBarcode extends ScanPage<ReallocationParams['ScanFxxBarcode']> {
   protected readonly tipText = '将分纤箱二维码放入框内';
+  protected readonly testIDs = ReallocationIDs.scan;
 
   protected asksHostForCamera(): boolean {
     return false;

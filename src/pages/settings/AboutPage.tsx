@@ -7,6 +7,7 @@ import type { Services } from '../../service/Services';
 import { BasePage } from '../../common/BasePage';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette } from '../../common/theme';
+import { SettingsIDs } from './testIDs';
 
 /** The app's icon, the version the host reports and the company. */
 export class AboutPage extends BasePage {
@@ -29,9 +30,14 @@ export class AboutPage extends BasePage {
   renderPage(): ReactNode {
     return (
       <View style={styles.page}>
-        <TitleBar title="关于我们" back navigator={this.props.navigator} testID="about.titlebar" />
+        <TitleBar
+          title="关于我们"
+          back
+          navigator={this.props.navigator}
+          testID={SettingsIDs.about.titlebar.bar}
+        />
         <Image source={Images.icon} style={styles.icon} accessibilityIgnoresInvertColors />
-        <Text style={styles.version} testID="about.version">
+        <Text style={styles.version} testID={SettingsIDs.about.version}>
           版本{this.version ?? ''}
         </Text>
         <Text style={styles.company}>Halvoric</Text>

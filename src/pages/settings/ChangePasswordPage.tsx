@@ -10,6 +10,9 @@ import { Toast } from '../../common/Toast';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { failureText, isAccepted } from '../../service/answers';
 import { formatCheck } from './passwordRule';
+import { SettingsIDs } from './testIDs';
+
+const IDS = SettingsIDs.password;
 
 type PasswordField = 'oldPassword' | 'newPassword' | 'new2Password';
 
@@ -104,20 +107,16 @@ export class ChangePasswordPage extends BasePage {
           title={AppString.TITLE_CHANGE_PASSWORD}
           back
           navigator={this.props.navigator}
-          testID="password.titlebar"
+          testID={IDS.titlebar.bar}
         />
-        {this.renderInput('oldPassword', AppString.PLACEHOLDER_OLDPASSWORD, 'password.form.old')}
-        {this.renderInput('newPassword', AppString.PLACEHOLDER_NEWPASSWORD, 'password.form.new')}
-        {this.renderInput(
-          'new2Password',
-          AppString.PLACEHOLDER_CONFIRMPASSWORD,
-          'password.form.confirm',
-        )}
+        {this.renderInput('oldPassword', AppString.PLACEHOLDER_OLDPASSWORD, IDS.old)}
+        {this.renderInput('newPassword', AppString.PLACEHOLDER_NEWPASSWORD, IDS.new)}
+        {this.renderInput('new2Password', AppString.PLACEHOLDER_CONFIRMPASSWORD, IDS.confirm)}
         <Text style={[TextStyles.smallText, styles.rule]}>
           {AppString.PLACEHOLDER_CHANGE_PASSWORD_RULE}
         </Text>
         <TouchableOpacity
-          testID="password.form.submit"
+          testID={IDS.submit}
           accessibilityRole="button"
           accessibilityState={{ disabled: !enabled }}
           disabled={!enabled}

@@ -10,6 +10,7 @@ import { acceptedData } from '../../service/answers';
 import { textOf } from '../../service/readers';
 import type { ScreenProps } from '../../service/navigation';
 import type { Services } from '../../service/Services';
+import { SettingsIDs } from './testIDs';
 
 /** The rows, in order: label and field of the user record. */
 export const INFO_ROWS = [
@@ -55,10 +56,15 @@ export class PersonalInfoPage extends BasePage {
     const { user } = this;
     return (
       <View style={styles.page}>
-        <TitleBar title="个人信息" back navigator={this.props.navigator} testID="info.titlebar" />
+        <TitleBar
+          title="个人信息"
+          back
+          navigator={this.props.navigator}
+          testID={SettingsIDs.info.titlebar.bar}
+        />
         {user
           ? INFO_ROWS.map(({ label, field }) => (
-              <View key={field} style={styles.row} testID={`info.row.${field}`}>
+              <View key={field} style={styles.row} testID={SettingsIDs.info.row(field)}>
                 <Text style={styles.label}>{label}</Text>
                 <Text style={styles.value} numberOfLines={1}>
                   {textOf(user[field])}

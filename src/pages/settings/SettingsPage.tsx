@@ -11,6 +11,7 @@ import { Palette, WINDOW_WIDTH } from '../../common/theme';
 import type { Route } from '../../service/navigation';
 import { endSession } from '../../service/session';
 import { aboutRoute, changePasswordRoute, personalInfoRoute } from './routes';
+import { SettingsIDs } from './testIDs';
 
 interface MenuRow {
   id: string;
@@ -51,7 +52,7 @@ export class SettingsPage extends BasePage {
 
   private _renderRow = ({ item }: { item: MenuRow }) => (
     <TouchableOpacity
-      testID={`settings.menu.${item.id}`}
+      testID={SettingsIDs.menu.row(item.id)}
       accessibilityRole="button"
       style={styles.row}
       onPress={() => this.props.navigator.push(item.route())}
@@ -65,7 +66,12 @@ export class SettingsPage extends BasePage {
   renderPage(): ReactNode {
     return (
       <View style={styles.page}>
-        <TitleBar title="设置" back navigator={this.props.navigator} testID="settings.titlebar" />
+        <TitleBar
+          title="设置"
+          back
+          navigator={this.props.navigator}
+          testID={SettingsIDs.menu.titlebar.bar}
+        />
         <FlatList
           style={styles.list}
           data={MENU}
@@ -74,7 +80,7 @@ export class SettingsPage extends BasePage {
         />
         <View style={styles.footer}>
           <TouchableOpacity
-            testID="settings.logout"
+            testID={SettingsIDs.menu.logout}
             accessibilityRole="button"
             style={styles.logout}
             onPress={this._confirmLogout}

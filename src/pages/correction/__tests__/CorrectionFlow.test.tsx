@@ -4,6 +4,9 @@ import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
 import { createTestServices, toastsShown } from '../../../testing/testing';
 import { BOX_SPLITTERS, SAVE_PATH, SEARCH_PATH, SPLITTERS_PATH } from './fixtures';
+import { LoginIDs } from '../../login/testIDs';
+import { HomeIDs } from '../../../app/testIDs';
+import { CorrectionIDs } from '../testIDs';
 
 const USER = JSON.stringify({ name: 'engineer', userName: '李工' });
 const LOGIN_PATH = '/broad/app/login';
@@ -42,7 +45,7 @@ describe('correction flow in the app stack', () => {
     await render(<Root services={services} navigatorRef={stack} />);
     await advance(1000);
 
-    await press({ id: 'home.tiles.correction' });
+    await press({ id: HomeIDs.tile('correction') });
     // The feature's code loads when its first screen opens.
     await screen.findByText('搜索分纤箱名称');
     await press({ text: '搜索分纤箱名称' });
@@ -52,10 +55,10 @@ describe('correction flow in the app stack', () => {
     await advance(100);
     await press({ text: '滨江路1号分纤箱' });
     await advance(100);
-    await press({ id: 'detail.port.21.correct' });
+    await press({ id: CorrectionIDs.detail.correct('21') });
 
     await fireEvent.changeText(screen.getByPlaceholderText('请输入账号或纠错内容'), 'ad12345');
-    await press({ id: 'correction.form.submit' });
+    await press({ id: CorrectionIDs.form.submit });
     expect(services.appStore.login).toBe(false);
     expect(screen.getByPlaceholderText('请输入用户名')).toBeTruthy();
     const names = () => stack.current!.navigator.getCurrentRoutes().map((r) => r.component?.name);
@@ -70,12 +73,12 @@ describe('correction flow in the app stack', () => {
 
     await fireEvent.changeText(screen.getByPlaceholderText('请输入用户名'), 'engineer');
     await fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'Fibre#2026');
-    await press({ id: 'login.form.submit' });
+    await press({ id: LoginIDs.form.submit });
     expect(names().at(-1)).toBe('CorrectionPage');
     expect(screen.getByPlaceholderText('请输入账号或纠错内容').props.value).toBe('ad12345');
 
     backend.reply(SAVE_PATH, 200);
-    await press({ id: 'correction.form.submit' });
+    await press({ id: CorrectionIDs.form.submit });
     const saves = backend.requestsTo(SAVE_PATH);
     expect(saves.map((r) => r.query.sessionId)).toEqual(['T1', 'T2']);
     expect(saves[1].query).toMatchObject({ portlistId: '21', portStatus: '1', content: 'ad12345' });

@@ -10,6 +10,7 @@ import type { NumberLike } from '../../../service/records';
 import { CONTENT_MAX_LENGTH, CorrectionForm, CorrectionPage } from '../CorrectionPage';
 import { OFFLINE_TOAST, REFUSALS, UNANSWERED } from '../../../testing/badAnswers';
 import { BOX_SPLITTERS, SAVE_PATH, navigatorShowing } from './fixtures';
+import { CorrectionIDs } from '../testIDs';
 
 const SPLITTER = BOX_SPLITTERS[1];
 const PORT = SPLITTER.portlist![0];
@@ -35,7 +36,7 @@ async function open(portStatus: NumberLike | null | undefined, answer?: FakeAnsw
 const content = () => screen.getByPlaceholderText('请输入账号或纠错内容');
 const submit = () => screen.getByRole('button', { name: '提交' });
 const isEnabled = () => submit().props.accessibilityState?.disabled !== true;
-const toggle = () => fireEvent(screen.getByTestId('correction.form.switch'), 'valueChange', true);
+const toggle = () => fireEvent(screen.getByTestId(CorrectionIDs.form.switch), 'valueChange', true);
 
 describe('CorrectionPage', () => {
   it('shows where the port is', async () => {
@@ -67,7 +68,7 @@ describe('CorrectionPage', () => {
   ])('starts a port that was %s with the switch on: %p', async (_case, status, on, text) => {
     await open(status);
     // Android's switch carries its state as `on`.
-    expect(screen.getByTestId('correction.form.switch').props.on).toBe(on);
+    expect(screen.getByTestId(CorrectionIDs.form.switch).props.on).toBe(on);
     expect(screen.getByText(text)).toBeTruthy();
   });
 

@@ -4,6 +4,7 @@ import type { FakeAnswer } from '../../../testing/testing';
 import { CorrectionRecord } from '../CorrectionRecord';
 import { EMPTY_ANSWERS, FAILED_ANSWERS, OFFLINE_TOAST } from '../../../testing/badAnswers';
 import { BOX_SPLITTERS, SPLITTERS_PATH, idle, navigatorShowing } from './fixtures';
+import { CorrectionIDs } from '../testIDs';
 
 async function open(answer?: FakeAnswer, online = true) {
   const test = createTestServices({ token: 'tok' });
@@ -38,13 +39,13 @@ describe('CorrectionRecord', () => {
     expect(screen.getByText('一级')).toBeTruthy();
     expect(screen.getByText('二级')).toBeTruthy();
 
-    const [occupied, free] = screen.getAllByTestId('records.correction');
+    const [occupied, free] = screen.getAllByTestId(CorrectionIDs.records.entry);
     expect(within(occupied).getByText('占用')).toBeTruthy();
     expect(within(occupied).getByText('ad12345')).toBeTruthy();
     expect(within(occupied).getByText('王工')).toBeTruthy();
     expect(within(free).getByText('未占用')).toBeTruthy();
     expect(within(free).getByText('实际空闲')).toBeTruthy();
-    expect(screen.getByTestId('records.badge.occupied').parent?.props.style).toEqual(
+    expect(screen.getByTestId(CorrectionIDs.records.badgeOccupied).parent?.props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ backgroundColor: '#ff0000' })]),
     );
   });
@@ -60,7 +61,7 @@ describe('CorrectionRecord', () => {
         data: [{ level: 2, errorLogList: [{ port: 4, portStatus, content: 'x', nickName: 'y' }] }],
       },
     });
-    const entry = await screen.findByTestId('records.correction');
+    const entry = await screen.findByTestId(CorrectionIDs.records.entry);
     expect(within(entry).getByText(badge)).toBeTruthy();
   });
 
@@ -69,7 +70,7 @@ describe('CorrectionRecord', () => {
       body: { recode: 200, data: [{ errorLogList: [{}, null] }, { errorLogList: null }] },
     });
     await waitFor(() => expect(screen.getAllByText('集团码：')).toHaveLength(2));
-    expect(screen.getAllByTestId('records.correction')).toHaveLength(1);
+    expect(screen.getAllByTestId(CorrectionIDs.records.entry)).toHaveLength(1);
     expect(screen.getAllByText('无纠错记录')).toHaveLength(1);
     expect(screen.getAllByText('无')).toHaveLength(2);
   });

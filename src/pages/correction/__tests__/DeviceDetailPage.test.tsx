@@ -11,6 +11,7 @@ import { CorrectionRecord } from '../CorrectionRecord';
 import { DeviceDetailPage } from '../DeviceDetailPage';
 import { EMPTY_ANSWERS, FAILED_ANSWERS, OFFLINE_TOAST } from '../../../testing/badAnswers';
 import { BOX_SPLITTERS, idle, SPLITTERS_PATH, navigatorShowing } from './fixtures';
+import { CorrectionIDs } from '../testIDs';
 
 async function open(answer?: FakeAnswer, jointBoxId = 'GC-0001', online = true) {
   const test = createTestServices({ token: 'tok' });
@@ -28,22 +29,22 @@ async function open(answer?: FakeAnswer, jointBoxId = 'GC-0001', online = true) 
 }
 
 function expectPlaceholder() {
-  const block = screen.getByTestId('detail.splitter.0');
+  const block = screen.getByTestId(CorrectionIDs.detail.splitter(0));
   expect(within(block).getAllByText('无')).toHaveLength(4);
-  expect(screen.queryByTestId('detail.splitter.1')).toBeNull();
+  expect(screen.queryByTestId(CorrectionIDs.detail.splitter(1))).toBeNull();
   expect(screen.queryByText('端口号列表')).toBeNull();
 }
 
 describe('DeviceDetailPage', () => {
   it('shows both splitters, with "纠错" on the ports of the second-level one only', async () => {
     const { backend } = await open({ body: { recode: 200, data: BOX_SPLITTERS } });
-    await waitFor(() => expect(screen.getByTestId('detail.splitter.1')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId(CorrectionIDs.detail.splitter(1))).toBeTruthy());
     expect(backend.requestsTo(SPLITTERS_PATH)[0].params).toEqual([
       ['groupCode', 'GC-0001'],
       ['sessionId', 'tok'],
     ]);
-    const first = within(screen.getByTestId('detail.splitter.0'));
-    const second = within(screen.getByTestId('detail.splitter.1'));
+    const first = within(screen.getByTestId(CorrectionIDs.detail.splitter(0)));
+    const second = within(screen.getByTestId(CorrectionIDs.detail.splitter(1)));
     for (const label of ['集团码：', '分纤箱：', '分光箱：', '模 式：']) {
       expect(first.getByText(label)).toBeTruthy();
     }
@@ -60,7 +61,7 @@ describe('DeviceDetailPage', () => {
 
   it('opens the form of a port with its state, its record and its splitter', async () => {
     const { navigator } = await open({ body: { recode: 200, data: BOX_SPLITTERS } });
-    await fireEvent.press(await screen.findByTestId('detail.port.21.correct'));
+    await fireEvent.press(await screen.findByTestId(CorrectionIDs.detail.correct('21')));
     expect(navigator.push).toHaveBeenCalledWith({
       component: CorrectionPage,
       title: 'CorrectionPage',

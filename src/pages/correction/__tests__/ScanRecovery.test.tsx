@@ -8,6 +8,7 @@ import { createTestServices, renderWithServices } from '../../../testing/testing
 import { DeviceDetailPage } from '../DeviceDetailPage';
 import { ScanRecovery } from '../ScanRecovery';
 import { navigatorShowing } from './fixtures';
+import { CorrectionIDs } from '../testIDs';
 
 jest.mock('react-native-vision-camera', () =>
   require('../../../testing/fakeCamera').fakeVisionCamera(),
@@ -54,10 +55,10 @@ describe('ScanRecovery', () => {
     await open();
     expect(screen.getByText('扫描二维码')).toBeTruthy();
     await passTime(CAMERA_START_DELAY_MS - 1);
-    expect(screen.queryByTestId('scan.camera.view')).toBeNull();
+    expect(screen.queryByTestId(CorrectionIDs.scan.camera)).toBeNull();
     await passTime(1);
-    expect(screen.getByTestId('scan.camera.view')).toBeTruthy();
-    expect(screen.getByTestId('scan.frame.overlay')).toBeTruthy();
+    expect(screen.getByTestId(CorrectionIDs.scan.camera)).toBeTruthy();
+    expect(screen.getByTestId(CorrectionIDs.scan.frame)).toBeTruthy();
     expect(screen.getByText(TIP)).toBeTruthy();
   });
 
@@ -127,17 +128,17 @@ describe('ScanRecovery', () => {
     camera.hasPermission = false;
     await open();
     await passTime(CAMERA_START_DELAY_MS);
-    expect(screen.getByTestId('scan.camera.view')).toBeTruthy();
-    expect(screen.queryByTestId('scan.frame.overlay')).toBeNull();
+    expect(screen.getByTestId(CorrectionIDs.scan.camera)).toBeTruthy();
+    expect(screen.queryByTestId(CorrectionIDs.scan.frame)).toBeNull();
     expect(screen.queryByText('将二维码放入框内')).toBeNull();
   });
 
   it('hides frame and tip on Android while the camera has failed, until it starts again', async () => {
     await open();
     await passTime(CAMERA_START_DELAY_MS);
-    expect(screen.getByTestId('scan.frame.overlay')).toBeTruthy();
+    expect(screen.getByTestId(CorrectionIDs.scan.frame)).toBeTruthy();
     await act(async () => camera.onError?.());
-    expect(screen.queryByTestId('scan.frame.overlay')).toBeNull();
+    expect(screen.queryByTestId(CorrectionIDs.scan.frame)).toBeNull();
     expect(screen.getByTestId('vision.camera')).toBeTruthy();
     await act(async () => camera.onStarted?.());
     expect(screen.getByText('将二维码放入框内')).toBeTruthy();
@@ -149,11 +150,11 @@ describe('ScanRecovery', () => {
   ])('on iOS asks the host first and shows the camera only when %s', async (_c, answer, shown) => {
     const { host } = await open('ios');
     await passTime(CAMERA_START_DELAY_MS * 2);
-    expect(screen.queryByTestId('scan.camera.view')).toBeNull();
+    expect(screen.queryByTestId(CorrectionIDs.scan.camera)).toBeNull();
     await act(async () => host.answer('app.getCameraAuthorizationStatus', answer));
     await passTime(CAMERA_START_DELAY_MS - 1);
-    expect(screen.queryByTestId('scan.camera.view')).toBeNull();
+    expect(screen.queryByTestId(CorrectionIDs.scan.camera)).toBeNull();
     await passTime(1);
-    expect(!!screen.queryByTestId('scan.camera.view')).toBe(shown);
+    expect(!!screen.queryByTestId(CorrectionIDs.scan.camera)).toBe(shown);
   });
 });

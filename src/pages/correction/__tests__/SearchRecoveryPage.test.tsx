@@ -11,6 +11,7 @@ import { DeviceDetailPage } from '../DeviceDetailPage';
 import { BoxSearchState, SearchRecoveryPage } from '../SearchRecoveryPage';
 import { EMPTY_ANSWERS, FAILED_ANSWERS, OFFLINE_TOAST } from '../../../testing/badAnswers';
 import { SEARCH_PATH, navigatorShowing } from './fixtures';
+import { CorrectionIDs } from '../testIDs';
 
 const BOXES = [
   { id: 1, name: '滨江路1号分纤箱', groupCode: 'GC-0001' },
@@ -41,7 +42,7 @@ describe('SearchRecoveryPage', () => {
   it('opens empty: no list and no notice', async () => {
     await open();
     expect(field().props.value).toBe('');
-    expect(screen.queryByTestId('search.results.row')).toBeNull();
+    expect(screen.queryByTestId(CorrectionIDs.search.row)).toBeNull();
     expect(screen.queryByText('抱歉，暂无搜索结果')).toBeNull();
   });
 
@@ -54,7 +55,7 @@ describe('SearchRecoveryPage', () => {
       ['keyword', '滨江 & 1号'],
       ['sessionId', 'tok'],
     ]);
-    expect(screen.getAllByTestId('search.results.row')).toHaveLength(2);
+    expect(screen.getAllByTestId(CorrectionIDs.search.row)).toHaveLength(2);
     await fireEvent.press(screen.getByText('滨江路2号分纤箱'));
     expect(navigator.push).toHaveBeenCalledWith({
       component: DeviceDetailPage,
@@ -79,15 +80,15 @@ describe('SearchRecoveryPage', () => {
     const { backend } = await open();
     backend.on(SEARCH_PATH, () => ({ body: { recode: 200, data } }));
     await search('滨江');
-    expect(screen.getAllByTestId('search.results.row')).toHaveLength(2);
+    expect(screen.getAllByTestId(CorrectionIDs.search.row)).toHaveLength(2);
     data = [];
     await search('无此箱');
     expect(screen.getByText('抱歉，暂无搜索结果')).toBeTruthy();
-    expect(screen.queryByTestId('search.results.row')).toBeNull();
+    expect(screen.queryByTestId(CorrectionIDs.search.row)).toBeNull();
     data = [BOXES[0]];
     await search('滨江路1');
     expect(screen.queryByText('抱歉，暂无搜索结果')).toBeNull();
-    expect(screen.getAllByTestId('search.results.row')).toHaveLength(1);
+    expect(screen.getAllByTestId(CorrectionIDs.search.row)).toHaveLength(1);
   });
 
   it.each(EMPTY_ANSWERS)('shows the notice for a 200 answer with %s', async (_case, answer) => {
@@ -102,7 +103,7 @@ describe('SearchRecoveryPage', () => {
     await search('滨江');
     backend.on(SEARCH_PATH, answer);
     await search('滨江路');
-    expect(screen.getAllByTestId('search.results.row')).toHaveLength(2);
+    expect(screen.getAllByTestId(CorrectionIDs.search.row)).toHaveLength(2);
     expect(screen.queryByText('抱歉，暂无搜索结果')).toBeNull();
     expect(field().props.value).toBe('滨江路');
   });
@@ -113,7 +114,7 @@ describe('SearchRecoveryPage', () => {
     await search('滨江');
     expect(toastsShown()).toEqual([OFFLINE_TOAST]);
     expect(backend.requests).toHaveLength(0);
-    expect(screen.queryByTestId('search.results.row')).toBeNull();
+    expect(screen.queryByTestId(CorrectionIDs.search.row)).toBeNull();
     expect(field().props.value).toBe('滨江');
   });
 
@@ -122,7 +123,7 @@ describe('SearchRecoveryPage', () => {
       body: { recode: 200, data: [{ id: '7' }, { name: 12, groupCode: null }, null, 'x'] },
     });
     await search('x');
-    const rows = screen.getAllByTestId('search.results.row');
+    const rows = screen.getAllByTestId(CorrectionIDs.search.row);
     expect(rows).toHaveLength(2);
     expect(screen.getByText('12')).toBeTruthy();
     await fireEvent.press(rows[1]);
@@ -137,7 +138,7 @@ describe('SearchRecoveryPage', () => {
     }));
     await open({ body: { recode: 200, data: many } });
     await search('箱');
-    const drawn = screen.getAllByTestId('search.results.row').length;
+    const drawn = screen.getAllByTestId(CorrectionIDs.search.row).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThanOrEqual(100);
     expect(screen.getByText('箱0')).toBeTruthy();

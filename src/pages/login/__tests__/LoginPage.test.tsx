@@ -6,6 +6,8 @@ import { Root } from '../../../app/Root';
 import { createTestServices, settle, toastsShown } from '../../../testing/testing';
 import type { FakeAnswer, TestServicesOptions } from '../../../testing/testing';
 import { NO_RECORD_ANSWERS, REFUSALS, UNANSWERED } from '../../../testing/badAnswers';
+import { LayerIDs } from '../../../common/testIDs';
+import { HomeIDs } from '../../../app/testIDs';
 
 async function advance(ms: number) {
   await act(async () => {
@@ -90,7 +92,7 @@ describe('LoginPage', () => {
     expect(secure.token).toBe('S-1');
     expect(services.appStore.login).toBe(true);
     expect(navigator.getCurrentRoutes()).toHaveLength(1);
-    expect(screen.getByTestId('home.tiles.correction')).toBeTruthy();
+    expect(screen.getByTestId(HomeIDs.tile('correction'))).toBeTruthy();
     expect(
       screen.queryByText('系统检测到您的密码为初始密码，为了您的账户安全，请修改！'),
     ).toBeNull();
@@ -150,7 +152,7 @@ describe('LoginPage', () => {
     expect(
       screen.getByText('系统检测到您的密码为初始密码，为了您的账户安全，请修改！'),
     ).toBeTruthy();
-    expect(screen.getByTestId('home.tiles.correction')).toBeTruthy();
+    expect(screen.getByTestId(HomeIDs.tile('correction'))).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));
     await advance(500);
     expect(screen.getByPlaceholderText('请输入当前密码')).toBeTruthy();
@@ -165,7 +167,9 @@ describe('LoginPage', () => {
     [
       'a tap outside',
       async () =>
-        fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true })),
+        fireEvent.press(
+          screen.getByTestId(LayerIDs.dialogBackdrop, { includeHiddenElements: true }),
+        ),
     ],
   ])('closes the dialog on %s and stays home', async (_case, close) => {
     const { backend, navigator } = await openLogin();

@@ -7,6 +7,7 @@ import { fakeCameraControl } from '../../../testing/fakeCamera';
 import { createTestServices, renderWithServices } from '../../../testing/testing';
 import { recordingNavigator } from '../../../testing/testing';
 import { ScanFxxBarcode } from '../ScanFxxBarcode';
+import { ReallocationIDs } from '../testIDs';
 
 jest.mock('react-native-vision-camera', () =>
   require('../../../testing/fakeCamera').fakeVisionCamera(),
@@ -58,10 +59,10 @@ describe('ScanFxxBarcode', () => {
     await open();
     expect(screen.getByText('扫描二维码')).toBeTruthy();
     await passTime(CAMERA_START_DELAY_MS - 1);
-    expect(screen.queryByTestId('scan.camera.view')).toBeNull();
+    expect(screen.queryByTestId(ReallocationIDs.scan.camera)).toBeNull();
     await passTime(1);
-    expect(screen.getByTestId('scan.camera.view')).toBeTruthy();
-    expect(screen.getByTestId('scan.frame.overlay')).toBeTruthy();
+    expect(screen.getByTestId(ReallocationIDs.scan.camera)).toBeTruthy();
+    expect(screen.getByTestId(ReallocationIDs.scan.frame)).toBeTruthy();
     expect(screen.getByText(TIP)).toBeTruthy();
   });
 

@@ -13,6 +13,9 @@ import {
   REFUSALS,
   UNANSWERED,
 } from '../../../testing/badAnswers';
+import { SettingsIDs } from '../testIDs';
+import { LayerIDs } from '../../../common/testIDs';
+import { HomeIDs } from '../../../app/testIDs';
 
 const LOGOUT = '/broad/app/logout';
 const STORED_USER = { name: 'engineer' };
@@ -33,7 +36,7 @@ async function openSettings() {
   const stack = createRef<AppNavigator>();
   await render(<Root services={test.services} navigatorRef={stack} />);
   await advance(1000);
-  await fireEvent.press(screen.getByTestId('home.titlebar.left'));
+  await fireEvent.press(screen.getByTestId(HomeIDs.titlebar.left));
   await advance(500);
   // The settings' code loads when the screen opens.
   await screen.findByText('退出登录');
@@ -68,7 +71,10 @@ describe('SettingsPage', () => {
     ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
     [
       'a tap outside',
-      () => fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true })),
+      () =>
+        fireEvent.press(
+          screen.getByTestId(LayerIDs.dialogBackdrop, { includeHiddenElements: true }),
+        ),
     ],
   ])('logout alert: %s changes nothing', async (_case, close) => {
     const { backend, services } = await openSettings();
@@ -144,7 +150,7 @@ describe('PersonalInfoPage', () => {
       ['contact', '手机号', ''],
     ];
     for (const [field, label, value] of rows) {
-      const row = screen.getByTestId(`info.row.${field}`);
+      const row = screen.getByTestId(SettingsIDs.info.row(field));
       expect(row).toHaveTextContent(`${label}${value}`);
     }
     const expected = {
@@ -184,9 +190,11 @@ describe('AboutPage', () => {
   it('shows "版本" until the host answers, then the version', async () => {
     const { host } = await openSettings();
     await fireEvent.press(screen.getByText('关于我们'));
-    expect(screen.getByTestId('about.version')).toHaveTextContent('版本', { exact: true });
+    expect(screen.getByTestId(SettingsIDs.about.version)).toHaveTextContent('版本', {
+      exact: true,
+    });
     expect(screen.getByText('Halvoric')).toBeTruthy();
     await act(async () => host.answer('app.getVersion', '2.4.1'));
-    expect(screen.getByTestId('about.version')).toHaveTextContent('版本2.4.1');
+    expect(screen.getByTestId(SettingsIDs.about.version)).toHaveTextContent('版本2.4.1');
   });
 });

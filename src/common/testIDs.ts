@@ -1,0 +1,47 @@
+/**
+ * testIDs, named `feature.screen.element`. Components and the Jest and browser tests take them
+ * from the constants of each feature's `testIDs.ts`; the shared widgets get their screen's prefix.
+ */
+
+/** A title bar and its two buttons. */
+export function titleBarIDs(bar: string) {
+  return { bar, left: `${bar}.left`, right: `${bar}.right` };
+}
+
+export type TitleBarIDs = ReturnType<typeof titleBarIDs>;
+
+/** The search bar, its result list and its no-result notice on a search screen. */
+export function searchIDs(screen: string) {
+  return {
+    bar: `${screen}.bar`,
+    back: `${screen}.back`,
+    input: `${screen}.input`,
+    clear: `${screen}.clear`,
+    list: `${screen}.list`,
+    row: `${screen}.row`,
+    noResult: `${screen}.noresult`,
+  };
+}
+
+export type SearchIDs = ReturnType<typeof searchIDs>;
+
+/** A scan screen: its page, the camera view, the frame and tip over it, and its title bar. */
+export function scanIDs(screen: string) {
+  return {
+    page: `${screen}.page`,
+    camera: `${screen}.camera`,
+    frame: `${screen}.frame`,
+    tip: `${screen}.tip`,
+    titlebar: titleBarIDs(`${screen}.titlebar`),
+  };
+}
+
+export type ScanIDs = ReturnType<typeof scanIDs>;
+
+/** The app's own alert and toast layers. */
+export const LayerIDs = {
+  dialogBackdrop: 'dialog.backdrop',
+  dialogBox: 'dialog.box',
+  dialogButton: (index: number) => `dialog.button.${index}`,
+  toast: 'toast.message',
+} as const;

@@ -60,7 +60,7 @@ test.describe('device correction by box name', () => {
     await second.getByText('纠错', { exact: true }).last().scrollIntoViewIfNeeded();
     await host.screenshot('correction-device-detail-second-level');
 
-    const occupiedPort = second.locator('[data-testid^="detail.port."]', {
+    const occupiedPort = second.locator(`[data-testid^="${CorrectionIDs.detail.port('')}"]`, {
       has: app.frame.getByText('1(占用)', { exact: true }),
     });
     await occupiedPort.getByText('纠错', { exact: true }).click();

@@ -8,6 +8,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import { checkAccessibility } from './accessibility';
 import { startBackend, type Backend } from './backend';
 import { LoginIDs } from '../src/pages/login/testIDs';
 import { LayerIDs } from '../src/common/testIDs';
@@ -122,6 +123,8 @@ export class HostPage {
   /**
    * Saves the phone's screen as e2e/screenshots/<name>.png (414 × 736) once it stands still:
    * the app's transitions run on script timers, which the browser's own animation switch misses.
+   * Then checks the screen's accessibility (see accessibility.ts): every screen a test shows
+   * is checked without code of its own.
    */
   async screenshot(name: string): Promise<string> {
     mkdirSync(SCREENSHOTS, { recursive: true });
@@ -137,6 +140,7 @@ export class HostPage {
       previous = current;
     }
     writeFileSync(file, previous);
+    await checkAccessibility(this.page, name);
     return file;
   }
 }

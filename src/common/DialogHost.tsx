@@ -44,7 +44,9 @@ export const DialogHost = observer(function DialogLayer() {
       <Pressable
         style={StyleSheet.absoluteFill}
         testID={LayerIDs.dialogBackdrop}
-        accessibilityLabel="关闭"
+        {...(alert.options.cancelable
+          ? { accessibilityRole: 'button' as const, accessibilityLabel: '关闭' }
+          : { accessible: false, focusable: false })}
         onPress={() => dismiss(alert)}
       />
       <View

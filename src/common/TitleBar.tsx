@@ -91,6 +91,35 @@ function ButtonContent({ button, side }: { button: TitleBarButton; side: 'left' 
   }
 }
 
+interface BarButtonProps {
+  button: TitleBarButton;
+  side: 'left' | 'right';
+  label: string | undefined;
+  onPress: () => void;
+  testID: string;
+}
+
+/**
+ * One of the bar's buttons. An empty one still takes presses, but it is no control for a screen
+ * reader or the keyboard: it shows nothing to name.
+ */
+function BarButton({ button, side, label, onPress, testID }: BarButtonProps) {
+  const empty = button.kind === 'empty';
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessible={!empty}
+      focusable={!empty}
+      accessibilityRole={empty ? undefined : 'button'}
+      accessibilityLabel={label}
+      style={[styles.button, side === 'left' ? styles.leftButton : styles.rightButton]}
+      onPress={onPress}
+    >
+      <ButtonContent button={button} side={side} />
+    </TouchableOpacity>
+  );
+}
+
 /** The blue bar at the top of a screen: left button, title, right button. */
 export function TitleBar(props: TitleBarProps) {
   const [background] = useState<ColorValue>(props.bgcolor ?? Palette.barbgcolor);
@@ -100,27 +129,23 @@ export function TitleBar(props: TitleBarProps) {
   return (
     <View style={[styles.outer, { backgroundColor: background }, props.style]} testID={prefix}>
       <View style={[styles.bar, { backgroundColor: background }, props.barStyle]}>
-        <TouchableOpacity
-          testID={`${prefix}.left`}
-          accessibilityRole="button"
-          accessibilityLabel={left.kind === 'text' ? left.text : leftLabel}
-          style={[styles.button, styles.leftButton]}
+        <BarButton
+          button={left}
+          side="left"
+          label={left.kind === 'text' ? left.text : leftLabel}
           onPress={() => titleBarPress(props.onLeft, props.navigator)}
-        >
-          <ButtonContent button={left} side="left" />
-        </TouchableOpacity>
+          testID={`${prefix}.left`}
+        />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {props.title}
         </Text>
-        <TouchableOpacity
-          testID={`${prefix}.right`}
-          accessibilityRole="button"
-          accessibilityLabel={right.kind === 'text' ? right.text : props.rightLabel}
-          style={[styles.button, styles.rightButton]}
+        <BarButton
+          button={right}
+          side="right"
+          label={right.kind === 'text' ? right.text : props.rightLabel}
           onPress={() => titleBarPress(props.onRight, props.navigator)}
-        >
-          <ButtonContent button={right} side="right" />
-        </TouchableOpacity>
+          testID={`${prefix}.right`}
+        />
       </View>
     </View>
   );

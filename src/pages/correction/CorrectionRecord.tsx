@@ -128,6 +128,8 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
           data={this.records.splitters}
           renderItem={renderSplitter}
           keyExtractor={splitterKey}
+          // Nothing in the list takes the focus: the list itself does, to scroll by keyboard.
+          focusable
           testID={IDS.list}
         />
       </View>

@@ -14,11 +14,3 @@ export const heightScale = WINDOW_HEIGHT / DESIGN_HEIGHT;
 
 /** The four metrics together, for code that passes them around. */
 export const ScreenMetrics = { WINDOW_WIDTH, WINDOW_HEIGHT, widthSacle, heightScale } as const;
-
-/** The design scale factors of a window, as `widthSacle` and `heightScale` are for this one. */
-export function designScale(
-  width: number,
-  height: number,
-): { widthSacle: number; heightScale: number } {
-  return { widthSacle: width / DESIGN_WIDTH, heightScale: height / DESIGN_HEIGHT };
-}

@@ -10,5 +10,4 @@ export {
   heightScale,
   DESIGN_WIDTH,
   DESIGN_HEIGHT,
-  designScale,
 } from './ScreenMetrics';

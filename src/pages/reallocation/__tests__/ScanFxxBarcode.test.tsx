@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Vibration } from 'react-native';
-import { dialogQueue } from '../../../common/dialogQueue';
 import { CAMERA_START_DELAY_MS } from '../../../common/scan/ScanPage';
+import { dialogQueue } from '../../../common/dialogQueue';
+import { alerts, describeScanScreen, passTime, show } from '../../../testing/scanScreen';
 import { fakeCameraControl } from '../../../testing/fakeCamera';
 import { createTestServices, renderWithServices } from '../../../testing/testing';
 import { recordingNavigator } from '../../../testing/testing';
@@ -15,18 +15,6 @@ jest.mock('react-native-vision-camera', () =>
 
 const camera = fakeCameraControl();
 const TIP = '将分纤箱二维码放入框内';
-
-async function show(value: string | undefined, type = 'qr') {
-  await act(async () => camera.scanner?.onCodeScanned([{ type, value }]));
-}
-
-async function passTime(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-const alerts = () => dialogQueue.alerts.map(({ title, message }) => [title, message]);
 
 async function open(platform: 'android' | 'ios' = 'android') {
   const test = createTestServices();
@@ -43,42 +31,7 @@ async function open(platform: 'android' | 'ios' = 'android') {
 }
 
 describe('ScanFxxBarcode', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    camera.hasPermission = true;
-    camera.scanner = undefined;
-    (Vibration.vibrate as jest.Mock).mockClear();
-  });
-  afterEach(async () => {
-    // Taken down while the fake clock still runs: the frame's sweep stops on it.
-    await cleanup();
-    jest.useRealTimers();
-  });
-
-  it('stays black for 800 ms, then shows the camera with the frame and its tip', async () => {
-    await open();
-    expect(screen.getByText('扫描二维码')).toBeTruthy();
-    await passTime(CAMERA_START_DELAY_MS - 1);
-    expect(screen.queryByTestId(ReallocationIDs.scan.camera)).toBeNull();
-    await passTime(1);
-    expect(screen.getByTestId(ReallocationIDs.scan.camera)).toBeTruthy();
-    expect(screen.getByTestId(ReallocationIDs.scan.frame)).toBeTruthy();
-    expect(screen.getByText(TIP)).toBeTruthy();
-  });
-
-  it('leaves no pending start behind when closed within 800 ms', async () => {
-    const { page } = await open();
-    await passTime(CAMERA_START_DELAY_MS - 100);
-    await screen.unmount();
-    await passTime(CAMERA_START_DELAY_MS);
-    expect(page?.scan.isCameraShown).toBe(false);
-  });
-
-  it('pops from its back button', async () => {
-    const { navigator } = await open();
-    await fireEvent.press(screen.getByLabelText('返回'));
-    expect(navigator.pop).toHaveBeenCalledTimes(1);
-  });
+  describeScanScreen({ open, tip: TIP, ids: ReallocationIDs.scan });
 
   it.each([
     ['two pieces', 'FXX-001,12', 'FXX-001'],

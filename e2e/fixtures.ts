@@ -123,8 +123,8 @@ export class HostPage {
   /**
    * Saves the phone's screen as e2e/screenshots/<name>.png (414 × 736) once it stands still:
    * the app's transitions run on script timers, which the browser's own animation switch misses.
-   * Then checks the screen's accessibility (see accessibility.ts): every screen a test shows
-   * is checked without code of its own.
+   * Then checks the app's screen for accessibility (see accessibility.ts): every screen a test
+   * shows is checked without code of its own.
    */
   async screenshot(name: string): Promise<string> {
     mkdirSync(SCREENSHOTS, { recursive: true });
@@ -140,7 +140,11 @@ export class HostPage {
       previous = current;
     }
     writeFileSync(file, previous);
-    await checkAccessibility(this.page, name);
+    // While the host's launch screen or ended-app notice covers it, no screen of the app shows.
+    const covered = (await this.launchScreen.isVisible()) || (await this.exitedNotice.isVisible());
+    if (!covered) {
+      await checkAccessibility(this.page, name);
+    }
     return file;
   }
 }

@@ -1,7 +1,7 @@
 /**
  * The phone conditions that the app reads from its own window rather than through the host:
  * the network state (NetInfo follows `navigator.onLine` and the connection events), whether the
- * app is in the foreground (AppValues follows the document's visibility) and the back key, which
+ * app is in the foreground (AppState follows the document's visibility) and the back key, which
  * the Escape key plays while the app has the keyboard focus.
  */
 export interface FrameEnvironment {

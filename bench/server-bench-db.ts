@@ -38,7 +38,9 @@ export async function benchDatabase(): Promise<string> {
   const store = new SqliteStore(file, { bulk: true });
   const report = await seedStore(store, new PasswordHasher(), benchSeed());
   await store.close();
-  console.log(`  done in ${(report.ms / 1000).toFixed(1)} s`);
+  console.log(
+    report ? `  done in ${(report.ms / 1000).toFixed(1)} s` : '  seeded by another process',
+  );
   return file;
 }
 

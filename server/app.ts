@@ -2,12 +2,21 @@ import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { LoginThrottle } from './auth/login-throttle';
 import { PasswordHasher } from './auth/password';
+import { PasswordChecks } from './auth/password-checks';
 import { SessionService } from './auth/sessions';
 import { DEFAULT_SETTINGS, type ServerSettings } from './config';
 import { registerAccessLog, serializeRequest } from './http/access-log';
 import { acceptEmptyJsonBodies } from './http/body';
-import { httpFailure, registerErrorHandlers } from './http/errors';
+import { capConnections } from './http/connections';
+import {
+  answerClientError,
+  answerFrameworkError,
+  httpFailure,
+  registerErrorHandlers,
+} from './http/errors';
+import { contentSecurityPolicy, withApiOrigins } from './http/page-policy';
 import { registerStaticFiles } from './http/static';
+import { StaticFiles } from './http/static-files';
 import { registerAuthRoutes } from './routes/auth';
 import { registerHostRoutes } from './routes/host';
 import { registerJointBoxRoutes } from './routes/jointbox';
@@ -17,6 +26,7 @@ import { seedStore, type SeedReport } from './seed/seed';
 import { demoSeedSettings, type SeedSettings } from './seed/settings';
 import type { Services } from './services';
 import { SqliteStore } from './store/sqlite-store';
+import { databaseProblem } from './store/startup-errors';
 import type { Store } from './store/store';
 
 export interface BuildOptions {
@@ -37,17 +47,33 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     store: options.store,
     settings,
     now,
-    hasher: options.passwordHasher ?? new PasswordHasher(),
-    sessions: new SessionService(options.store, now, settings.sessionIdleMs),
-    throttle: new LoginThrottle(
-      options.store,
-      now,
-      settings.loginFailureLimit,
-      settings.loginFailureWindowMs,
+    sessions: new SessionService(options.store, now, settings),
+    passwords: new PasswordChecks(
+      options.passwordHasher ?? new PasswordHasher(),
+      new LoginThrottle(options.store, now, settings.loginThrottle),
+      settings.passwordChecksInFlight,
+      settings.passwordChecksWaiting,
     ),
   };
+  const staticFiles = new StaticFiles(settings.staticDir, {
+    pageHeaders: { 'content-security-policy': contentSecurityPolicy(settings) },
+    transformHtml: (html) => withApiOrigins(html, settings.apiOrigins),
+    now,
+  });
+  await staticFiles.reload();
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
+    // Every phase of a connection has a time limit, so idle and slow sockets are closed.
+    connectionTimeout: settings.socketIdleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node looks for overdue headers this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 2),
+    },
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     // The access log of http/access-log.ts replaces Fastify's own request lines (they hold the whole URL).
     logController: new LogController({ disableRequestLogging: true }),
     logger: {
@@ -69,7 +95,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerLockBoxRoutes(app, services);
   registerRecordRoutes(app, services);
   registerHostRoutes(app, services);
-  registerStaticFiles(app, settings.staticDir);
+  registerStaticFiles(app, staticFiles);
+  capConnections(app.server, settings.maxConnections);
   return app;
 }
 
@@ -92,16 +119,33 @@ function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+/** Opens the database (seeding it on first start); errors name the file and what to do. */
+async function openDatabase(
+  dbPath: string,
+  hasher: PasswordHasher,
+  seed: SeedSettings,
+): Promise<{ store: Store; seeded?: SeedReport }> {
+  let store: SqliteStore | undefined;
+  try {
+    store = new SqliteStore(dbPath);
+    const seeded = (await store.isEmpty()) ? await seedStore(store, hasher, seed) : undefined;
+    return { store, seeded };
+  } catch (error) {
+    await store?.close().catch(() => undefined);
+    throw new Error(databaseProblem(dbPath, error), { cause: error });
+  }
+}
+
 /** Opens (and on first start seeds) the database, then listens. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const hasher = options.passwordHasher ?? new PasswordHasher();
-  const store = new SqliteStore(settings.dbPath);
+  const { store, seeded } = await openDatabase(
+    settings.dbPath,
+    hasher,
+    options.seed ?? demoSeedSettings(),
+  );
   try {
-    let seeded: SeedReport | undefined;
-    if (await store.isEmpty()) {
-      seeded = await seedStore(store, hasher, options.seed ?? demoSeedSettings());
-    }
     const app = await buildServer({ ...options, settings, store, passwordHasher: hasher });
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { ThrottlePolicy } from './auth/login-throttle';
 
 export interface ServerSettings {
   /** Interface to listen on. */
@@ -11,6 +12,8 @@ export interface ServerSettings {
   staticDir: string;
   /** A session ends after this long without a call. */
   sessionIdleMs: number;
+  /** A session ends this long after its login, however busy. */
+  sessionMaxAgeMs: number;
   /** Radius of the fibre-box map query around the given point. */
   nearbyRadiusM: number;
   /** Most boxes one map query answers. */
@@ -21,9 +24,26 @@ export interface ServerSettings {
   lockBoxMapLimit: number;
   /** Farthest a box address may lie to count as the nearest address of a point. */
   nearestAddressMaxM: number;
-  /** Failed logins of one user name allowed within the window before logins are refused. */
-  loginFailureLimit: number;
-  loginFailureWindowMs: number;
+  /** How password guesses are slowed down: per source address, per user name, and per both. */
+  loginThrottle: ThrottlePolicy;
+  /** Password hashes computed at once; each takes a worker thread and 128 MiB. */
+  passwordChecksInFlight: number;
+  /** Password checks that may wait for one of those; more are refused at once. */
+  passwordChecksWaiting: number;
+  /** Open connections at most; at the cap the longest idle one makes room for a new one. */
+  maxConnections: number;
+  /** Time a connection has to deliver a request's headers. */
+  headersTimeoutMs: number;
+  /** Time a connection has to deliver a whole request. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed, answer pending or not. */
+  socketIdleTimeoutMs: number;
+  /** Origins besides the page's own that the browser host may name in `?api=`. */
+  apiOrigins: string[];
+  /** Raster tile URL template of the host's map (`{z}/{x}/{y}`); its origin may serve images. */
+  mapTiles: string | undefined;
   /** Largest request body accepted (the app sends none). */
   bodyLimit: number;
   /** Longest request URL accepted, query string included. */
@@ -32,7 +52,10 @@ export interface ServerSettings {
   logLevel: string;
 }
 
+const SECOND_MS = 1000;
+const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 export const DEFAULT_SETTINGS: ServerSettings = {
   host: '127.0.0.1',
@@ -40,13 +63,30 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   dbPath: './data/orvanta.db',
   staticDir: './dist/web',
   sessionIdleMs: 12 * HOUR_MS,
+  sessionMaxAgeMs: 30 * DAY_MS,
   nearbyRadiusM: 2000,
   nearbyLimit: 200,
   lockBoxMapRadiusM: 5000,
   lockBoxMapLimit: 200,
   nearestAddressMaxM: 1000,
-  loginFailureLimit: 5,
-  loginFailureWindowMs: 15 * 60_000,
+  loginThrottle: {
+    windowMs: 15 * MINUTE_MS,
+    // One client guessing one user's password: a few tries, then ever longer waits.
+    byPair: { free: 5, firstDelayMs: SECOND_MS, maxDelayMs: 15 * MINUTE_MS },
+    // One client guessing across user names.
+    bySource: { free: 20, firstDelayMs: SECOND_MS, maxDelayMs: 15 * MINUTE_MS },
+    // Many clients guessing one user's password: short waits only, so the user still gets in.
+    byName: { free: 20, firstDelayMs: SECOND_MS, maxDelayMs: 30 * SECOND_MS },
+  },
+  passwordChecksInFlight: 2,
+  passwordChecksWaiting: 8,
+  maxConnections: 4096,
+  headersTimeoutMs: 10 * SECOND_MS,
+  requestTimeoutMs: 30 * SECOND_MS,
+  keepAliveTimeoutMs: 15 * SECOND_MS,
+  socketIdleTimeoutMs: 60 * SECOND_MS,
+  apiOrigins: [],
+  mapTiles: undefined,
   bodyLimit: 16 * 1024,
   maxUrlLength: 8 * 1024,
   logLevel: 'info',
@@ -72,6 +112,38 @@ function readNumber(
   return value;
 }
 
+/** `ORVANTA_API_ORIGINS`: origins (scheme, host, port) separated by spaces or commas. */
+function readOrigins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) {
+    return [];
+  }
+  return raw.split(/[\s,]+/).map((item) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(item);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== item.replace(/\/$/, '')) {
+      throw new Error(`${name} takes origins such as http://10.0.0.2:8080, got "${item}"`);
+    }
+    return url.origin;
+  });
+}
+
+/** `MAP_TILES`: an http(s) URL template with {z}, {x} and {y}. */
+function readTileTemplate(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) {
+    return undefined;
+  }
+  if (!/^https?:\/\/[^/?#]+\//.test(raw) || !['{z}', '{x}', '{y}'].every((p) => raw.includes(p))) {
+    throw new Error(`${name} takes a tile URL such as https://tiles.example/{z}/{x}/{y}.png`);
+  }
+  return raw;
+}
+
 /** Settings from the environment, every value defaulted. Relative paths resolve against the working directory. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const d = DEFAULT_SETTINGS;
@@ -92,6 +164,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sessionIdleMs:
       readNumber(env, 'ORVANTA_SESSION_IDLE_HOURS', d.sessionIdleMs / HOUR_MS, 0.01, 24 * 365) *
       HOUR_MS,
+    sessionMaxAgeMs:
+      readNumber(env, 'ORVANTA_SESSION_MAX_DAYS', d.sessionMaxAgeMs / DAY_MS, 0.01, 3650) * DAY_MS,
+    maxConnections: Math.floor(
+      readNumber(env, 'ORVANTA_MAX_CONNECTIONS', d.maxConnections, 16, 1_000_000),
+    ),
+    apiOrigins: readOrigins(env, 'ORVANTA_API_ORIGINS'),
+    mapTiles: readTileTemplate(env, 'MAP_TILES'),
     nearbyRadiusM: readNumber(env, 'ORVANTA_NEARBY_RADIUS_M', d.nearbyRadiusM, 1, 50_000),
     lockBoxMapRadiusM: readNumber(
       env,

@@ -1,5 +1,4 @@
-import type { LoginThrottle } from './auth/login-throttle';
-import type { PasswordHasher } from './auth/password';
+import type { PasswordChecks } from './auth/password-checks';
 import type { SessionService } from './auth/sessions';
 import type { ServerSettings } from './config';
 import type { Store } from './store/store';
@@ -8,8 +7,8 @@ import type { Store } from './store/store';
 export interface Services {
   store: Store;
   sessions: SessionService;
-  throttle: LoginThrottle;
-  hasher: PasswordHasher;
+  /** Every password check and hash: throttled and queued. */
+  passwords: PasswordChecks;
   settings: ServerSettings;
   /** Current time in ms; tests move it. */
   now: () => number;

@@ -1,24 +1,69 @@
-import type { Store } from '../store/store';
+import type { LoginAdmission, LoginAttemptCounts, LoginAttemptKey, Store } from '../store/store';
+
+/** How one count of recent attempts slows the next: none up to `free`, then doubling waits. */
+export interface DelayTier {
+  /** Attempts allowed without a wait. */
+  free: number;
+  /** Wait after the last attempt once `free` are used; doubles with each attempt beyond. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+}
+
+export interface ThrottlePolicy {
+  /** Attempts older than this are forgotten. */
+  windowMs: number;
+  /** Attempts from one source address for one user name. */
+  byPair: DelayTier;
+  /** Attempts from one source address, any user name. */
+  bySource: DelayTier;
+  /** Attempts for one user name, from anywhere. */
+  byName: DelayTier;
+}
+
+function waitOf(tier: DelayTier, count: number, last: number | null, now: number): number {
+  if (count < tier.free || last === null) {
+    return 0;
+  }
+  const delay = Math.min(tier.maxDelayMs, tier.firstDelayMs * 2 ** (count - tier.free));
+  return Math.max(0, last + delay - now);
+}
+
+/** The wait the policy asks before one more attempt, given the attempts counted so far. */
+export function requiredWait(policy: ThrottlePolicy, counts: LoginAttemptCounts, now: number) {
+  return Math.max(
+    waitOf(policy.byPair, counts.byPair, counts.lastByPair, now),
+    waitOf(policy.bySource, counts.bySource, counts.lastBySource, now),
+    waitOf(policy.byName, counts.byName, counts.lastByName, now),
+  );
+}
 
 /**
- * Counts failed logins per user name in a sliding window. Each attempt is counted before the
- * password is checked (and forgiven on success), so parallel guesses cannot slip past the limit.
+ * Slows password guessing without locking the real user out: a guesser from one address soon
+ * waits long, while the user's name as a whole only ever asks for short waits. Each attempt is
+ * counted before its password is checked (so parallel guesses count too); a success forgives the
+ * attempts of its name from its address.
  */
 export class LoginThrottle {
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
-    private readonly limit: number,
-    private readonly windowMs: number,
+    private readonly policy: ThrottlePolicy,
   ) {}
 
-  /** False when the name has used up its attempts; otherwise the attempt is counted. */
-  async begin(userName: string): Promise<boolean> {
+  async begin(key: LoginAttemptKey): Promise<LoginAdmission> {
     const now = this.now();
-    return this.store.reserveLoginAttempt(userName, now, now - this.windowMs, this.limit);
+    return this.store.beginLoginAttempt(key, now, now - this.policy.windowMs, (counts) =>
+      requiredWait(this.policy, counts, now),
+    );
   }
 
-  async succeeded(userName: string): Promise<void> {
-    await this.store.clearLoginAttempts(userName);
+  /** The password was right: the name's attempts from this address are forgiven. */
+  async succeeded(key: LoginAttemptKey): Promise<void> {
+    await this.store.clearLoginAttempts(key);
+  }
+
+  /** The attempt was never checked (the server was too busy): it does not count. */
+  async withdraw(attemptId: number): Promise<void> {
+    await this.store.forgetLoginAttempt(attemptId);
   }
 }

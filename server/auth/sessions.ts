@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { ServerSettings } from '../config';
 import { Recode } from '../http/envelope';
 import type { SessionEndReason, Store, UserRecord } from '../store/store';
 
@@ -12,8 +13,10 @@ export type SessionCheck =
   { ok: true; sessionId: number; user: UserRecord } | { ok: false; recode: number; msg: string };
 
 const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
-/** Activity is written at most this often; idle expiry is exact to this step. */
+/** Activity is written at most this often, so that reading calls seldom write. */
 const TOUCH_INTERVAL_MS = 60_000;
+/** ...and at least this often relative to the idle time, so expiry comes at most 1% early. */
+const TOUCH_SHARE_OF_IDLE = 0.01;
 
 const NOT_LOGGED_IN: SessionCheck = { ok: false, recode: Recode.SessionInvalid, msg: '请先登录' };
 const UNKNOWN: SessionCheck = {
@@ -37,11 +40,19 @@ export function hashToken(token: string): Buffer {
 
 /** Session tokens: 32 random bytes handed out once, only their SHA-256 is stored. */
 export class SessionService {
+  private readonly idleMs: number;
+  private readonly maxAgeMs: number;
+  private readonly touchEveryMs: number;
+
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
-    private readonly idleMs: number,
-  ) {}
+    lifetime: Pick<ServerSettings, 'sessionIdleMs' | 'sessionMaxAgeMs'>,
+  ) {
+    this.idleMs = lifetime.sessionIdleMs;
+    this.maxAgeMs = lifetime.sessionMaxAgeMs;
+    this.touchEveryMs = Math.min(TOUCH_INTERVAL_MS, this.idleMs * TOUCH_SHARE_OF_IDLE);
+  }
 
   async open(userId: number, meta: SessionMeta): Promise<string> {
     const token = randomBytes(32).toString('base64url');
@@ -73,7 +84,7 @@ export class SessionService {
       return ENDED[session.endReason];
     }
     const now = this.now();
-    if (now - session.lastSeenAt > this.idleMs) {
+    if (now - session.lastSeenAt > this.idleMs || now - session.createdAt > this.maxAgeMs) {
       await this.store.endSession(session.id, 'expired', now);
       return EXPIRED;
     }
@@ -81,7 +92,7 @@ export class SessionService {
     if (!user) {
       return UNKNOWN;
     }
-    if (now - session.lastSeenAt >= TOUCH_INTERVAL_MS) {
+    if (now - session.lastSeenAt >= this.touchEveryMs) {
       await this.store.touchSession(session.id, now);
     }
     return { ok: true, sessionId: session.id, user };

@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** Query parameters whose values never reach the log. */
-const SECRET_PARAMS = new Set(['password', 'oldpassword', 'newpassword', 'sessionid', 'pushtoken']);
+/**
+ * Query parameters whose values never reach the log: any key that mentions a password, a session
+ * or a token, in any spelling or form (`password`, `newPassword`, `sessionId[]`, `a[token]`).
+ */
+const SECRET_KEY = /password|session|token/i;
 
 function decodeKey(key: string): string | undefined {
   try {
@@ -26,7 +29,7 @@ export function redactUrl(url: string): string {
         return pair;
       }
       const key = decodeKey(pair.slice(0, eq));
-      return key === undefined || SECRET_PARAMS.has(key) ? `${pair.slice(0, eq)}=***` : pair;
+      return key === undefined || SECRET_KEY.test(key) ? `${pair.slice(0, eq)}=***` : pair;
     });
   return `${url.slice(0, q)}?${pairs.join('&')}`;
 }
@@ -43,18 +46,21 @@ export function serializeRequest(req: { method: string; url: string; ip?: string
   return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
 }
 
+/** The access log line of one answered request. */
+export function logAnswer(request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info(
+    {
+      method: request.method,
+      url: redactUrl(request.url),
+      status: reply.statusCode,
+      recode: recodes.get(request),
+      ms: Math.round(reply.elapsedTime * 100) / 100,
+    },
+    'request',
+  );
+}
+
 /** One line per answered request, written when the answer is done. */
 export function registerAccessLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: redactUrl(request.url),
-        status: reply.statusCode,
-        recode: recodes.get(request),
-        ms: Math.round(reply.elapsedTime * 100) / 100,
-      },
-      'request',
-    );
-  });
+  app.addHook('onResponse', async (request, reply) => logAnswer(request, reply));
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionService } from '../auth/sessions';
+import { sourceKey } from '../auth/source-address';
 import type { UserRecord } from '../store/store';
 import { noteRecode } from './access-log';
 import { AppError, success } from './envelope';
@@ -8,6 +9,8 @@ import { rawParam, type Query } from './params';
 
 export interface CallContext {
   query: Query;
+  /** Whose guesses these are, for the password throttle: the client's address. */
+  source: string;
 }
 
 export interface SessionContext extends CallContext {
@@ -40,7 +43,7 @@ export function publicCall(
   handler: (ctx: CallContext) => Promise<unknown>,
 ): void {
   app.post(path, async (request) =>
-    send(request, await handler({ query: request.query as Query })),
+    send(request, await handler({ query: request.query as Query, source: sourceKey(request.ip) })),
   );
   refuseOtherMethods(app, path, 'POST');
 }
@@ -67,7 +70,15 @@ export function sessionCall(
     if (!check.ok) {
       throw new AppError(check.recode, check.msg);
     }
-    return send(request, await handler({ query, sessionId: check.sessionId, user: check.user }));
+    return send(
+      request,
+      await handler({
+        query,
+        source: sourceKey(request.ip),
+        sessionId: check.sessionId,
+        user: check.user,
+      }),
+    );
   });
   refuseOtherMethods(app, path, 'POST');
 }
@@ -81,7 +92,11 @@ export function hostCall(
   app.route({
     method: ['GET', 'POST'],
     url: path,
-    handler: async (request) => send(request, await handler({ query: request.query as Query })),
+    handler: async (request) =>
+      send(
+        request,
+        await handler({ query: request.query as Query, source: sourceKey(request.ip) }),
+      ),
   });
   refuseOtherMethods(app, path, 'GET, POST');
 }

@@ -10,8 +10,11 @@ export const Recode = {
   /** The session was ended by a logout or a password change. */
   SessionEnded: 405,
   DeviceOffline: 409,
+  /** Too many guesses: wait (the msg and `Retry-After` say how long). */
   TooManyAttempts: 429,
   Internal: 500,
+  /** Too many password checks at once: try again shortly. */
+  Busy: 503,
 } as const;
 
 export interface Envelope {
@@ -33,6 +36,8 @@ export class AppError extends Error {
   constructor(
     readonly recode: number,
     msg: string,
+    /** Seconds the client should wait before trying again, sent as `Retry-After`. */
+    readonly retryAfterS?: number,
   ) {
     super(msg);
     this.name = 'AppError';

@@ -1,12 +1,27 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../app';
+import { httpFailure } from './errors';
 import type { Store } from '../store/store';
 import { DEMO, startTestServer, type Params, type TestServer } from '../testing/harness';
+
+/** Writes `text` on a fresh connection and answers all that comes back until it closes. */
+function rawExchange(url: string, text: string): Promise<string> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(target.port), target.hostname, () => socket.write(text));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
 
 /** GET with the path exactly as written (fetch would resolve dot segments first). */
 function rawGet(
@@ -234,6 +249,68 @@ describe('HTTP layer', () => {
     assert.match(log, /"recode":403/);
   });
 
+  it('keeps secrets out of the log under any key that names them', async () => {
+    const keys = [
+      'password[]',
+      'password[0]',
+      'sessionId[]',
+      'user[password]',
+      'PASSWORD',
+      'newPassword[]',
+      'accessToken',
+      'x_session',
+      'pass%77ord',
+      'session%5BId%5D',
+    ];
+    const secrets = keys.map((_, i) => `Secret${i}x`);
+    const query = keys.map((key, i) => `${key}=${secrets[i]}`).join('&');
+    const logged = server.log.length;
+    await server.post(`/broad/app/login?userName=engineer&${query}`);
+    const log = server.log.slice(logged).join('');
+    assert.match(log, /userName=engineer/);
+    for (const secret of secrets) {
+      assert.equal(log.includes(secret), false, `log holds ${secret}`);
+    }
+  });
+
+  it('answers a path with a bad %-escape in its own words, and logs it without the secrets', async () => {
+    const logged = server.log.length;
+    const response = await fetch(
+      `${server.url}/broad/app/lo%zzgin?userName=engineer&password=Escape%23Secret`,
+      { method: 'POST' },
+    );
+    assert.equal(response.status, 400);
+    const body = await response.text();
+    assert.deepEqual(JSON.parse(body), { recode: 400, msg: '请求格式错误', data: null });
+    assert.doesNotMatch(body, /Escape|userName/);
+    const log = server.log.slice(logged).join('');
+    assert.match(log, /"url":"\/broad\/app\/lo%zzgin\?userName=engineer&password=\*\*\*"/);
+    assert.match(log, /"status":400/);
+    assert.doesNotMatch(log, /Escape/);
+  });
+
+  it('answers malformed HTTP with the envelope and a log line, never the bytes sent', async () => {
+    const cases: [string, number][] = [
+      ['GET /?password=Raw%23Secret HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', 400],
+      ['NOT HTTP AT ALL password=Raw%23Secret\r\n\r\n', 400],
+      [`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'y'.repeat(20_000)}\r\n\r\n`, 431],
+    ];
+    for (const [request, status] of cases) {
+      const logged = server.log.length;
+      const answer = await rawExchange(server.url, request);
+      const [head, body] = answer.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), request.slice(0, 30));
+      assert.deepEqual(JSON.parse(body), {
+        recode: status,
+        msg: httpFailure(status).msg,
+        data: null,
+      });
+      const log = server.log.slice(logged).join('');
+      assert.match(log, new RegExp(`"status":${status}`));
+      assert.doesNotMatch(log, /Raw/);
+    }
+  });
+
   describe('static files', () => {
     it('serves the page at "/", its assets, and the page for client routes', async () => {
       const index = await rawGet(server.url, '/');
@@ -242,6 +319,35 @@ describe('HTTP layer', () => {
       const script = await rawGet(server.url, '/assets/app.js');
       assert.deepEqual([script.status, script.type], [200, 'text/javascript; charset=utf-8']);
       assert.match((await rawGet(server.url, '/settings/about')).body, /Orvanta/);
+    });
+
+    it('sends a strict page policy with the pages', async () => {
+      const page = await fetch(`${server.url}/`);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self'",
+        "connect-src 'self'",
+        "frame-ancestors 'self'",
+        "object-src 'none'",
+      ]) {
+        assert.ok(policy.split('; ').includes(directive), directive);
+      }
+      assert.doesNotMatch(policy, /unsafe/);
+      assert.doesNotMatch(await page.text(), /orvanta-api-origins/);
+    });
+
+    it('picks up a new build within seconds, without reading the disk per request', async () => {
+      fs.writeFileSync(path.join(webDir, 'assets', 'next.js'), 'console.log(2);');
+      assert.equal((await rawGet(server.url, '/assets/next.js')).status, 404);
+      server.advance(2000);
+      let status = 0;
+      for (let i = 0; i < 50 && status !== 200; i++) {
+        status = (await rawGet(server.url, '/assets/next.js')).status;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.equal(status, 200);
     });
 
     it('serves nothing outside its folder and no API path', async () => {
@@ -261,6 +367,36 @@ describe('HTTP layer', () => {
         assert.doesNotMatch(answer.body, /secret|Orvanta/, rawPath);
       }
     });
+  });
+});
+
+describe('page policy with other backends and map tiles', () => {
+  it('lets the page reach the listed backends and the tile server, and tells it which', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html><head><title>x</title></head></html>');
+    const server = await startTestServer({
+      settings: {
+        staticDir: webDir,
+        apiOrigins: ['http://10.0.0.2:8080', 'https://api.example.org'],
+        mapTiles: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
+      },
+    });
+    try {
+      const page = await fetch(`${server.url}/`);
+      const policy = (page.headers.get('content-security-policy') ?? '').split('; ');
+      assert.ok(
+        policy.includes("connect-src 'self' http://10.0.0.2:8080 https://api.example.org"),
+        policy.join('; '),
+      );
+      assert.ok(policy.includes("img-src 'self' data: blob: https://*.tile.example.org"));
+      assert.match(
+        await page.text(),
+        /<meta name="orvanta-api-origins" content="http:\/\/10.0.0.2:8080 https:\/\/api.example.org" \/>\s*<\/head>/,
+      );
+    } finally {
+      await server.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
   });
 });
 

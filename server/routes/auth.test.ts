@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { PasswordHasher } from '../auth/password';
 import { DEMO, startTestServer, type TestServer } from '../testing/harness';
+
+const DEMO_LOGIN = { userName: DEMO.engineer.name, password: DEMO.engineer.password };
 
 const HOUR = 3_600_000;
 
@@ -90,50 +97,206 @@ describe('login and sessions', () => {
   });
 });
 
+describe('session lifetime', () => {
+  const call = (server: TestServer, token: string) =>
+    server.call('/broad/app/getLoginStatus', token).then((a) => [a.recode, a.msg]);
+  const ALIVE = [200, '成功'];
+  const EXPIRED = [401, '登录已过期，请重新登录'];
+
+  it('keeps a session in use alive however short the idle time, and ends it after that time', async () => {
+    const server = await startTestServer({ settings: { sessionIdleMs: 36_000 } });
+    try {
+      const token = await server.login('engineer', DEMO.engineer.password);
+      for (let i = 0; i < 12; i++) {
+        server.advance(10_000);
+        assert.deepEqual(await call(server, token), ALIVE, `after ${(i + 1) * 10} s`);
+      }
+      server.advance(36_001);
+      assert.deepEqual(await call(server, token), EXPIRED);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('ends a session at its maximum age, however busy', async () => {
+    const server = await startTestServer({ settings: { sessionMaxAgeMs: 48 * HOUR } });
+    try {
+      const token = await server.login('engineer', DEMO.engineer.password);
+      for (let hours = 10; hours <= 40; hours += 10) {
+        server.advance(10 * HOUR);
+        assert.deepEqual(await call(server, token), ALIVE, `after ${hours} h`);
+      }
+      server.advance(8 * HOUR + 1);
+      assert.deepEqual(await call(server, token), EXPIRED);
+      assert.deepEqual(await call(server, token), EXPIRED);
+      assert.equal(typeof (await server.login('engineer', DEMO.engineer.password)), 'string');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('login throttling', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer();
   });
   after(() => server.close());
+  // Each case starts with nothing counted: the window of 15 minutes has passed.
+  beforeEach(() => server.advance(16 * 60_000));
 
-  const attempt = (userName: string, password: string) =>
-    server.post('/broad/app/login', { userName, password }).then((a) => a.body);
+  const attempt = (userName: string, password: string, from: string) =>
+    server.post('/broad/app/login', { userName, password }, from);
+  const recode = async (userName: string, password: string, from: string) =>
+    (await attempt(userName, password, from)).body.recode;
 
-  it('refuses even the right password after 5 failures within 15 minutes', async () => {
+  it('lets the real user in at once from another address after five wrong passwords', async () => {
     for (let i = 0; i < 5; i++) {
-      assert.equal((await attempt('engineer', 'wrong')).recode, 403);
+      assert.equal(await recode('engineer', 'wrong', '127.0.0.2'), 403);
     }
-    const refused = await attempt('engineer', DEMO.engineer.password);
-    assert.deepEqual(refused, {
+    const refused = await attempt('engineer', DEMO.engineer.password, '127.0.0.2');
+    assert.deepEqual(refused.body, {
       recode: 429,
-      msg: '登录失败次数过多，请15分钟后再试',
+      msg: '登录失败次数过多，请1秒后再试',
       data: null,
     });
-    assert.equal((await attempt('newhire', DEMO.newhire.password)).recode, 200);
+    assert.equal(refused.headers['retry-after'], '1');
+    assert.equal(await recode('engineer', DEMO.engineer.password, '127.0.0.3'), 200);
+    server.advance(1000);
+    assert.equal(await recode('engineer', DEMO.engineer.password, '127.0.0.2'), 200);
+  });
+
+  it('makes one address wait ever longer for one name, and forgets after the window', async () => {
+    for (let i = 0; i < 5; i++) {
+      await attempt('newhire', 'wrong', '127.0.0.4');
+    }
+    const waits: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      const refused = await attempt('newhire', 'wrong', '127.0.0.4');
+      assert.equal(refused.body.recode, 429);
+      waits.push(refused.body.msg);
+      server.advance(Number(refused.headers['retry-after']) * 1000);
+      assert.equal(await recode('newhire', 'wrong', '127.0.0.4'), 403);
+    }
+    assert.deepEqual(
+      waits.map((msg) => /请(.+)后再试/.exec(msg)?.[1]),
+      ['1秒', '2秒', '4秒', '8秒', '16秒', '32秒', '2分钟', '3分钟'],
+    );
     server.advance(15 * 60_000 + 1);
-    assert.equal((await attempt('engineer', DEMO.engineer.password)).recode, 200);
+    assert.equal(await recode('newhire', DEMO.newhire.password, '127.0.0.4'), 200);
+  });
+
+  it('limits guessing across user names from one address', async () => {
+    const answers: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      answers.push(await recode(`guess${i}`, 'wrong', '127.0.0.5'));
+    }
+    assert.deepEqual(answers, [...Array(20).fill(403), ...Array(5).fill(429)]);
+    assert.equal(await recode('engineer', DEMO.engineer.password, '127.0.0.5'), 429);
+    assert.equal(await recode('engineer', DEMO.engineer.password, '127.0.0.6'), 200);
+  });
+
+  it('slows a name guessed from many addresses only briefly', async () => {
+    const from = (i: number) => `127.0.1.${i + 1}`;
+    for (let i = 0; i < 20; i++) {
+      assert.equal(await recode('engineer', 'wrong', from(i)), 403);
+    }
+    let longest = 0;
+    for (let i = 20; i < 40; i++) {
+      const refused = await attempt('engineer', 'wrong', from(i));
+      assert.equal(refused.body.recode, 429);
+      longest = Math.max(longest, Number(refused.headers['retry-after']));
+      server.advance(Number(refused.headers['retry-after']) * 1000);
+      assert.equal(await recode('engineer', 'wrong', from(i)), 403);
+    }
+    assert.equal(longest, 30);
+    const user = await attempt('engineer', DEMO.engineer.password, '127.0.2.1');
+    assert.equal(user.body.msg, '登录失败次数过多，请30秒后再试');
+    server.advance(30_000);
+    assert.equal(await recode('engineer', DEMO.engineer.password, '127.0.2.1'), 200);
   });
 
   it('counts parallel guesses before checking them', async () => {
-    server.advance(16 * 60_000);
     const answers = await Promise.all(
-      Array.from({ length: 12 }, () => attempt('newhire', 'guess')),
+      Array.from({ length: 12 }, () => recode('newhire', 'guess', '127.0.0.7')),
     );
-    const codes = answers.map((a) => a.recode);
-    assert.equal(codes.filter((c) => c === 403).length, 5);
-    assert.equal(codes.filter((c) => c === 429).length, 7);
+    assert.equal(answers.filter((c) => c === 403).length, 5);
+    assert.equal(answers.filter((c) => c === 429).length, 7);
   });
 
-  it('forgives earlier failures after a successful login', async () => {
-    server.advance(16 * 60_000);
+  it('forgives the earlier failures of an address after a successful login', async () => {
     for (let i = 0; i < 4; i++) {
-      await attempt('engineer', 'wrong');
+      await attempt('engineer', 'wrong', '127.0.0.8');
     }
-    assert.equal((await attempt('engineer', DEMO.engineer.password)).recode, 200);
-    for (let i = 0; i < 4; i++) {
-      assert.equal((await attempt('engineer', 'wrong')).recode, 403);
+    assert.equal(await recode('engineer', DEMO.engineer.password, '127.0.0.8'), 200);
+    for (let i = 0; i < 5; i++) {
+      assert.equal(await recode('engineer', 'wrong', '127.0.0.8'), 403);
     }
+  });
+});
+
+describe('password checks under a burst of logins', () => {
+  /** A real hasher that counts the hashes running at once. */
+  class CountingHasher extends PasswordHasher {
+    running = 0;
+    most = 0;
+    override async verify(password: string, stored: string) {
+      this.most = Math.max(this.most, ++this.running);
+      try {
+        return await super.verify(password, stored);
+      } finally {
+        this.running--;
+      }
+    }
+  }
+  const hasher = new CountingHasher({ log2N: 15, r: 8, p: 1 });
+  let server: TestServer;
+  let webDir: string;
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Orvanta</title>');
+    server = await startTestServer({ hasher, settings: { staticDir: webDir } });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('refuses what does not fit the queue at once, hashing two at a time; GET / stays quick', async () => {
+    const logins = Array.from({ length: 40 }, (_, i) =>
+      server.post('/broad/app/login', { userName: `flood${i}`, password: 'x' }, `127.0.3.${i + 1}`),
+    );
+    const pages: number[] = [];
+    const probing = (async () => {
+      // While the hashes that were let in run (about 75 ms each, two at a time).
+      for (let i = 0; i < 5; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 40));
+        const started = performance.now();
+        const status = await new Promise((resolve, reject) =>
+          http
+            .get(`${server.url}/`, (page) =>
+              page.resume().on('end', () => resolve(page.statusCode)),
+            )
+            .on('error', reject),
+        );
+        assert.equal(status, 200);
+        pages.push(performance.now() - started);
+      }
+    })();
+    const answers = await Promise.all(logins);
+    await probing;
+    const busy = answers.filter((a) => a.body.recode === 503);
+    assert.ok(busy.length >= 20, `${busy.length} refused as busy`);
+    assert.deepEqual(busy[0].body, { recode: 503, msg: '服务器繁忙，请稍后再试', data: null });
+    assert.equal(busy[0].headers['retry-after'], '1');
+    assert.ok(answers.every((a) => a.body.recode === 403 || a.body.recode === 503));
+    assert.ok(hasher.most <= 2, `${hasher.most} hashes at once`);
+    assert.ok(
+      Math.max(...pages) < 100,
+      `GET / took ${pages.map((t) => t.toFixed(0)).join(', ')} ms`,
+    );
+    // A refusal for being busy is not a guess: the same address may try again at once.
+    assert.equal((await server.post('/broad/app/login', DEMO_LOGIN, '127.0.3.1')).body.recode, 200);
   });
 });
 
@@ -159,6 +322,35 @@ describe('changePassword', () => {
       data: null,
     });
     assert.equal((await change(DEMO.engineer.password, '')).recode, 400);
+  });
+
+  it('slows guesses of the current password down as it does login guesses', async () => {
+    server.advance(16 * 60_000);
+    const token = await server.login('engineer', DEMO.engineer.password);
+    const change = (oldPassword: string) =>
+      server.post('/broad/app/changePassword', {
+        sessionId: token,
+        oldPassword,
+        // The same password again, which the rule allows: later cases log in with it.
+        newPassword: DEMO.engineer.password,
+      });
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await change(`guess${i}`)).body.recode, 403);
+    }
+    const refused = await change(DEMO.engineer.password);
+    assert.deepEqual(refused.body, {
+      recode: 429,
+      msg: '当前密码错误次数过多，请1秒后再试',
+      data: null,
+    });
+    assert.equal(refused.headers['retry-after'], '1');
+    const login = await server.post('/broad/app/login', {
+      userName: 'engineer',
+      password: DEMO.engineer.password,
+    });
+    assert.equal(login.body.recode, 429);
+    server.advance(1000);
+    assert.equal((await change(DEMO.engineer.password)).body.recode, 200);
   });
 
   it('ends the other sessions of the user, keeps the calling one, and swaps the password', async () => {

@@ -22,10 +22,9 @@ export function toLoginUser(user: UserRecord) {
 const PASSWORD = text({ max: 128 });
 
 export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
-  const { store, sessions, throttle, hasher, settings } = services;
-  const waitMinutes = Math.ceil(settings.loginFailureWindowMs / 60_000);
+  const { store, sessions, passwords } = services;
 
-  publicCall(app, '/broad/app/login', async ({ query }) => {
+  publicCall(app, '/broad/app/login', async ({ query, source }) => {
     const p = parseParams(query, {
       userName: text({ max: 64 }),
       password: PASSWORD,
@@ -33,18 +32,16 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
       pushToken: optional(nullableText(512)),
       pushType: optional(oneOf(['1', '2'])),
     });
-    if (!(await throttle.begin(p.userName))) {
-      throw new AppError(Recode.TooManyAttempts, `登录失败次数过多，请${waitMinutes}分钟后再试`);
-    }
     const user = await store.findUserByName(p.userName);
-    if (!user) {
-      await hasher.verifyNothing(p.password);
+    const matches = await passwords.verify(
+      { userName: p.userName, source },
+      p.password,
+      user?.passwordHash,
+      (wait) => `登录失败次数过多，请${wait}后再试`,
+    );
+    if (!user || !matches) {
       throw new AppError(Recode.WrongCredentials, '用户名或密码错误');
     }
-    if (!(await hasher.verify(p.password, user.passwordHash))) {
-      throw new AppError(Recode.WrongCredentials, '用户名或密码错误');
-    }
-    await throttle.succeeded(p.userName);
     const sessionId = await sessions.open(user.id, {
       deviceType: p.deviceType ?? null,
       pushToken: p.pushToken ?? null,
@@ -60,16 +57,28 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
 
   sessionCall(app, sessions, '/broad/app/getLoginStatus', async ({ user }) => toLoginUser(user));
 
-  sessionCall(app, sessions, '/broad/app/changePassword', async ({ query, sessionId, user }) => {
-    const p = parseParams(query, { oldPassword: PASSWORD, newPassword: PASSWORD });
-    if (!passwordFollowsRule(p.newPassword)) {
-      throw new AppError(Recode.BadParam, '密码格式错误，请重新输入');
-    }
-    if (!(await hasher.verify(p.oldPassword, user.passwordHash))) {
-      throw new AppError(Recode.WrongCredentials, '当前密码错误');
-    }
-    await store.setPasswordHash(user.id, await hasher.hash(p.newPassword));
-    await sessions.endOthers(user.id, sessionId, 'password_changed');
-    return null;
-  });
+  sessionCall(
+    app,
+    sessions,
+    '/broad/app/changePassword',
+    async ({ query, source, sessionId, user }) => {
+      const p = parseParams(query, { oldPassword: PASSWORD, newPassword: PASSWORD });
+      if (!passwordFollowsRule(p.newPassword)) {
+        throw new AppError(Recode.BadParam, '密码格式错误，请重新输入');
+      }
+      // Guesses of the current password count with the login guesses of the same name.
+      const matches = await passwords.verify(
+        { userName: user.name, source },
+        p.oldPassword,
+        user.passwordHash,
+        (wait) => `当前密码错误次数过多，请${wait}后再试`,
+      );
+      if (!matches) {
+        throw new AppError(Recode.WrongCredentials, '当前密码错误');
+      }
+      await store.setPasswordHash(user.id, await passwords.hash(p.newPassword));
+      await sessions.endOthers(user.id, sessionId, 'password_changed');
+      return null;
+    },
+  );
 }

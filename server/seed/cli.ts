@@ -71,6 +71,9 @@ async function main() {
         console.log(`  ${done} boxes`);
       }
     });
+    if (!report) {
+      throw new Error(`${file} was filled by another process meanwhile; nothing was written`);
+    }
     console.log(
       `Seeded ${file}: ${report.jointBoxes} fibre boxes, ${report.lockBoxes} lock boxes in ${report.ms} ms`,
     );

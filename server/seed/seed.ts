@@ -9,13 +9,16 @@ export interface SeedReport {
   ms: number;
 }
 
-/** Fills an empty store with the data set of `settings`: users first, then boxes in batches. */
+/**
+ * Fills an empty store with the data set of `settings`, all or nothing: users first, then boxes
+ * in batches. Answers undefined when the store was not empty (another server seeded it first).
+ */
 export async function seedStore(
   store: Store,
   hasher: PasswordHasher,
   settings: SeedSettings,
   onProgress?: (jointBoxes: number) => void,
-): Promise<SeedReport> {
+): Promise<SeedReport | undefined> {
   const started = Date.now();
   const users: UserRecord[] = await Promise.all(
     settings.users.map(async ({ password, ...user }, i) => ({
@@ -24,15 +27,16 @@ export async function seedStore(
       passwordHash: await hasher.hash(password),
     })),
   );
-  await store.insertSeedBatch({ users });
   let jointBoxes = 0;
   let lockBoxes = 0;
-  for (const batch of generateDataset(settings, users)) {
-    await store.insertSeedBatch(batch);
-    jointBoxes += batch.jointBoxes?.length ?? 0;
-    lockBoxes += batch.lockBoxes?.length ?? 0;
-    onProgress?.(jointBoxes);
-  }
-  await store.finishSeeding();
-  return { jointBoxes, lockBoxes, ms: Date.now() - started };
+  const seeded = await store.seedIfEmpty(async (write) => {
+    await write({ users });
+    for (const batch of generateDataset(settings, users)) {
+      await write(batch);
+      jointBoxes += batch.jointBoxes?.length ?? 0;
+      lockBoxes += batch.lockBoxes?.length ?? 0;
+      onProgress?.(jointBoxes);
+    }
+  });
+  return seeded ? { jointBoxes, lockBoxes, ms: Date.now() - started } : undefined;
 }

@@ -193,26 +193,55 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    name: 'login attempts counted per source address too',
+    up(db) {
+      db.exec(`
+        ALTER TABLE login_attempt ADD COLUMN source TEXT NOT NULL DEFAULT '';
+        CREATE INDEX login_attempt_by_source ON login_attempt(source, at);
+      `);
+    },
+  },
 ];
 
-/** Brings the schema to the newest version; refuses a database written by a newer server. */
-export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  const latest = migrations.reduce((max, m) => Math.max(max, m.version), 0);
-  if (current > latest) {
-    throw new Error(
-      `database schema version ${current} is newer than this server knows (${latest}); refusing to open it`,
+/** The database was written by a newer server than this one. */
+export class NewerSchemaError extends Error {
+  constructor(
+    readonly found: number,
+    readonly known: number,
+  ) {
+    super(
+      `database schema version ${found} is newer than this server knows (${known}); refusing to open it`,
     );
+    this.name = 'NewerSchemaError';
+  }
+}
+
+const version = (db: Database) => db.pragma('user_version', { simple: true }) as number;
+
+/**
+ * Brings the schema to the newest version; refuses a database written by a newer server. Each
+ * step takes the write lock first and looks at the version again, so two servers starting on
+ * one new file apply every step once.
+ */
+export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
+  const latest = migrations.reduce((max, m) => Math.max(max, m.version), 0);
+  if (version(db) > latest) {
+    throw new NewerSchemaError(version(db), latest);
   }
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
-    if (migration.version <= current) {
+    if (migration.version <= version(db)) {
       continue;
     }
     db.transaction(() => {
+      if (migration.version <= version(db)) {
+        return;
+      }
       migration.up(db);
       // user_version takes no bound parameter; the value is our own integer.
       db.pragma(`user_version = ${Math.trunc(migration.version)}`);
-    })();
+    }).immediate();
   }
   return latest;
 }

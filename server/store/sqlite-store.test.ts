@@ -22,11 +22,13 @@ describe('SQLite store', () => {
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   describe('schema', () => {
-    it('creates the schema with WAL and foreign keys, and reopens without change', async () => {
+    it('creates the schema with WAL, synced commits and foreign keys, and reopens without change', async () => {
       const file = path.join(dir, 'schema.db');
       const store = new SqliteStore(file);
       assert.equal(store.db.pragma('user_version', { simple: true }), LATEST);
       assert.equal(store.db.pragma('journal_mode', { simple: true }), 'wal');
+      // FULL (2): the WAL is synced at every commit, so an answered write survives a power cut.
+      assert.equal(store.db.pragma('synchronous', { simple: true }), 2);
       assert.equal(store.db.pragma('foreign_keys', { simple: true }), 1);
       assert.equal(await store.isEmpty(), true);
       await store.close();

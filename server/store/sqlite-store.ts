@@ -12,6 +12,9 @@ import type {
   JointBoxSearch,
   JointBoxSummary,
   LockBoxQuery,
+  LoginAdmission,
+  LoginAttemptCounts,
+  LoginAttemptKey,
   LockBoxRecord,
   NearbyJointBox,
   NewCorrection,
@@ -35,6 +38,8 @@ const FIRST_RING_SHARE = 1 / 8;
 const PLANAR_SLACK = 0.002;
 /** Candidates read beyond the limit, in case the exact ranking reorders the planar one. */
 const NEAR_SPARE = 16;
+/** How long a server waits for another one seeding the same new database. */
+const SEED_WAIT_MS = 10 * 60_000;
 const METRES_PER_DEGREE = (6_371_008.8 * Math.PI) / 180;
 
 /** LIKE pattern matching `text` literally anywhere; `\` escapes the wildcards. */
@@ -94,13 +99,15 @@ export class SqliteStore implements Store {
     }
     this.db = new BetterSqlite3(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma(options.bulk ? 'synchronous = OFF' : 'synchronous = NORMAL');
+    // FULL: an acknowledged write is on the disk before the answer leaves, power cut or not.
+    this.db.pragma(options.bulk ? 'synchronous = OFF' : 'synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     registerSqlFunctions(this.db);
     migrate(this.db);
     if (this.sql('SELECT 1 FROM bulk_load').get()) {
       this.rebuildIndexes();
+      this.compactIndexes();
     }
   }
 
@@ -136,25 +143,58 @@ export class SqliteStore implements Store {
     this.sql('UPDATE app_user SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
   }
 
-  private readonly reserveAttempt = (userName: string, at: number, since: number, limit: number) =>
-    this.db.transaction(() => {
-      this.sql('DELETE FROM login_attempt WHERE at < ?').run(since);
-      const { n } = this.sql(
-        'SELECT count(*) AS n FROM login_attempt WHERE user_name = ? AND at >= ?',
-      ).get(userName, since) as { n: number };
-      if (n >= limit) {
-        return false;
-      }
-      this.sql('INSERT INTO login_attempt(user_name, at) VALUES (?, ?)').run(userName, at);
-      return true;
-    })();
+  private readonly beginAttempt = (
+    key: LoginAttemptKey,
+    at: number,
+    since: number,
+    waitMs: (counts: LoginAttemptCounts) => number,
+  ): LoginAdmission =>
+    this.db
+      .transaction(() => {
+        this.sql('DELETE FROM login_attempt WHERE at < ?').run(since);
+        const group = (where: string, ...values: string[]) =>
+          this.sql(`SELECT count(*) AS n, max(at) AS last FROM login_attempt WHERE ${where}`).get(
+            ...values,
+          ) as { n: number; last: number | null };
+        const pair = group('user_name = ? AND source = ?', key.userName, key.source);
+        const source = group('source = ?', key.source);
+        const name = group('user_name = ?', key.userName);
+        const wait = waitMs({
+          byPair: pair.n,
+          lastByPair: pair.last,
+          bySource: source.n,
+          lastBySource: source.last,
+          byName: name.n,
+          lastByName: name.last,
+        });
+        if (wait > 0) {
+          return { admitted: false as const, retryAfterMs: wait };
+        }
+        const inserted = this.sql(
+          'INSERT INTO login_attempt(user_name, source, at) VALUES (?, ?, ?)',
+        ).run(key.userName, key.source, at);
+        return { admitted: true as const, attemptId: Number(inserted.lastInsertRowid) };
+      })
+      .immediate();
 
-  async reserveLoginAttempt(userName: string, at: number, since: number, limit: number) {
-    return this.reserveAttempt(userName, at, since, limit);
+  async beginLoginAttempt(
+    key: LoginAttemptKey,
+    at: number,
+    since: number,
+    waitMs: (counts: LoginAttemptCounts) => number,
+  ) {
+    return this.beginAttempt(key, at, since, waitMs);
   }
 
-  async clearLoginAttempts(userName: string) {
-    this.sql('DELETE FROM login_attempt WHERE user_name = ?').run(userName);
+  async forgetLoginAttempt(attemptId: number) {
+    this.sql('DELETE FROM login_attempt WHERE id = ?').run(attemptId);
+  }
+
+  async clearLoginAttempts(key: LoginAttemptKey) {
+    this.sql('DELETE FROM login_attempt WHERE user_name = ? AND source = ?').run(
+      key.userName,
+      key.source,
+    );
   }
 
   async createSession(s: NewSession) {
@@ -541,6 +581,7 @@ export class SqliteStore implements Store {
       );
     })();
 
+  /** Writes one batch of a bulk load; the indexes wait for `finishSeeding`. */
   async insertSeedBatch(batch: SeedBatch) {
     if (!this.sql('SELECT 1 FROM bulk_load').get()) {
       this.sql('INSERT INTO bulk_load(started_at) VALUES (?)').run(Date.now());
@@ -550,6 +591,47 @@ export class SqliteStore implements Store {
 
   async finishSeeding() {
     this.rebuildIndexes();
+    this.compactIndexes();
+  }
+
+  async seedIfEmpty(fill: (write: (batch: SeedBatch) => Promise<void>) => Promise<void>) {
+    await this.beginSeeding();
+    try {
+      if (!(await this.isEmpty())) {
+        this.db.exec('ROLLBACK');
+        return false;
+      }
+      await fill((batch) => this.insertSeedBatch(batch));
+      this.rebuildIndexes();
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.inTransaction) {
+        this.db.exec('ROLLBACK');
+      }
+      throw error;
+    }
+    this.compactIndexes();
+    return true;
+  }
+
+  /**
+   * Opens the seeding transaction. Its write lock is what another server starting on the same
+   * file waits for: SQLite waits `busy_timeout` per try, and this gives the event loop a turn
+   * between tries.
+   */
+  private async beginSeeding(): Promise<void> {
+    const deadline = Date.now() + SEED_WAIT_MS;
+    for (;;) {
+      try {
+        this.db.exec('BEGIN IMMEDIATE');
+        return;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) {
+          throw error;
+        }
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 
   /** Fills the search and spatial indexes from their tables, in one go (far faster than row by row). */
@@ -568,6 +650,9 @@ export class SqliteStore implements Store {
         DELETE FROM bulk_load;
       `);
     })();
+  }
+
+  private compactIndexes(): void {
     this.db.exec(`INSERT INTO joint_box_fts(joint_box_fts) VALUES ('optimize')`);
     this.db.pragma('optimize');
   }

@@ -34,6 +34,29 @@ export interface NewSession {
   pushType: string | null;
 }
 
+/** Whose password guesses are counted together. */
+export interface LoginAttemptKey {
+  userName: string;
+  /** Source address of the request (IPv6 by its /64). */
+  source: string;
+}
+
+/** Recent attempts, each group with the time of its latest (null when it has none). */
+export interface LoginAttemptCounts {
+  /** This name from this source. */
+  byPair: number;
+  lastByPair: number | null;
+  /** This source, any name. */
+  bySource: number;
+  lastBySource: number | null;
+  /** This name, any source. */
+  byName: number;
+  lastByName: number | null;
+}
+
+export type LoginAdmission =
+  { admitted: true; attemptId: number } | { admitted: false; retryAfterMs: number };
+
 /** A box in a result list. */
 export interface JointBoxListItem {
   id: number;
@@ -211,11 +234,19 @@ export interface Store {
   setPasswordHash(userId: number, passwordHash: string): Promise<void>;
 
   /**
-   * Counts an attempt for `userName` unless `limit` attempts were already counted since `since`;
-   * answers whether the attempt may go ahead. Atomic.
+   * Atomically: forgets attempts older than `since`, counts the rest for `key`, and records a new
+   * attempt when `waitMs` answers 0 for those counts; otherwise answers that wait.
    */
-  reserveLoginAttempt(userName: string, at: number, since: number, limit: number): Promise<boolean>;
-  clearLoginAttempts(userName: string): Promise<void>;
+  beginLoginAttempt(
+    key: LoginAttemptKey,
+    at: number,
+    since: number,
+    waitMs: (counts: LoginAttemptCounts) => number,
+  ): Promise<LoginAdmission>;
+  /** Drops one attempt, as if it had not been made. */
+  forgetLoginAttempt(attemptId: number): Promise<void>;
+  /** Drops every attempt of the name from the source. */
+  clearLoginAttempts(key: LoginAttemptKey): Promise<void>;
 
   createSession(session: NewSession): Promise<number>;
   findSession(tokenHash: Buffer): Promise<SessionRecord | undefined>;
@@ -253,9 +284,14 @@ export interface Store {
   countUnreadAlarmRecords(boxId?: number): Promise<number>;
   markAlarmRecordRead(recordId: number): Promise<boolean>;
 
-  /** Writes one batch in one transaction. */
-  insertSeedBatch(batch: SeedBatch): Promise<void>;
-  /** Compacts indexes after a bulk load. */
-  finishSeeding(): Promise<void>;
+  /**
+   * Fills a fresh database once: when it holds no data, runs `fill` (which writes its batches
+   * through `write`) in one transaction that other servers on the same database wait for, the
+   * indexes built at its end. Answers whether this call seeded. A fill that fails or is cut short
+   * (a crash, a full disk) leaves nothing behind, so the next start seeds again.
+   */
+  seedIfEmpty(
+    fill: (write: (batch: SeedBatch) => Promise<void>) => Promise<void>,
+  ): Promise<boolean>;
   close(): Promise<void>;
 }

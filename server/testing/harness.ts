@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -26,6 +27,7 @@ export type Params = Record<string, string | number>;
 
 export interface Answer {
   status: number;
+  headers: http.IncomingHttpHeaders;
   body: Envelope;
 }
 
@@ -36,11 +38,14 @@ export interface TestServer {
   log: string[];
   /** Moves the server's clock. */
   advance(ms: number): void;
-  /** POST like the app: parameters percent-encoded in the query, JSON headers, no body. */
-  post(urlPath: string, params?: Params): Promise<Answer>;
+  /**
+   * POST like the app: parameters percent-encoded in the query, JSON headers, no body; `from` is
+   * the loopback address to send from (127.0.0.1 unless told), a client of its own.
+   */
+  post(urlPath: string, params?: Params, from?: string): Promise<Answer>;
   /** `post` with the session token added, answering the envelope. */
   call(urlPath: string, token: string, params?: Params): Promise<Envelope>;
-  login(name: string, password: string): Promise<string>;
+  login(name: string, password: string, from?: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -51,8 +56,43 @@ export function queryString(params: Params): string {
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
+/** One request from `localAddress`, answering the JSON envelope. */
+export function requestJson(url: string, method: string, localAddress?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method,
+        localAddress,
+        agent: false,
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          try {
+            const body = JSON.parse(text) as Envelope;
+            resolve({ status: response.statusCode ?? 0, headers: response.headers, body });
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
 export async function startTestServer(
-  options: { seed?: Partial<SeedSettings>; settings?: Partial<ServerSettings> } = {},
+  options: {
+    seed?: Partial<SeedSettings>;
+    settings?: Partial<ServerSettings>;
+    /** The test cost unless given. */
+    hasher?: PasswordHasher;
+  } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'));
   let time = Date.UTC(2026, 11, 10, 1, 0, 0);
@@ -67,7 +107,7 @@ export async function startTestServer(
     },
     seed: testSeed(options.seed),
     now: () => time,
-    passwordHasher: new PasswordHasher(TEST_PASSWORD_COST),
+    passwordHasher: options.hasher ?? new PasswordHasher(TEST_PASSWORD_COST),
     logStream: new Writable({
       write(chunk, _encoding, done) {
         log.push(String(chunk));
@@ -75,13 +115,8 @@ export async function startTestServer(
       },
     }),
   });
-  const post = async (urlPath: string, params: Params = {}): Promise<Answer> => {
-    const response = await fetch(server.url + urlPath + queryString(params), {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    });
-    return { status: response.status, body: (await response.json()) as Envelope };
-  };
+  const post = (urlPath: string, params: Params = {}, from?: string) =>
+    requestJson(server.url + urlPath + queryString(params), 'POST', from);
   return {
     url: server.url,
     store: server.store,
@@ -93,14 +128,12 @@ export async function startTestServer(
     async call(urlPath, token, params = {}) {
       return (await post(urlPath, { ...params, sessionId: token })).body;
     },
-    async login(name, password) {
-      const { body } = await post('/broad/app/login', {
-        userName: name,
-        password,
-        deviceType: '3',
-        pushToken: 'null',
-        pushType: '1',
-      });
+    async login(name, password, from) {
+      const { body } = await post(
+        '/broad/app/login',
+        { userName: name, password, deviceType: '3', pushToken: 'null', pushType: '1' },
+        from,
+      );
       if (body.recode !== 200) {
         throw new Error(`login of ${name} failed: ${body.recode} ${body.msg}`);
       }

@@ -206,6 +206,8 @@ interface TestFixtures {
    * that change data others read, e.g. a password. `test.use({ isolatedBackend: true })`.
    */
   isolatedBackend: boolean;
+  /** Settings of an isolated backend (which they imply): `test.use({ backendEnv: {...} })`. */
+  backendEnv: Record<string, string> | undefined;
   backendUrl: string;
   host: HostPage;
   app: AppFrame;
@@ -225,17 +227,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker', timeout: 60_000 },
   ],
   isolatedBackend: [false, { option: true }],
-  backendUrl: async ({ isolatedBackend, workerBackend }, provide) => {
-    if (!isolatedBackend) {
+  backendEnv: [undefined, { option: true }],
+  backendUrl: async ({ isolatedBackend, backendEnv, workerBackend }, provide) => {
+    if (!isolatedBackend && !backendEnv) {
       await provide(workerBackend.url);
       return;
     }
-    const backend = await startBackend();
+    const backend = await startBackend(backendEnv);
     await provide(backend.url);
     await backend.stop();
   },
   host: async ({ page, backendUrl }, provide) => {
+    // The pages' policy allows no inline script or style: anything it blocks is a fault here.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) {
+        refused.push(message.text());
+      }
+    });
     await provide(new HostPage(page, backendUrl));
+    expect(refused).toEqual([]);
   },
   app: async ({ page }, provide) => {
     await provide(new AppFrame(page));

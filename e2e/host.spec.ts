@@ -63,22 +63,29 @@ test.describe('host helpers', () => {
       apiBase: origin,
       position: DEFAULT_POSITION,
     });
+    const allowed = ['http://10.0.0.2:9000'];
     expect(
-      readSettings({ search: '?os=ios&api=http://10.0.0.2:9000/&lat=30.3&lon=120.2', origin }),
+      readSettings(
+        { search: '?os=ios&api=http://10.0.0.2:9000/&lat=30.3&lon=120.2', origin },
+        allowed,
+      ),
     ).toEqual({
       platform: 'ios',
       apiBase: 'http://10.0.0.2:9000',
       position: { latitude: 30.3, longitude: 120.2 },
     });
+    expect(readSettings({ search: `?api=${origin}/`, origin }).apiBase).toBe(origin);
     for (const bad of [
       '?os=windows',
       '?api=ftp://x',
       '?api=nowhere',
+      '?api=http://10.0.0.3:9000',
+      '?api=https://10.0.0.2:9000',
       '?lat=30',
       '?lat=&lon=',
       '?lat=91&lon=0',
     ]) {
-      expect(() => readSettings({ search: bad, origin }), bad).toThrow();
+      expect(() => readSettings({ search: bad, origin }, allowed), bad).toThrow();
     }
   });
 });
@@ -158,25 +165,42 @@ test.describe('phone host', () => {
     await expect(host.byTestId('host.location.latitude')).toHaveValue('91');
   });
 
-  for (const api of [undefined, 'http://10.1.2.3:9000']) {
-    test(`getHost answers ${api ?? "the page's origin"}; getVersion the package's`, async ({
-      host,
+  const getHostAndVersion = (app: AppFrame) =>
+    inApp(
       app,
-      backendUrl,
-    }) => {
-      await host.open({ api });
-      const answers = await inApp(
-        app,
-        (h) =>
-          Promise.all([
-            new Promise<string>((resolve) => h.app.getHost(resolve)),
-            new Promise<string>((resolve) => h.app.getVersion(resolve)),
-          ]),
-        null,
-      );
-      expect(answers).toEqual([api ?? backendUrl, '1.0.0']);
+      (h) =>
+        Promise.all([
+          new Promise<string>((resolve) => h.app.getHost(resolve)),
+          new Promise<string>((resolve) => h.app.getVersion(resolve)),
+        ]),
+      null,
+    );
+
+  test("getHost answers the page's origin; getVersion the package's", async ({
+    host,
+    app,
+    backendUrl,
+  }) => {
+    await host.open();
+    expect(await getHostAndVersion(app)).toEqual([backendUrl, '1.0.0']);
+  });
+
+  test.describe('another backend', () => {
+    // A loopback origin other than the page's: nothing answers there, and nothing need.
+    const other = 'http://127.0.0.2:9';
+    test.use({ backendEnv: { ORVANTA_API_ORIGINS: other } });
+
+    test('getHost answers a backend that this one lists', async ({ host, app }) => {
+      await host.open({ api: other });
+      expect(await getHostAndVersion(app)).toEqual([other, '1.0.0']);
     });
-  }
+
+    test('a backend that this one does not list: the host refuses to start', async ({ host }) => {
+      await host.page.goto(`${host.backendUrl}/?api=${encodeURIComponent('http://127.0.0.3:9')}`);
+      await expect(host.byTestId('host.error')).toContainText('ORVANTA_API_ORIGINS');
+      await expect(host.frame).toHaveCount(0);
+    });
+  });
 
   test('a QR code shown in the panel reaches the cameras open in the app', async ({
     host,

@@ -327,7 +327,7 @@ describe('HTTP layer', () => {
       for (const directive of [
         "default-src 'self'",
         "script-src 'self'",
-        "style-src 'self'",
+        "style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
         "connect-src 'self'",
         "frame-ancestors 'self'",
         "object-src 'none'",

@@ -3,6 +3,12 @@ import type { ServerSettings } from '../config';
 /** Name of the meta tag through which the host page learns the backends it may be pointed at. */
 export const API_ORIGINS_META = 'orvanta-api-origins';
 
+/**
+ * The hash of an empty text: react-native-web starts its style sheet as an empty <style> element
+ * and fills it through the CSSOM, which the policy does not govern. Nothing else inline passes.
+ */
+const EMPTY_STYLE = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+
 /** The CSP source for the origin of a tile URL template; a `{s}`-style first label becomes `*`. */
 function tileSource(template: string): string {
   const origin = /^https?:\/\/[^/]+/.exec(template)![0];
@@ -24,7 +30,7 @@ export function contentSecurityPolicy(settings: Pick<ServerSettings, 'apiOrigins
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    `style-src 'self' ${EMPTY_STYLE}`,
     `img-src ${images.join(' ')}`,
     "font-src 'self' data:",
     `connect-src ${["'self'", ...settings.apiOrigins].join(' ')}`,

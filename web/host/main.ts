@@ -8,7 +8,7 @@ import { createPanel } from './panel';
 import { PhoneFrame } from './phoneFrame';
 import { PhoneHost } from './phoneHost';
 import { QrCodes } from './qrCodes';
-import { readSettings } from './settings';
+import { allowedApiOrigins, readSettings } from './settings';
 import { Observable, type HostIdentity, type PhoneConditions } from './state';
 
 const PUSH_TOKEN_KEY = 'orvanta.host.pushToken';
@@ -26,7 +26,7 @@ function devicePushToken(): string {
 }
 
 function start(root: HTMLElement): void {
-  const settings = readSettings(window.location);
+  const settings = readSettings(window.location, allowedApiOrigins(document));
   const identity: HostIdentity = {
     platform: settings.platform,
     apiBase: settings.apiBase,

@@ -4,12 +4,12 @@
  * so no per-name or per-source limit stands in the way), with the server's peak memory. The
  * server hashes at the production cost. Run: npx tsx bench/server-login-flood.ts
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/app';
+import { runChild } from './child';
 import { median, percentile } from './server-bench-db';
 
 const LOGINS_PER_SECOND = 20;
@@ -110,25 +110,6 @@ async function client(url: string): Promise<void> {
   process.stdout.write(JSON.stringify(result));
 }
 
-function runClient(url: string): Promise<ClientResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.resolve(process.argv[1]), '--client', url],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let out = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => (out += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(JSON.parse(out) as ClientResult)
-        : reject(new Error(`client exited ${code}`)),
-    );
-  });
-}
-
 /** The built browser app when there is one, else a one-page stand-in. */
 function staticDir(temp: string): string {
   const built = path.resolve('dist/web');
@@ -156,7 +137,7 @@ async function main() {
     peakRss = Math.max(peakRss, process.memoryUsage().rss);
   }, 50);
   try {
-    const result = await runClient(server.url);
+    const result = await runChild<ClientResult>('--client', server.url);
     const line = (label: string, times: number[]) =>
       console.log(
         `  ${label}: median ${median(times).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms (${times.length} answered)`,

@@ -3,10 +3,9 @@
  * this process; a child process fires a bounded number of keep-alive requests (also bounded in
  * time) from several connections at once. Run: npx tsx bench/server-rps.ts
  */
-import { spawn } from 'node:child_process';
 import http from 'node:http';
-import path from 'node:path';
 import { startServer } from '../server/app';
+import { runChild } from './child';
 import { areaSpanKm } from '../server/seed/dataset';
 import { Prng } from '../server/seed/prng';
 import { benchDatabase, benchSeed, median, percentile } from './server-bench-db';
@@ -85,25 +84,6 @@ async function client(base: string, token: string): Promise<void> {
   process.stdout.write(JSON.stringify(result));
 }
 
-function runClient(base: string, token: string): Promise<ClientResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.resolve(process.argv[1]), '--client', base, token],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let out = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => (out += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(JSON.parse(out) as ClientResult)
-        : reject(new Error(`client exited ${code}`)),
-    );
-  });
-}
-
 async function main() {
   const file = await benchDatabase();
   const server = await startServer({
@@ -116,7 +96,7 @@ async function main() {
       { method: 'POST' },
     );
     const { data } = (await login.json()) as { data: { sessionId: string } };
-    const result = await runClient(server.url, data.sessionId);
+    const result = await runChild<ClientResult>('--client', server.url, data.sessionId);
     console.log(
       `jointBoxListMap over loopback, ${seed.jointBoxes} boxes, ${CONNECTIONS} keep-alive connections`,
     );

@@ -125,6 +125,38 @@ test.describe('device correction by box name', () => {
     await expect(app.toast).toHaveText('提交成功');
     await expect(app.byTestId(CorrectionIDs.detail.splitter(1))).toBeVisible();
   });
+
+  test('a server error on 提交: the toast says so, the form keeps its input, and it can be sent again', async ({
+    host,
+    app,
+  }) => {
+    await openCorrection(host, app);
+    await searchBoxes(app, DEMO_BOX);
+    await app.byTestId(CorrectionIDs.search.row).first().click();
+    await app
+      .byTestId(CorrectionIDs.detail.splitter(1))
+      .getByText('纠错', { exact: true })
+      .first()
+      .click();
+    const content = app.byTestId(CorrectionIDs.form.content);
+    await content.fill('ad20261224');
+
+    let failed = 0;
+    await host.page.route('**/broad/jointbox/saveErrorLog?*', async (route) => {
+      if (failed++ === 0) {
+        await route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>down</h1>' });
+      } else {
+        await route.continue();
+      }
+    });
+    await app.byTestId(CorrectionIDs.form.submit).click();
+    await expect(app.toast).toHaveText(/^服务器繁忙，请稍后再试；\s*Code:500$/);
+    await host.screenshot('correction-form-server-error');
+    await expect(content).toHaveValue('ad20261224');
+    await app.byTestId(CorrectionIDs.form.submit).click();
+    await expect(app.toast).toHaveText('提交成功');
+    await expect(app.byTestId(CorrectionIDs.detail.splitter(1))).toBeVisible();
+  });
 });
 
 test('a name search that finds nothing shows the no-result view, the bar stays usable', async ({

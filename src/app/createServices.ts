@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { Toast } from '../common/Toast';
 import type { Host } from '../native/types';
 import { ApiClient } from '../service/ApiClient';
-import type { Fetch } from '../service/ApiClient';
+import type { Fetch } from '../service/transport';
 import { AppValues } from '../service/AppValues';
 import { AppStore } from '../service/AppStore';
 import { deviceStorage } from '../service/deviceStorage';

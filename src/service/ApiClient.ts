@@ -24,6 +24,7 @@ import type {
   Splitter,
 } from './records';
 import { toNumber } from './readers';
+import { Transport, type Fetch } from './transport';
 import type { UserStore } from './UserStore';
 
 export const OFFLINE_MESSAGE = '无法连接到网络，请稍候再试';
@@ -33,14 +34,6 @@ export const PAGE_SIZE = 20;
 export const WHOLE_LIST_OFFSET = 0;
 export const WHOLE_LIST_SIZE = 65535;
 const SESSION_INVALID = [401, 405];
-
-const REQUEST_OPTIONS = {
-  method: 'POST',
-  headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-} as const;
-
-/** The transport: the global fetch, or a fake in tests. */
-export type Fetch = (url: string, init: typeof REQUEST_OPTIONS) => Promise<Response>;
 
 export interface ApiClientDeps {
   fetch: Fetch;
@@ -52,9 +45,6 @@ export interface ApiClientDeps {
   /** Shows a short message (the app's toast). */
   toast: (text: string) => void;
 }
-
-/** Why a request ended without an answer; kept only for a debugger, the app writes no logs. */
-export class RequestFailure extends Error {}
 
 type Coordinate = number | null | undefined;
 
@@ -73,11 +63,16 @@ type AfterSuccess = (response: ApiResponse<any>) => void;
 
 /**
  * The app's only way to its backend: one function per operation, the callback last. A call returns
- * nothing; its callback gets the decoded answer or, offline, the offline result. Failed transports
- * and answers that are not JSON never call back.
+ * nothing; its callback gets the decoded answer or, offline, the offline result. Failed or hung
+ * transports, HTTP errors and answers that are not JSON never call back: the transport tells the
+ * person with a toast instead.
  */
 export class ApiClient {
-  constructor(private readonly deps: ApiClientDeps) {}
+  private readonly transport: Transport;
+
+  constructor(private readonly deps: ApiClientDeps) {
+    this.transport = new Transport(deps.fetch, deps.toast);
+  }
 
   login(
     userName: string,
@@ -416,7 +411,7 @@ export class ApiClient {
         }
         callback(result as ApiResult<T>);
       },
-      // Transport failures, HTTP errors and bodies that are not JSON end the call without an answer.
+      // Failures without an answer end the call here; the transport has told the person.
       (_failure: unknown) => {},
     );
   }
@@ -434,18 +429,10 @@ export class ApiClient {
       return { result: OFFLINE_CODE };
     }
     if (baseUrl === undefined) {
-      throw new RequestFailure('The backend address is not known yet');
+      throw new Error('The backend address is not known yet');
     }
     const url = baseUrl + apiUrl[key] + buildQuery(query(sessionId));
-    const response = await this.deps.fetch(url, REQUEST_OPTIONS);
-    if (response.status < 200 || response.status > 299) {
-      throw new RequestFailure(`服务器繁忙，请稍后再试；\r\nCode:${response.status}`);
-    }
-    const body: unknown = await response.json();
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new RequestFailure('The answer is not a JSON object');
-    }
-    const answer = body as ApiResponse<any>;
+    const answer = (await this.transport.post(url)) as ApiResponse<any>;
     if (SESSION_INVALID.includes(answer.recode as number)) {
       endSession(this.deps);
     }

@@ -7,11 +7,18 @@ import type { FakeAnswer, TestServices } from './testing';
 
 export const OFFLINE_TOAST = '无法连接到网络，请稍候再试';
 
-/** Failures the client never hands on: the screen stays as it was and shows nothing. */
-export const UNANSWERED: Array<[string, FakeAnswer]> = [
-  ['an HTTP 500', { status: 500, body: { recode: 500, msg: '服务异常' } }],
-  ['a body that is not JSON', { raw: '<html>busy</html>' }],
-  ['a failed transport', { networkError: true }],
+/**
+ * Failures the client never hands on: the screen stays as it was and shows nothing of its own;
+ * the client's toast (the third entry) tells the person.
+ */
+export const UNANSWERED: Array<[string, FakeAnswer, string]> = [
+  [
+    'an HTTP 500',
+    { status: 500, body: { recode: 500, msg: '服务异常' } },
+    '服务器繁忙，请稍后再试；\r\nCode:500',
+  ],
+  ['a body that is not JSON', { raw: '<html>busy</html>' }, '网络异常，请稍后再试'],
+  ['a failed transport', { networkError: true }, '网络异常，请稍后再试'],
 ];
 
 /** Refusals (`recode` ≠ 200), each with its `msg` when it has one. */
@@ -25,7 +32,7 @@ export const REFUSALS: Array<[string, FakeAnswer, string | undefined]> = [
 
 /** Every answer that is no success; a screen that reads data shows none of it. */
 export const FAILED_ANSWERS: Array<[string, FakeAnswer]> = [
-  ...UNANSWERED,
+  ...UNANSWERED.map(([name, answer]): [string, FakeAnswer] => [name, answer]),
   ...REFUSALS.map(([name, answer]): [string, FakeAnswer] => [name, answer]),
 ];
 

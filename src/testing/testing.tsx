@@ -5,7 +5,7 @@ import { DialogHost } from '../common/DialogHost';
 import { Toast, ToastHost } from '../common/Toast';
 import { platformHost } from '../native';
 import { TestHost } from './TestHost';
-import type { Fetch } from '../service/ApiClient';
+import type { Fetch } from '../service/transport';
 import { MemorySecureStorage, MemoryStorage } from './memoryStorage';
 import { UserStore } from '../service/UserStore';
 import { createServices } from '../app/createServices';
@@ -46,6 +46,8 @@ export interface FakeRequest {
   query: Record<string, string>;
   /** The raw query string, "?" included. */
   search: string;
+  /** Aborted when the client gives up on the request. */
+  signal: AbortSignal;
 }
 
 export interface FakeAnswer {
@@ -98,6 +100,7 @@ export class FakeBackend {
       params,
       query: Object.fromEntries(params),
       search: parsed.search,
+      signal: init.signal,
     };
     this.requests.push(request);
     const answerer = this.answers.get(path);

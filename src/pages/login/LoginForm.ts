@@ -5,7 +5,7 @@ import { AppString, Constants } from '../../common/AppConfig';
 import { Dialog } from '../../common/Dialog';
 import { FormState } from '../../common/form';
 import { Toast } from '../../common/Toast';
-import { acceptedData, failureText } from '../../service/answers';
+import { acceptedData, failureText, isAccepted } from '../../service/answers';
 import type { ApiResult, LoginData, LoginUser } from '../../service/records';
 import { isRecord, textOf } from '../../service/readers';
 
@@ -13,6 +13,8 @@ type LoginField = 'mobile' | 'pwd';
 
 /** At least one character, no line break. */
 const FILLED = /^.+$/;
+/** An accepted answer that brings no session: a broken backend, not a refusal to explain. */
+const LOGIN_FAILED = '登录失败，请稍后再试';
 
 /**
  * The session of an accepted login: a session token and a user record. An accepted answer
@@ -69,7 +71,7 @@ export class LoginForm extends FormState<LoginField> {
         this.loggedIn(session, mobile === pwd);
         return;
       }
-      const failure = failureText(result);
+      const failure = isAccepted(result) ? LOGIN_FAILED : failureText(result);
       if (failure) {
         Toast.show(failure);
       }

@@ -241,7 +241,7 @@ describe('positions', () => {
     services.api.jointBoxDetail(1, (r) => results.push(r));
     services.api.boxDetailByDevSn('S', (r) => results.push(r));
     services.api.getBoxListByDevSn(['S'], (r) => results.push(r));
-    await settle(10);
+    await settle();
     const [list, detail, lock, locks] = results.map((r) => (r as { data: any }).data);
     for (const record of [list[0], detail, lock, locks[0]]) {
       expect(record.latitude).toBeCloseTo(lat, 8);
@@ -255,7 +255,7 @@ describe('positions', () => {
     backend.reply(apiUrl.jointBoxDetail, 500, { ...wgs }, 'no');
     const cb = jest.fn();
     services.api.jointBoxDetail(1, cb);
-    await settle(10);
+    await settle();
     expect(cb).toHaveBeenCalledWith({ recode: 500, msg: 'no', data: wgs });
   });
 });
@@ -286,20 +286,87 @@ describe('failures', () => {
   });
 
   it.each([
-    ['an HTTP error status', { status: 503, body: { recode: 200 } }],
-    ['a redirect status', { status: 302, body: { recode: 200 } }],
-    ['a body that is not JSON', { raw: '<html>busy</html>' }],
-    ['a JSON body that is not an object', { raw: '"ok"' }],
-    ['a network failure', { networkError: true }],
-  ])('never calls back on %s', async (_case, answer) => {
+    [
+      'an HTTP error status',
+      { status: 503, body: { recode: 200 } },
+      '服务器繁忙，请稍后再试；\r\nCode:503',
+    ],
+    [
+      'a redirect status',
+      { status: 302, body: { recode: 200 } },
+      '服务器繁忙，请稍后再试；\r\nCode:302',
+    ],
+    ['a body that is not JSON', { raw: '<html>busy</html>' }, '网络异常，请稍后再试'],
+    ['a JSON body that is not an object', { raw: '"ok"' }, '网络异常，请稍后再试'],
+    ['a JSON list', { raw: '[{"recode":200}]' }, '网络异常，请稍后再试'],
+    ['a network failure', { networkError: true }, '网络异常，请稍后再试'],
+  ])('on %s: a toast says so, and no callback', async (_case, answer, toast) => {
     const { services, backend } = setup();
     backend.on(apiUrl.logout, answer);
     const cb = jest.fn();
     services.api.logout(cb);
-    await settle(10);
+    await settle();
     expect(backend.requests).toHaveLength(1);
     expect(cb).not.toHaveBeenCalled();
-    expect(toastsShown()).toEqual([]);
+    expect(toastsShown()).toEqual([toast]);
+  });
+
+  describe('over time', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('shows at most one failure toast per 3 seconds', async () => {
+      const { services, backend } = setup();
+      backend.on(apiUrl.jointBoxList, { status: 500 });
+      const moveMap = () => services.api.jointBoxList(30.28, 120.16, jest.fn());
+      moveMap();
+      moveMap();
+      moveMap();
+      await settle();
+      expect(backend.requests).toHaveLength(3);
+      expect(toastsShown()).toEqual(['服务器繁忙，请稍后再试；\r\nCode:500']);
+      jest.advanceTimersByTime(2999);
+      moveMap();
+      await settle();
+      expect(toastsShown()).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      backend.on(apiUrl.jointBoxList, { networkError: true });
+      moveMap();
+      await settle();
+      expect(toastsShown()).toEqual([
+        '服务器繁忙，请稍后再试；\r\nCode:500',
+        '网络异常，请稍后再试',
+      ]);
+    });
+
+    it('ends a request without an answer after 30 seconds, as a transport failure', async () => {
+      const { services, backend } = setup();
+      const cb = jest.fn();
+      services.api.saveErrorLog(7, 0, '端口空闲', cb);
+      await settle();
+      const [request] = backend.requests;
+      jest.advanceTimersByTime(29_999);
+      await settle();
+      expect(toastsShown()).toEqual([]);
+      expect(request.signal.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      await settle();
+      expect(toastsShown()).toEqual(['网络异常，请稍后再试']);
+      expect(request.signal.aborted).toBe(true);
+      expect(cb).not.toHaveBeenCalled();
+    });
+
+    it('leaves no timer behind a request answered in time', async () => {
+      const { services, backend } = setup();
+      backend.on(apiUrl.logout, () => ({ status: 200, body: { recode: 200 } }));
+      const cb = jest.fn();
+      services.api.logout(cb);
+      await settle();
+      expect(cb).toHaveBeenCalledWith({ recode: 200 });
+      jest.advanceTimersByTime(30_000);
+      await settle();
+      expect(toastsShown()).toEqual([]);
+    });
   });
 
   it('sends nothing before the host has given the base URL', async () => {
@@ -307,7 +374,7 @@ describe('failures', () => {
     services.appValues.setNetworkConnected(true);
     const cb = jest.fn();
     services.api.logout(cb);
-    await settle(10);
+    await settle();
     expect(backend.requests).toHaveLength(0);
     expect(cb).not.toHaveBeenCalled();
   });
@@ -338,7 +405,7 @@ describe('failures', () => {
     backend.reply(apiUrl.logout, 500, undefined, 'x');
     const cb = jest.fn();
     services.api.logout(cb);
-    await settle(10);
+    await settle();
     expect(cb).toHaveBeenCalledWith({ recode: 500, msg: 'x' });
     expect(services.appStore.login).toBe(true);
     expect(secure.token).toBe(TOKEN);

@@ -141,7 +141,11 @@ describe('CorrectionPage', () => {
       answer,
       [msg ?? '提交失败，请稍后再试'],
     ]),
-    ...UNANSWERED.map(([name, answer]): [string, FakeAnswer, string[]] => [name, answer, []]),
+    ...UNANSWERED.map(([name, answer, toast]): [string, FakeAnswer, string[]] => [
+      name,
+      answer,
+      [toast],
+    ]),
   ])('stays open with its input after %s', async (_case, answer, toasts) => {
     const { backend, navigator } = await open(1, answer);
     await fireEvent.changeText(content(), 'ad12345');

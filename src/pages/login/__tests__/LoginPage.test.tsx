@@ -217,16 +217,26 @@ describe('LoginPage', () => {
       answer,
       msg ? [msg] : [],
     ]),
+    ...UNANSWERED.map(([name, answer, toast]): [string, FakeAnswer, string[]] => [
+      name,
+      answer,
+      [toast],
+    ]),
+    // A success that brings no session is a failure too, and never shows the success msg.
     ...[
-      ...UNANSWERED,
       ...NO_RECORD_ANSWERS,
+      ['success with data null', { body: { recode: 200, msg: '成功', data: null } }],
       ['a session without a user', answerLogin(undefined as never)],
       ['a user without a session', answerLogin({ name: 'engineer' }, '')],
+      [
+        'a user and no sessionId at all',
+        { body: { recode: 200, msg: '成功', data: { userInfo: { name: 'engineer' } } } },
+      ],
       ['a session that is no text', answerLogin({ name: 'engineer' }, { id: 1 } as never)],
     ].map(([name, answer]): [string, FakeAnswer, string[]] => [
       name as string,
       answer as FakeAnswer,
-      [],
+      ['登录失败，请稍后再试'],
     ]),
   ])('starts no session after %s', async (_case, answer, toasts) => {
     const { backend, host, storage, secure, services } = await openLogin();

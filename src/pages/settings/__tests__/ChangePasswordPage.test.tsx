@@ -146,7 +146,11 @@ describe('ChangePasswordPage', () => {
       answer,
       msg ? [msg] : [],
     ]),
-    ...UNANSWERED.map(([name, answer]): [string, FakeAnswer, string[]] => [name, answer, []]),
+    ...UNANSWERED.map(([name, answer, toast]): [string, FakeAnswer, string[]] => [
+      name,
+      answer,
+      [toast],
+    ]),
     ['offline', OFFLINE, [OFFLINE_TOAST]],
   ])('stays with the typed values on %s', async (_case, answer, toasts) => {
     const test = await open();

@@ -113,13 +113,13 @@ describe('SettingsPage', () => {
 
   it.each(UNANSWERED)(
     'stays logged in when the logout ends without an answer: %s',
-    async (_c, answer) => {
+    async (_c, answer, toast) => {
       const { backend, services, navigator } = await openSettings();
       backend.on(LOGOUT, answer);
       await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
       await fireEvent.press(screen.getByText('确定'));
       await act(settle);
-      expect(toastsShown()).toEqual([]);
+      expect(toastsShown()).toEqual([toast]);
       expect(services.appStore.login).toBe(true);
       expect(routeNames(navigator)).toEqual(['MainContainer', 'SettingsPage']);
     },

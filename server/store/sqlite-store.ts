@@ -12,10 +12,10 @@ import type {
   JointBoxSearch,
   JointBoxSummary,
   LockBoxQuery,
+  LockBoxRecord,
   LoginAdmission,
   LoginAttemptCounts,
   LoginAttemptKey,
-  LockBoxRecord,
   NearbyJointBox,
   NewCorrection,
   NewOpenRecord,
@@ -143,14 +143,15 @@ export class SqliteStore implements Store {
     this.sql('UPDATE app_user SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
   }
 
-  private readonly beginAttempt = (
+  async beginLoginAttempt(
     key: LoginAttemptKey,
     at: number,
     since: number,
     waitMs: (counts: LoginAttemptCounts) => number,
-  ): LoginAdmission =>
-    this.db
-      .transaction(() => {
+  ): Promise<LoginAdmission> {
+    // IMMEDIATE: the write lock before the counts, so servers sharing the file count in turn.
+    return this.db
+      .transaction((): LoginAdmission => {
         this.sql('DELETE FROM login_attempt WHERE at < ?').run(since);
         const group = (where: string, ...values: string[]) =>
           this.sql(`SELECT count(*) AS n, max(at) AS last FROM login_attempt WHERE ${where}`).get(
@@ -168,22 +169,14 @@ export class SqliteStore implements Store {
           lastByName: name.last,
         });
         if (wait > 0) {
-          return { admitted: false as const, retryAfterMs: wait };
+          return { admitted: false, retryAfterMs: wait };
         }
         const inserted = this.sql(
           'INSERT INTO login_attempt(user_name, source, at) VALUES (?, ?, ?)',
         ).run(key.userName, key.source, at);
-        return { admitted: true as const, attemptId: Number(inserted.lastInsertRowid) };
+        return { admitted: true, attemptId: Number(inserted.lastInsertRowid) };
       })
       .immediate();
-
-  async beginLoginAttempt(
-    key: LoginAttemptKey,
-    at: number,
-    since: number,
-    waitMs: (counts: LoginAttemptCounts) => number,
-  ) {
-    return this.beginAttempt(key, at, since, waitMs);
   }
 
   async forgetLoginAttempt(attemptId: number) {

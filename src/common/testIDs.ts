@@ -38,6 +38,17 @@ export function scanIDs(screen: string) {
 
 export type ScanIDs = ReturnType<typeof scanIDs>;
 
+/** The keyword history that covers a search screen: its panel, rows and clear button. */
+export function historyIDs(screen: string) {
+  return {
+    panel: `${screen}.history`,
+    row: `${screen}.history.row`,
+    clear: `${screen}.history.clear`,
+  };
+}
+
+export type HistoryIDs = ReturnType<typeof historyIDs>;
+
 /** The app's own alert and toast layers. */
 export const LayerIDs = {
   dialogBackdrop: 'dialog.backdrop',

@@ -106,8 +106,7 @@ test.describe('login and home', () => {
 
     await app.byTestId(HomeIDs.tile('box')).click();
     await expect(host.calls('loadTarnix')).toHaveCount(1);
-    await expect(host.byTestId('host.tarnix.screen')).toBeVisible();
-    await host.screenshot('home-box-management');
+    await expect(host.calls('openLink')).toContainText('orvanta://box');
   });
 
   test('newhire: the initial-password dialog leads to the password change', async ({

@@ -300,10 +300,9 @@ test.describe('phone host', () => {
     await expect(host.calls('back key')).toContainText('host screen closed');
     await expect(host.frame).toBeVisible();
 
+    // The host's box management is the app's own, opened by its link.
     await inApp(app, async (h) => h.app.loadTarnix(), null);
-    await expect(host.byTestId('host.tarnix.screen')).toContainText('箱体管理由宿主打开');
-    await host.byTestId('host.tarnix.close').click();
-    await expect(host.byTestId('host.tarnix.screen')).toBeHidden();
+    await expect(host.calls('openLink')).toContainText('orvanta://box');
   });
 
   test('back key: the newest handler that takes it wins', async ({ host, app }) => {

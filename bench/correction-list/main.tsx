@@ -64,6 +64,7 @@ const host: Host = {
     scanAndUnlockDevice: async () => '',
   },
   geolocation: { reverseGeoCode: async () => ({ address: '' }) },
+  links: { initialLink: async () => null, addListener: () => ({ remove: none }) },
   addListener: () => ({ remove: none }),
   addBackListener: () => ({ remove: none }),
   hideLaunchScreen: none,

@@ -7,6 +7,8 @@ import { runAfterInteractions } from '../common/interactions';
 import { endSession } from '../service/session';
 import type { Cancellable } from '../common/interactions';
 import { loginRoute } from '../pages/login/routes';
+import { AppLinkOpener } from './AppLinkOpener';
+import { appLinks } from './appLinks';
 import { backKeyAction } from './backKey';
 import { HomePage } from './HomePage';
 import { PushHandler } from './PushHandler';
@@ -18,7 +20,8 @@ interface State {
 
 /**
  * The first route: keeps the splash period, follows the network, answers the back key and the
- * host's invalid-session event, and shows the home screen or brings up the login.
+ * host's invalid-session event, shows the home screen or brings up the login, and opens the app
+ * links the host hands over.
  */
 export class MainContainer extends BasePage<{}, State> {
   state: State = { splash: APP_SPLASH };
@@ -26,6 +29,7 @@ export class MainContainer extends BasePage<{}, State> {
   /** The splash period is over (the state follows on the next drawing). */
   private splashOver = !APP_SPLASH;
   private loginPush: Cancellable | undefined;
+  private linkOpener: AppLinkOpener | undefined;
 
   componentDidMount(): void {
     super.componentDidMount();
@@ -52,8 +56,20 @@ export class MainContainer extends BasePage<{}, State> {
       ),
     );
 
+    const linkOpener = new AppLinkOpener({
+      host,
+      appStore,
+      navigator: this.props.navigator,
+      links: appLinks,
+    });
+    this.linkOpener = linkOpener;
+    linkOpener.start();
+    this.disposeOnUnmount(() => linkOpener.dispose());
+
     if (APP_SPLASH) {
       this.splashTimer = setTimeout(this._endSplash, SPLASH_TIME * 1000);
+    } else {
+      linkOpener.splashEnded();
     }
     this.services.userStore.getUser().then(
       (user) => {
@@ -77,6 +93,7 @@ export class MainContainer extends BasePage<{}, State> {
     this.setState({ splash: false });
     this.services.host.hideLaunchScreen();
     this._gateLogin();
+    this.linkOpener?.splashEnded();
   };
 
   /** Logged out after the splash: the login slides up once the running transitions are over. */

@@ -1,4 +1,4 @@
-import { BackHandler, NativeEventEmitter, NativeModules, Platform } from 'react-native';
+import { BackHandler, Linking, NativeEventEmitter, NativeModules, Platform } from 'react-native';
 import type { NativeModule } from 'react-native';
 import type {
   Geolocation,
@@ -37,6 +37,10 @@ export function createPlatformHost(): Host {
     bluetooth,
     get geolocation(): Geolocation {
       return nativeModule<Geolocation>('MapGeolocation');
+    },
+    links: {
+      initialLink: () => Linking.getInitialURL(),
+      addListener: (listener) => Linking.addEventListener('url', ({ url }) => listener(url)),
     },
     addListener: <E extends HostEventName>(event: E, listener: (payload: HostEvents[E]) => void) =>
       events.addListener(event, listener as (payload: unknown) => void),

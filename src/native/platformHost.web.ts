@@ -77,6 +77,14 @@ export function createPlatformHost(): Host {
           );
         }),
     },
+    links: {
+      initialLink: () =>
+        settle(host.links.initialLink(), (url) => (url == null ? null : String(url))),
+      addListener: (listener) => {
+        const subscription = host.links.addListener((url) => listener(String(url)));
+        return { remove: () => subscription.remove() };
+      },
+    },
     addListener: <E extends HostEventName>(
       event: E,
       listener: (payload: HostEvents[E]) => void,

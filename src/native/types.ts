@@ -76,6 +76,17 @@ export interface Geolocation {
   reverseGeoCode(latitude: number, longitude: number): Promise<{ address: string }>;
 }
 
+/**
+ * App links (orvanta://...) handed to the app: by another app, a notification or the host itself.
+ * They are outside input: the app checks each one before it opens anything.
+ */
+export interface AppLinkSource {
+  /** The link the app was started with; null when it was started without one. */
+  initialLink(): Promise<string | null>;
+  /** Links handed to the running app. */
+  addListener(listener: (url: string) => void): Subscription;
+}
+
 export type PlatformName = 'android' | 'ios';
 
 export interface Host {
@@ -84,6 +95,7 @@ export interface Host {
   readonly app: LoadAppModule;
   readonly bluetooth: LoadBluetoothModule;
   readonly geolocation: Geolocation;
+  readonly links: AppLinkSource;
   addListener<E extends HostEventName>(
     event: E,
     listener: (payload: HostEvents[E]) => void,

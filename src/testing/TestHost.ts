@@ -1,4 +1,5 @@
 import type {
+  AppLinkSource,
   BluetoothFailure,
   CurrentLocation,
   Geolocation,
@@ -33,6 +34,9 @@ export class TestHost implements Host {
   private pending: Pending[] = [];
   private listeners = new Map<HostEventName, Set<(payload: never) => void>>();
   private backHandlers: Array<() => boolean> = [];
+  private linkListeners = new Set<(url: string) => void>();
+  /** The link the app was started with, as `links.initialLink()` answers it. */
+  initialLink: string | null = null;
 
   readonly app: LoadAppModule = {
     getHost: (callback) => this.callback('app.getHost', [], callback),
@@ -62,6 +66,18 @@ export class TestHost implements Host {
   readonly geolocation: Geolocation = {
     reverseGeoCode: (latitude, longitude) =>
       this.promise<{ address: string }>('geolocation.reverseGeoCode', [latitude, longitude]),
+  };
+
+  readonly links: AppLinkSource = {
+    initialLink: async () => {
+      this.record('links.initialLink', []);
+      return this.initialLink;
+    },
+    addListener: (listener) => {
+      this.record('links.addListener', []);
+      this.linkListeners.add(listener);
+      return { remove: () => this.linkListeners.delete(listener) };
+    },
   };
 
   addListener<E extends HostEventName>(
@@ -125,6 +141,15 @@ export class TestHost implements Host {
     }
   }
 
+  /** Hands the running app a link, as another app opening it would. */
+  openLink(url: string): void {
+    [...this.linkListeners].forEach((listener) => listener(url));
+  }
+
+  get linkListenerCount(): number {
+    return this.linkListeners.size;
+  }
+
   listenerCount(event: HostEventName): number {
     return this.listeners.get(event)?.size ?? 0;
   }
@@ -143,13 +168,15 @@ export class TestHost implements Host {
     return false;
   }
 
-  /** Back to a fresh host: Android, no calls, nothing pending, no listeners. */
+  /** Back to a fresh host: Android, no calls, nothing pending, no listeners, no start link. */
   reset(): void {
     this.platform = 'android';
     this.calls.length = 0;
     this.pending = [];
     this.listeners.clear();
     this.backHandlers = [];
+    this.linkListeners.clear();
+    this.initialLink = null;
   }
 
   private record(name: string, args: unknown[]): void {

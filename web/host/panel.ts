@@ -1,5 +1,7 @@
 import type { CallLog, LogEntry } from './callLog';
+import { button, checkbox, section } from './controls';
 import { h } from './dom';
+import { linkSection } from './linkSection';
 import { isValidPoint, toMapSystem } from './geo';
 import type { HostApi } from './hostApi';
 import { DEFAULT_FAILURE_MESSAGE, type LockRadio, type NearbyLock } from './lockRadio';
@@ -18,25 +20,6 @@ interface PanelDeps {
   api: HostApi;
   qrCodes: QrCodes;
   log: CallLog;
-}
-
-function section(id: string, title: string, ...content: (Node | string)[]): HTMLElement {
-  return h('section', { class: 'card', testid: `host.${id}` }, h('h2', {}, title), ...content);
-}
-
-function button(testid: string, label: string, onClick: () => void, primary = false) {
-  return h(
-    'button',
-    { type: 'button', class: primary ? 'primary' : undefined, testid, on: { click: onClick } },
-    label,
-  );
-}
-
-function checkbox(testid: string, checked: boolean, onChange: (checked: boolean) => void) {
-  const input = h('input', { type: 'checkbox', testid });
-  input.checked = checked;
-  input.addEventListener('change', () => onChange(input.checked));
-  return input;
 }
 
 function timeOf(date: Date): string {
@@ -290,6 +273,7 @@ export function createPanel(deps: PanelDeps): HTMLElement {
     'aside',
     { class: 'panel', testid: 'host.panel' },
     phone,
+    linkSection(host),
     network,
     location,
     push,

@@ -21,8 +21,8 @@ function part<T extends HTMLElement>(root: ParentNode, testid: string): T {
 /**
  * The phone of the host page (index.html): the app's frame, a page of its own whose window is
  * the phone's 414 × 736 screen (the design canvas 1242 × 2208 at three pixels a unit); the host's
- * launch screen in front of it; the host's own screens (navigation, settings, box management)
- * over it; and the notice that stands in for an ended app.
+ * launch screen in front of it; the host's own screens (navigation, settings) over it; and the
+ * notice that stands in for an ended app.
  */
 export class PhoneFrame {
   private readonly screen: HTMLElement;

@@ -22,12 +22,18 @@ import type { HostIdentity, Observable, PhoneConditions } from './state';
 /** How long after the app subscribes the push service reports the device token. */
 export const PUSH_TOKEN_DELAY_MS = 300;
 
+/** What the host's box-management entry opens in the app. */
+export const BOX_MANAGEMENT_LINK = 'orvanta://box';
+
 type Listener = (payload: never) => void;
 
 /** One run of the app, from its frame's start to its end: listeners and answers still due. */
 class AppSession {
   readonly events = new Map<HostEventName, Set<Listener>>();
   readonly backHandlers: (() => boolean)[] = [];
+  readonly linkListeners = new Set<(url: string) => void>();
+  /** The link this run of the app started with. */
+  initialLink: string | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   pushTokenSent = false;
@@ -59,6 +65,7 @@ class AppSession {
     this.timers.clear();
     this.events.clear();
     this.backHandlers.length = 0;
+    this.linkListeners.clear();
   }
 }
 
@@ -70,6 +77,8 @@ class AppSession {
 export class PhoneHost implements HostBridge {
   private session: AppSession | null = null;
   private facade: Host | null = null;
+  /** A link opened while no app was connected: the next run starts with it. */
+  private startLink: string | null = null;
 
   constructor(
     private readonly identity: HostIdentity,
@@ -110,6 +119,8 @@ export class PhoneHost implements HostBridge {
       () => this.pressBack(),
     );
     this.session = new AppSession(frame, environment);
+    this.session.initialLink = this.startLink;
+    this.startLink = null;
     this.facade = this.createFacade(this.session);
     this.log.add('app started', this.identity.platform);
     return this.facade;
@@ -152,6 +163,27 @@ export class PhoneHost implements HostBridge {
   /** The app goes to the background while a host screen covers it, and comes back after. */
   setAppForeground(foreground: boolean): void {
     this.session?.environment.setForeground(foreground);
+  }
+
+  /**
+   * Hands the app a link, as a phone does when a notification or another app opens one: the app
+   * comes to the front, and an app that is not running starts with it. The app checks the link.
+   */
+  openLink(url: string): void {
+    this.log.add('openLink', url);
+    this.phone.closeHostScreen();
+    const session = this.session;
+    if (!session) {
+      this.startLink = url;
+      if (!this.phone.running) {
+        this.start();
+      }
+    } else if (session.linkListeners.size === 0) {
+      // The app is still starting: it asks for this one when it is ready.
+      session.initialLink = url;
+    } else {
+      session.later(() => session.linkListeners.forEach((listener) => listener(url)));
+    }
   }
 
   /** Raises a host event to the running app's listeners. */
@@ -253,11 +285,7 @@ export class PhoneHost implements HostBridge {
         },
         loadTarnix: () => {
           log.add('loadTarnix');
-          this.phone.openHostScreen({
-            id: 'tarnix',
-            title: '箱体管理',
-            body: [h('p', { class: 'value' }, '箱体管理由宿主打开。')],
-          });
+          this.openLink(BOX_MANAGEMENT_LINK);
         },
         getCameraAuthorizationStatus: (callback) => {
           const allowed = conditions.get().cameraAllowed;
@@ -319,6 +347,16 @@ export class PhoneHost implements HostBridge {
             throw new Error('No address known near this position');
           }
           return { address };
+        },
+      },
+      links: {
+        initialLink: () =>
+          new Promise<string | null>((resolve) =>
+            session.later(() => resolve(session.initialLink)),
+          ),
+        addListener: (listener) => {
+          session.linkListeners.add(listener);
+          return { remove: () => session.linkListeners.delete(listener) };
         },
       },
       addListener: (event, listener) => {

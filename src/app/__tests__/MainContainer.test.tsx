@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { COVER_PAGE_SCREEN_NAME } from '../backKey';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { Root } from '../Root';
-import { createTestServices } from '../../testing/testing';
+import { createTestServices, testHost } from '../../testing/testing';
 import type { TestServicesOptions } from '../../testing/testing';
 import { HomeIDs } from '../testIDs';
 
@@ -42,6 +42,8 @@ describe('MainContainer', () => {
       'addBackListener',
       'app.getHost',
       'addListener',
+      'links.addListener',
+      'links.initialLink',
       'addListener',
       'addListener',
     ]);
@@ -72,6 +74,18 @@ describe('MainContainer', () => {
     await advance(1000);
     expect(screen.queryByText('登录')).toBeNull();
     expect(backend.requests).toHaveLength(0);
+  });
+
+  it('opens the link the app was started with once the splash is over', async () => {
+    testHost().initialLink = 'orvanta://jointbox/DEMO01';
+    const { navigator } = await start({ storage: { user: USER } });
+    await advance(999);
+    expect(navigator.getCurrentRoutes()).toHaveLength(1);
+    await advance(1000);
+    expect(navigator.getCurrentRoutes().at(-1)).toMatchObject({
+      title: 'SearchResultPage',
+      params: { jointBoxId: 'DEMO01' },
+    });
   });
 
   it('on "tokenInvalid" deletes user and token and brings the login over the open screen', async () => {

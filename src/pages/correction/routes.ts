@@ -1,3 +1,5 @@
+import { linkWith } from '../../service/appLinks';
+import type { AppLinkTable } from '../../service/appLinks';
 import type { Route } from '../../service/navigation';
 import type { NumberLike, Splitter, SplitterPort } from '../../service/records';
 import { CorrectionPage } from './CorrectionPage';
@@ -61,3 +63,8 @@ export function correctionRecordRoute(groupCode: string): Route<typeof Correctio
     params: { responseData: groupCode },
   };
 }
+
+/** App links into the correction flow: `orvanta://jointbox/<groupCode>` opens the box's splitters. */
+export const correctionLinks: AppLinkTable = {
+  jointbox: linkWith(deviceDetailRoute),
+};

@@ -1,0 +1,61 @@
+import { expect, test, type HostPage } from './fixtures';
+import { HomeIDs } from '../src/app/testIDs';
+import { CorrectionIDs } from '../src/pages/correction/testIDs';
+import { LoginIDs } from '../src/pages/login/testIDs';
+
+// App links handed to the app from the host panel, as another app or a notification would.
+
+const ENGINEER = { user: 'engineer', password: 'Fibre#2026' };
+const DEMO_BOX_LINK = 'orvanta://jointbox/DEMO01';
+
+async function openLink(host: HostPage, url: string) {
+  await host.byTestId('host.link.url').fill(url);
+  await host.byTestId('host.link.open').click();
+}
+
+test.describe('app links', () => {
+  test('a box link opens its device detail; malformed and unknown links open nothing', async ({
+    host,
+    app,
+  }) => {
+    await host.open();
+    await app.logIn(ENGINEER.user, ENGINEER.password);
+    await expect(app.byTestId(HomeIDs.tile('correction'))).toBeVisible();
+
+    for (const url of [
+      'orvanta://jointbox/DEMO01/../settings',
+      'orvanta://jointbox/DEMO01?unlock=1',
+      'orvanta://unlock/DEMO-LOCK-01',
+      'https://example.org/',
+    ]) {
+      await openLink(host, url);
+    }
+    await openLink(host, DEMO_BOX_LINK);
+    await expect(host.calls('openLink')).toHaveCount(5);
+    await expect(app.byTestId(CorrectionIDs.detail.splitter(0))).toContainText('一级分光器(1:8)');
+    await expect(app.byTestId(CorrectionIDs.detail.splitter(1))).toContainText('二级分光器01(1:8)');
+    await host.screenshot('app-link-device-detail');
+
+    // One screen was opened: back leads home.
+    await host.back();
+    await expect(app.byTestId(HomeIDs.tile('correction'))).toBeVisible();
+    await expect(app.byTestId(CorrectionIDs.detail.splitter(0))).toHaveCount(0);
+  });
+
+  test('a link given while logged out opens after the login', async ({ host, app }) => {
+    await host.open();
+    await expect(app.byTestId(LoginIDs.form.user)).toBeVisible();
+    await openLink(host, DEMO_BOX_LINK);
+    await expect(host.calls('openLink')).toHaveCount(1);
+    await expect(app.byTestId(LoginIDs.form.user)).toBeVisible();
+    await expect(app.byTestId(CorrectionIDs.detail.splitter(0))).toHaveCount(0);
+    await host.screenshot('app-link-held-at-login');
+
+    await app.logIn(ENGINEER.user, ENGINEER.password);
+    await expect(app.byTestId(CorrectionIDs.detail.splitter(0))).toContainText('一级分光器(1:8)');
+    await expect(app.byTestId(LoginIDs.form.user)).toHaveCount(0);
+    await host.screenshot('app-link-after-login');
+    await host.back();
+    await expect(app.byTestId(HomeIDs.tile('correction'))).toBeVisible();
+  });
+});

@@ -1,0 +1,7 @@
+import { correctionLinks } from '../pages/correction/routes';
+import type { AppLinkTable } from '../service/appLinks';
+
+/** Every app link the app opens, from the features' own link tables. */
+export const appLinks: AppLinkTable = {
+  ...correctionLinks,
+};

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Images } from '../../resource/images';
-import { Constants } from './AppConfig';
 import { CirclingPicture } from './CirclingPicture';
-import { Palette, TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from './theme';
+import { Panels } from './panels';
+import { TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from './theme';
 
 const PICTURE_SIZE = 70;
 /** The picture's unshifted place, below the panel's top edge. */
@@ -13,7 +13,7 @@ const RADIUS = 15;
 /** The white panel over the screen below its bar while a search runs: a circling magnifier. */
 export function SearchingView({ testID }: { testID?: string }) {
   return (
-    <View style={styles.panel} testID={testID}>
+    <View style={Panels.belowTitleBar} testID={testID}>
       <View style={styles.track}>
         <CirclingPicture
           source={Images.icon_noresult}
@@ -29,14 +29,6 @@ export function SearchingView({ testID }: { testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    top: Constants.TITLE_BAR_HEIGHT,
-    left: 0,
-    width: WINDOW_WIDTH,
-    height: WINDOW_HEIGHT - Constants.TITLE_BAR_HEIGHT,
-    backgroundColor: Palette.whiteColor,
-  },
   track: {
     position: 'absolute',
     top: PICTURE_TOP,

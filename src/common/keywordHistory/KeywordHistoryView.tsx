@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
-import { Constants } from '../AppConfig';
+import { Panels } from '../panels';
 import { historyIDs } from '../testIDs';
 import type { HistoryIDs } from '../testIDs';
-import { Palette, TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from '../theme';
+import { Palette, TextStyles } from '../theme';
 import type { KeywordHistory } from './KeywordHistory';
 
 const ROW_HEIGHT = 40;
@@ -122,7 +122,7 @@ export const KeywordHistoryView = observer(function KeywordHistoryPanel({
     );
 
   return (
-    <View style={styles.panel} testID={testIDs.panel}>
+    <View style={Panels.belowTitleBar} testID={testIDs.panel}>
       <FlatList
         data={state.historyList}
         renderItem={renderRow}
@@ -136,14 +136,6 @@ export const KeywordHistoryView = observer(function KeywordHistoryPanel({
 });
 
 const styles = StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    top: Constants.TITLE_BAR_HEIGHT,
-    left: 0,
-    width: WINDOW_WIDTH,
-    height: WINDOW_HEIGHT - Constants.TITLE_BAR_HEIGHT,
-    backgroundColor: Palette.whiteColor,
-  },
   header: {
     height: ROW_HEIGHT,
     justifyContent: 'center',

@@ -18,30 +18,36 @@ export class KeywordHistory {
     readonly key: HistoryKey = StorageKeys.keywordHistory,
   ) {}
 
+  /** Never rejects: callers do not wait for it, and a history that cannot be written stays as it was. */
   saveKeywordHistory = async (keyword: string | null | undefined): Promise<void> => {
     if (keyword == null) {
       return;
     }
-    const stored = await this.storage.getItem(this.key);
-    const list = stored == null ? [] : stored.split(HISTORY_SEPARATOR);
-    const index = list.indexOf(keyword);
-    if (index >= 0) {
-      list.splice(index, 1);
-    } else if (list.length >= SEARCH_HISTORY_MAX) {
-      // One entry only: a longer stored text shrinks by one per new keyword.
-      list.shift();
+    try {
+      const stored = await this.storage.getItem(this.key);
+      const list = stored == null ? [] : stored.split(HISTORY_SEPARATOR);
+      const index = list.indexOf(keyword);
+      if (index >= 0) {
+        list.splice(index, 1);
+      } else if (list.length >= SEARCH_HISTORY_MAX) {
+        // One entry only: a longer stored text shrinks by one per new keyword.
+        list.shift();
+      }
+      list.push(keyword);
+      await this.storage.setItem(this.key, list.join(HISTORY_SEPARATOR));
+    } catch {
+      // The search goes on without its keyword kept.
     }
-    list.push(keyword);
-    await this.storage.setItem(this.key, list.join(HISTORY_SEPARATOR));
   };
 
-  /** The keywords newest first; undefined when nothing is stored. */
+  /** The keywords newest first; undefined when nothing is stored or the storage cannot be read. */
   getKeywordHistory = async (): Promise<string[] | undefined> => {
-    const stored = await this.storage.getItem(this.key);
+    const stored = await this.storage.getItem(this.key).catch(() => null);
     return stored == null ? undefined : stored.split(HISTORY_SEPARATOR).reverse();
   };
 
-  removeAllHistory = (): Promise<void> => this.storage.removeItem(this.key);
+  /** Never rejects, as saves do. */
+  removeAllHistory = (): Promise<void> => this.storage.removeItem(this.key).catch(() => {});
 }
 
 /** The box search's history: the same store under "gjx_keyword_history", by its own names. */

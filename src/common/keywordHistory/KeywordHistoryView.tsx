@@ -26,21 +26,18 @@ export class KeywordHistoryState {
   }
 
   load(): void {
-    this.history.getKeywordHistory().then(
-      (list) => {
-        if (!this.cleared) {
-          this.show(list ?? []);
-        }
-      },
-      () => {},
-    );
+    this.history.getKeywordHistory().then((list) => {
+      if (!this.cleared) {
+        this.show(list ?? []);
+      }
+    });
   }
 
   /** Empties the list at once; the stored history goes after it. */
   cleanList = () => {
     this.cleared = true;
     this.historyList = [];
-    this.history.removeAllHistory().catch(() => {});
+    this.history.removeAllHistory();
   };
 
   private show(list: string[]) {

@@ -84,6 +84,17 @@ describe('KeywordHistory', () => {
     await boxes.removeGjxAllHistory();
     expect([...storage.entries.keys()]).toEqual([KEY]);
   });
+
+  it('never rejects when the storage fails: the history stays as it was', async () => {
+    const broken = new KeywordHistory({
+      getItem: () => Promise.reject(new Error('disk')),
+      setItem: () => Promise.reject(new Error('disk')),
+      removeItem: () => Promise.reject(new Error('disk')),
+    });
+    await expect(broken.saveKeywordHistory('b')).resolves.toBeUndefined();
+    await expect(broken.getKeywordHistory()).resolves.toBeUndefined();
+    await expect(broken.removeAllHistory()).resolves.toBeUndefined();
+  });
 });
 
 describe('KeywordHistoryView', () => {

@@ -3,7 +3,8 @@
  * against a LIKE scan of the same table with the same answer; and the LIKE fallback that 1–2
  * character keywords take. Run: npx tsx bench/server-search.ts
  */
-import { likeContains, SqliteStore } from '../server/store/sqlite-store';
+import { likeContains } from '../server/store/keyword';
+import { SqliteStore } from '../server/store/sqlite-store';
 import { benchDatabase, benchSeed, median } from './server-bench-db';
 
 const RUNS = 7;

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import { boundingBox, distanceMetres, type LatLon } from '../geo';
+import { likeContains } from './keyword';
+import { SEED_TABLES } from './seed-tables';
 import { migrate } from './sqlite-migrations';
 import type {
   AlarmRecordRow,
@@ -41,11 +43,6 @@ const NEAR_SPARE = 16;
 /** How long a server waits for another one seeding the same new database. */
 const SEED_WAIT_MS = 10 * 60_000;
 const METRES_PER_DEGREE = (6_371_008.8 * Math.PI) / 180;
-
-/** LIKE pattern matching `text` literally anywhere; `\` escapes the wildcards. */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /** FTS5 query matching `text` literally: one quoted phrase, inner quotes doubled. */
 function ftsPhrase(text: string): string {
@@ -476,102 +473,19 @@ export class SqliteStore implements Store {
 
   private readonly writeBatch = (batch: SeedBatch) =>
     this.db.transaction(() => {
-      const insertAll = <T>(rows: T[] | undefined, text: string, values: (row: T) => unknown[]) => {
+      for (const { key, table, columns, values } of SEED_TABLES) {
+        const rows = batch[key];
         if (!rows?.length) {
-          return;
+          continue;
         }
-        const statement = this.sql(text);
+        const statement = this.sql(
+          `INSERT INTO ${table}(${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        );
         for (const row of rows) {
-          statement.run(...values(row));
+          // SQLite has no boolean type: flags are stored as 1 and 0.
+          statement.run(...values(row).map((v) => (typeof v === 'boolean' ? Number(v) : v)));
         }
-      };
-      insertAll(
-        batch.users,
-        `INSERT INTO app_user(id, name, password_hash, user_name, organization_name, role_name, contact, latitude, longitude)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        (u) => [
-          u.id,
-          u.name,
-          u.passwordHash,
-          u.userName,
-          u.organizationName,
-          u.roleName,
-          u.contact,
-          u.latitude,
-          u.longitude,
-        ],
-      );
-      insertAll(
-        batch.jointBoxes,
-        'INSERT INTO joint_box(id, name, group_code, address, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?)',
-        (b) => [b.id, b.name, b.groupCode, b.address, b.latitude, b.longitude],
-      );
-      insertAll(
-        batch.coverAddresses,
-        'INSERT INTO joint_cover_address(joint_box_id, total_address) VALUES (?, ?)',
-        (c) => [c.jointBoxId, c.totalAddress],
-      );
-      insertAll(
-        batch.splitters,
-        'INSERT INTO splitter(id, joint_box_id, name, level, position) VALUES (?, ?, ?, ?, ?)',
-        (s) => [s.id, s.jointBoxId, s.name, s.level, s.position],
-      );
-      insertAll(
-        batch.ports,
-        'INSERT INTO splitter_port(id, splitter_id, port, is_occupy, broad_account) VALUES (?, ?, ?, ?, ?)',
-        (p) => [p.id, p.splitterId, p.port, p.isOccupy, p.broadAccount],
-      );
-      insertAll(
-        batch.corrections,
-        `INSERT INTO port_correction(port_id, port_status, content, user_id, nick_name, create_time)
-          VALUES (?, ?, ?, ?, ?, ?)`,
-        (c) => [c.portId, c.portStatus, c.content, c.userId, c.nickName, c.createTime],
-      );
-      insertAll(
-        batch.lockBoxes,
-        `INSERT INTO lock_box(id, sn, name, group_code, province, city, county, street, address,
-            latitude, longitude, is_online, door_status, vol, temp, box_status, flooding, update_time)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        (l) => [
-          l.id,
-          l.sn,
-          l.name,
-          l.groupCode,
-          l.province,
-          l.city,
-          l.county,
-          l.street,
-          l.address,
-          l.latitude,
-          l.longitude,
-          l.isOnline ? 1 : 0,
-          l.doorStatus,
-          l.vol,
-          l.temp,
-          l.boxStatus,
-          l.flooding,
-          l.updateTime,
-        ],
-      );
-      insertAll(
-        batch.openRecords,
-        `INSERT INTO open_record(box_id, open_type, user_id, open_user_name, open_user_contact, is_read, create_time)
-          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        (o) => [
-          o.boxId,
-          o.openType,
-          o.userId,
-          o.openUserName,
-          o.openUserContact,
-          o.isRead ? 1 : 0,
-          o.createTime,
-        ],
-      );
-      insertAll(
-        batch.alarmRecords,
-        'INSERT INTO alarm_record(box_id, alarm_type, is_read, create_time) VALUES (?, ?, ?, ?)',
-        (a) => [a.boxId, a.alarmType, a.isRead ? 1 : 0, a.createTime],
-      );
+      }
     })();
 
   /** Writes one batch of a bulk load; the indexes wait for `finishSeeding`. */

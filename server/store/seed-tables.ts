@@ -1,0 +1,150 @@
+import type { SeedBatch } from './store';
+
+type Row<K extends keyof SeedBatch> = NonNullable<SeedBatch[K]>[number];
+
+/** One bulk-loaded table: the batch field its rows come from, and their column values in order. */
+export interface SeedTable<K extends keyof SeedBatch = keyof SeedBatch> {
+  key: K;
+  table: string;
+  columns: string[];
+  values(row: Row<K>): (string | number | boolean | null)[];
+}
+
+function table<K extends keyof SeedBatch>(t: SeedTable<K>): SeedTable {
+  return t as unknown as SeedTable;
+}
+
+/**
+ * The tables a seed batch fills, parents before children; both stores write them from this list.
+ * Column names are the same in both schemas.
+ */
+export const SEED_TABLES: SeedTable[] = [
+  table({
+    key: 'users',
+    table: 'app_user',
+    columns: [
+      'id',
+      'name',
+      'password_hash',
+      'user_name',
+      'organization_name',
+      'role_name',
+      'contact',
+      'latitude',
+      'longitude',
+    ],
+    values: (u) => [
+      u.id,
+      u.name,
+      u.passwordHash,
+      u.userName,
+      u.organizationName,
+      u.roleName,
+      u.contact,
+      u.latitude,
+      u.longitude,
+    ],
+  }),
+  table({
+    key: 'jointBoxes',
+    table: 'joint_box',
+    columns: ['id', 'name', 'group_code', 'address', 'latitude', 'longitude'],
+    values: (b) => [b.id, b.name, b.groupCode, b.address, b.latitude, b.longitude],
+  }),
+  table({
+    key: 'coverAddresses',
+    table: 'joint_cover_address',
+    columns: ['joint_box_id', 'total_address'],
+    values: (c) => [c.jointBoxId, c.totalAddress],
+  }),
+  table({
+    key: 'splitters',
+    table: 'splitter',
+    columns: ['id', 'joint_box_id', 'name', 'level', 'position'],
+    values: (s) => [s.id, s.jointBoxId, s.name, s.level, s.position],
+  }),
+  table({
+    key: 'ports',
+    table: 'splitter_port',
+    columns: ['id', 'splitter_id', 'port', 'is_occupy', 'broad_account'],
+    values: (p) => [p.id, p.splitterId, p.port, p.isOccupy, p.broadAccount],
+  }),
+  table({
+    key: 'corrections',
+    table: 'port_correction',
+    columns: ['port_id', 'port_status', 'content', 'user_id', 'nick_name', 'create_time'],
+    values: (c) => [c.portId, c.portStatus, c.content, c.userId, c.nickName, c.createTime],
+  }),
+  table({
+    key: 'lockBoxes',
+    table: 'lock_box',
+    columns: [
+      'id',
+      'sn',
+      'name',
+      'group_code',
+      'province',
+      'city',
+      'county',
+      'street',
+      'address',
+      'latitude',
+      'longitude',
+      'is_online',
+      'door_status',
+      'vol',
+      'temp',
+      'box_status',
+      'flooding',
+      'update_time',
+    ],
+    values: (l) => [
+      l.id,
+      l.sn,
+      l.name,
+      l.groupCode,
+      l.province,
+      l.city,
+      l.county,
+      l.street,
+      l.address,
+      l.latitude,
+      l.longitude,
+      l.isOnline,
+      l.doorStatus,
+      l.vol,
+      l.temp,
+      l.boxStatus,
+      l.flooding,
+      l.updateTime,
+    ],
+  }),
+  table({
+    key: 'openRecords',
+    table: 'open_record',
+    columns: [
+      'box_id',
+      'open_type',
+      'user_id',
+      'open_user_name',
+      'open_user_contact',
+      'is_read',
+      'create_time',
+    ],
+    values: (o) => [
+      o.boxId,
+      o.openType,
+      o.userId,
+      o.openUserName,
+      o.openUserContact,
+      o.isRead,
+      o.createTime,
+    ],
+  }),
+  table({
+    key: 'alarmRecords',
+    table: 'alarm_record',
+    columns: ['box_id', 'alarm_type', 'is_read', 'create_time'],
+    values: (a) => [a.boxId, a.alarmType, a.isRead, a.createTime],
+  }),
+];

@@ -25,8 +25,7 @@ import { registerRecordRoutes } from './routes/records';
 import { seedStore, type SeedReport } from './seed/seed';
 import { demoSeedSettings, type SeedSettings } from './seed/settings';
 import type { Services } from './services';
-import { SqliteStore } from './store/sqlite-store';
-import { databaseProblem } from './store/startup-errors';
+import { openStore, storeProblem } from './store/open-store';
 import type { Store } from './store/store';
 
 export interface BuildOptions {
@@ -119,20 +118,20 @@ function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
-/** Opens the database (seeding it on first start); errors name the file and what to do. */
+/** Opens the database (seeding it on first start); errors name the database and what to do. */
 async function openDatabase(
-  dbPath: string,
+  settings: ServerSettings,
   hasher: PasswordHasher,
   seed: SeedSettings,
 ): Promise<{ store: Store; seeded?: SeedReport }> {
-  let store: SqliteStore | undefined;
+  let store: Store | undefined;
   try {
-    store = new SqliteStore(dbPath);
+    store = await openStore(settings);
     const seeded = (await store.isEmpty()) ? await seedStore(store, hasher, seed) : undefined;
     return { store, seeded };
   } catch (error) {
     await store?.close().catch(() => undefined);
-    throw new Error(databaseProblem(dbPath, error), { cause: error });
+    throw new Error(storeProblem(settings, error), { cause: error });
   }
 }
 
@@ -141,7 +140,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const hasher = options.passwordHasher ?? new PasswordHasher();
   const { store, seeded } = await openDatabase(
-    settings.dbPath,
+    settings,
     hasher,
     options.seed ?? demoSeedSettings(),
   );

@@ -6,8 +6,12 @@ export interface ServerSettings {
   host: string;
   /** Port to listen on; 0 picks a free one. */
   port: number;
-  /** SQLite database file; its folder is created when missing. */
+  /** SQLite database file; its folder is created when missing. Unused with `databaseUrl`. */
   dbPath: string;
+  /** PostgreSQL to use instead of SQLite (`postgres://…`). */
+  databaseUrl?: string;
+  /** Most PostgreSQL connections one process opens. */
+  pgPoolSize: number;
   /** Built browser app served on the same origin. */
   staticDir: string;
   /** A session ends after this long without a call. */
@@ -61,6 +65,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   host: '127.0.0.1',
   port: 8080,
   dbPath: './data/orvanta.db',
+  pgPoolSize: 10,
   staticDir: './dist/web',
   sessionIdleMs: 12 * HOUR_MS,
   sessionMaxAgeMs: 30 * DAY_MS,
@@ -144,22 +149,39 @@ function readTileTemplate(env: NodeJS.ProcessEnv, name: string): string | undefi
   return raw;
 }
 
+function readInteger(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+) {
+  const value = readNumber(env, name, fallback, min, max);
+  if (!Number.isInteger(value)) {
+    throw new Error(`${name} must be an integer, got "${env[name]}"`);
+  }
+  return value;
+}
+
 /** Settings from the environment, every value defaulted. Relative paths resolve against the working directory. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const d = DEFAULT_SETTINGS;
-  const port = readNumber(env, 'PORT', d.port, 0, 65535);
-  if (!Number.isInteger(port)) {
-    throw new Error(`PORT must be an integer, got "${env.PORT}"`);
-  }
   const logLevel = env.ORVANTA_LOG_LEVEL?.trim() || d.logLevel;
   if (!LOG_LEVELS.has(logLevel)) {
     throw new Error(`ORVANTA_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
   }
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    // The value may hold a password: name the expected form, never echo it.
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
   return {
     ...d,
     host: env.HOST?.trim() || d.host,
-    port,
+    port: readInteger(env, 'PORT', d.port, 0, 65535),
     dbPath: path.resolve(env.ORVANTA_DB?.trim() || d.dbPath),
+    databaseUrl,
+    pgPoolSize: readInteger(env, 'ORVANTA_PG_POOL_SIZE', d.pgPoolSize, 1, 1000),
     staticDir: path.resolve(env.ORVANTA_STATIC_DIR?.trim() || d.staticDir),
     sessionIdleMs:
       readNumber(env, 'ORVANTA_SESSION_IDLE_HOURS', d.sessionIdleMs / HOUR_MS, 0.01, 24 * 365) *

@@ -8,18 +8,17 @@ import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { startServer } from './app';
 import { MIGRATIONS } from './store/sqlite-migrations';
+import {
+  countRows,
+  createTestDatabase,
+  databaseEnv,
+  TEST_PG_URL,
+  TEST_STORE_KIND,
+  type TestDatabase,
+} from './testing/databases';
 import { startTestServer, testSeed } from './testing/harness';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
-
-function count(file: string, table: string): number {
-  const db = new BetterSqlite3(file, { readonly: true });
-  try {
-    return db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
-  } finally {
-    db.close();
-  }
-}
 
 /** Runs `args` under tsx; `lines` sees each line of its stdout. */
 function run(args: string[], env: Record<string, string>, lines: (line: string) => void) {
@@ -37,17 +36,27 @@ function run(args: string[], env: Record<string, string>, lines: (line: string) 
   return { child, exited };
 }
 
-describe('first start', () => {
+describe(`first start on ${TEST_STORE_KIND}`, () => {
   let dir: string;
+  const databases: TestDatabase[] = [];
+  const database = async () => {
+    const made = await createTestDatabase();
+    databases.push(made);
+    return made.settings;
+  };
   before(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-start-'));
   });
-  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  after(async () => {
+    await Promise.all(databases.map((d) => d.drop()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
 
   it('seeds again after a seed killed midway', async () => {
-    const file = path.join(dir, 'killed.db');
+    const settings = await database();
+    const target = settings.databaseUrl ?? settings.dbPath;
     let killedAt = 0;
-    const seeding = run(['server/testing/seed-child.ts', file, '60000'], {}, (line) => {
+    const seeding = run(['server/testing/seed-child.ts', target, '60000'], {}, (line) => {
       if (!killedAt) {
         killedAt = Number(line);
         seeding.child.kill('SIGKILL');
@@ -56,21 +65,21 @@ describe('first start', () => {
     const { signal } = await seeding.exited;
     assert.equal(signal, 'SIGKILL');
     assert.ok(killedAt > 0 && killedAt < 60000, `killed after ${killedAt} boxes`);
-    assert.equal(count(file, 'joint_box'), 0, 'nothing of the cut seed is kept');
-    const server = await startTestServer({ settings: { dbPath: file } });
+    assert.equal(await countRows(settings, 'joint_box'), 0, 'nothing of the cut seed is kept');
+    const server = await startTestServer({ settings });
     try {
       await server.login('engineer', 'Fibre#2026');
     } finally {
       await server.close();
     }
-    assert.equal(count(file, 'joint_box'), testSeed().jointBoxes);
-    assert.equal(count(file, 'lock_box'), testSeed().lockBoxes);
+    assert.equal(await countRows(settings, 'joint_box'), testSeed().jointBoxes);
+    assert.equal(await countRows(settings, 'lock_box'), testSeed().lockBoxes);
   });
 
   it('lets one of two servers started at once seed, and both serve', async () => {
-    const file = path.join(dir, 'twice.db');
+    const settings = await database();
     const env = {
-      ORVANTA_DB: file,
+      ...databaseEnv(settings),
       ORVANTA_STATIC_DIR: dir,
       HOST: '127.0.0.1',
       PORT: '0',
@@ -106,7 +115,7 @@ describe('first start', () => {
       }
       const seeded = starts.filter((s) => s.said.some((line) => line.startsWith('Seeded')));
       assert.equal(seeded.length, 1);
-      assert.equal(count(file, 'app_user'), 2);
+      assert.equal(await countRows(settings, 'app_user'), 2);
     } finally {
       for (const s of starts) {
         s.child.kill('SIGTERM');
@@ -115,28 +124,37 @@ describe('first start', () => {
     }
   });
 
-  it('names the database and what to do in every start-up error', async () => {
-    const notADatabase = path.join(dir, 'notes.db');
-    fs.writeFileSync(notADatabase, 'these are not the tables you are looking for\n'.repeat(100));
-    const newer = path.join(dir, 'newer.db');
-    const db = new BetterSqlite3(newer);
-    db.pragma(`user_version = ${Math.max(...MIGRATIONS.map((m) => m.version)) + 1}`);
-    db.close();
-    const underAFile = path.join(notADatabase, 'inside.db');
-    const cases: [string, RegExp][] = [
-      [notADatabase, /is not an SQLite database\. Set ORVANTA_DB/],
-      [newer, /was written by a newer server .* Start the newer server, or set ORVANTA_DB/],
-      [underAFile, /cannot be opened .* Check that its folder exists/],
-    ];
-    for (const [file, advice] of cases) {
-      await assert.rejects(
-        startServer({ settings: { dbPath: file, port: 0, logLevel: 'silent' }, seed: testSeed() }),
-        (error: Error) => {
-          assert.ok(error.message.includes(file), error.message);
-          assert.match(error.message, advice);
-          return true;
-        },
-      );
-    }
-  });
+  it(
+    'names the SQLite file and what to do in every start-up error',
+    {
+      skip: TEST_PG_URL && 'SQLite files (PostgreSQL has its own test)',
+    },
+    async () => {
+      const notADatabase = path.join(dir, 'notes.db');
+      fs.writeFileSync(notADatabase, 'these are not the tables you are looking for\n'.repeat(100));
+      const newer = path.join(dir, 'newer.db');
+      const db = new BetterSqlite3(newer);
+      db.pragma(`user_version = ${Math.max(...MIGRATIONS.map((m) => m.version)) + 1}`);
+      db.close();
+      const underAFile = path.join(notADatabase, 'inside.db');
+      const cases: [string, RegExp][] = [
+        [notADatabase, /is not an SQLite database\. Set ORVANTA_DB/],
+        [newer, /was written by a newer server .* Start the newer server, or set ORVANTA_DB/],
+        [underAFile, /cannot be opened .* Check that its folder exists/],
+      ];
+      for (const [file, advice] of cases) {
+        await assert.rejects(
+          startServer({
+            settings: { dbPath: file, port: 0, logLevel: 'silent' },
+            seed: testSeed(),
+          }),
+          (error: Error) => {
+            assert.ok(error.message.includes(file), error.message);
+            assert.match(error.message, advice);
+            return true;
+          },
+        );
+      }
+    },
+  );
 });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { distanceMetres } from '../geo';
-import { SqliteStore } from '../store/sqlite-store';
-import { DEMO, startTestServer, type TestServer } from '../testing/harness';
+import { collectDataset } from '../testing/dataset';
+import { DEMO, startTestServer, testSeed, type TestServer } from '../testing/harness';
 
 interface Box {
   id: number;
@@ -35,11 +35,7 @@ describe('fibre distribution boxes', () => {
   before(async () => {
     server = await startTestServer();
     token = await server.login('engineer', DEMO.engineer.password);
-    allBoxes = (server.store as SqliteStore).db
-      .prepare(
-        'SELECT id, name, group_code AS groupCode, address, latitude, longitude FROM joint_box ORDER BY id',
-      )
-      .all() as (Box & { address: string })[];
+    allBoxes = collectDataset(testSeed()).jointBoxes;
   });
   after(() => server.close());
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { SqliteStore } from '../store/sqlite-store';
-import { DEMO, startTestServer, type TestServer } from '../testing/harness';
+import { DEMO, startTestServer, testSeed, type TestServer } from '../testing/harness';
 
 interface ListBox {
   id: number;
@@ -21,6 +20,7 @@ interface RecordList {
 const ONLINE = 'DEMO-LOCK-01';
 const OFFLINE = 'DEMO-LOCK-02';
 const NEAR_DEMO = { latitude: 30.2853, longitude: 120.1655 };
+const LOCK_BOXES = testSeed().lockBoxes;
 
 describe('smart-lock boxes', () => {
   let server: TestServer;
@@ -219,9 +219,14 @@ describe('smart-lock boxes', () => {
     });
 
     it('lists all boxes without a box id, or with 0 or -1', async () => {
-      const db = (server.store as SqliteStore).db;
-      const total = db.prepare('SELECT count(*) FROM open_record').pluck().get() as number;
-      const unread = db.prepare('SELECT count(*) FROM open_record WHERE is_read = 0').pluck().get();
+      let total = 0;
+      let unread = 0;
+      for (let boxId = 1; boxId <= LOCK_BOXES; boxId++) {
+        const page = await openRecords({ pageOffset: 0, pageSize: 1000, boxId });
+        total += page.list.length;
+        unread += page.unreadOpenRecord as number;
+      }
+      assert.ok(total > 20);
       for (const boxId of [undefined, 0, -1]) {
         const page = await openRecords({
           pageOffset: 0,

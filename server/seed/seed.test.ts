@@ -1,45 +1,19 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
-import type { SeedBatch } from '../store/store';
-import { generateDataset } from './dataset';
-import { demoSeedSettings, type SeedSettings } from './settings';
-
-const USERS = [
-  { id: 1, userName: '张伟', contact: '13957112345' },
-  { id: 2, userName: '李娜', contact: '13867154321' },
-];
-
-function collect(settings: SeedSettings) {
-  const all: Required<SeedBatch> = {
-    users: [],
-    jointBoxes: [],
-    coverAddresses: [],
-    splitters: [],
-    ports: [],
-    corrections: [],
-    lockBoxes: [],
-    openRecords: [],
-    alarmRecords: [],
-  };
-  for (const batch of generateDataset(settings, USERS)) {
-    for (const key of Object.keys(all) as (keyof SeedBatch)[]) {
-      (all[key] as unknown[]).push(...((batch[key] as unknown[] | undefined) ?? []));
-    }
-  }
-  return all;
-}
+import { collectDataset } from '../testing/dataset';
+import { demoSeedSettings } from './settings';
 
 const digest = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');
 
 describe('demo data set', () => {
   const demo = demoSeedSettings({});
-  const data = collect(demo);
+  const data = collectDataset(demo);
 
   it('is the same on every run and differs with another seed', () => {
-    assert.equal(digest(collect(demo)), digest(data));
+    assert.equal(digest(collectDataset(demo)), digest(data));
     assert.notEqual(
-      digest(collect({ ...demo, randomSeed: 1 }).jointBoxes),
+      digest(collectDataset({ ...demo, randomSeed: 1 }).jointBoxes),
       digest(data.jointBoxes),
     );
   });
@@ -70,7 +44,7 @@ describe('demo data set', () => {
 
   it('puts the bench keyword into exactly the asked number of box names', () => {
     const text = '基准测试';
-    const bench = collect({
+    const bench = collectDataset({
       ...demo,
       jointBoxes: 2000,
       boxesOnly: true,
@@ -84,7 +58,7 @@ describe('demo data set', () => {
     );
     assert.equal(bench.coverAddresses.filter((c) => c.jointBoxId > 3).length, 0);
     assert.throws(
-      () => collect({ ...demo, jointBoxes: 500, benchKeyword: { text, count: 600 } }),
+      () => collectDataset({ ...demo, jointBoxes: 500, benchKeyword: { text, count: 600 } }),
       /needs at least 603 boxes/,
     );
   });

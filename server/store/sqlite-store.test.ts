@@ -4,11 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { PasswordHasher } from '../auth/password';
-import { distanceMetres, type LatLon } from '../geo';
-import { Prng } from '../seed/prng';
-import { seedStore } from '../seed/seed';
-import { TEST_PASSWORD_COST, testSeed } from '../testing/harness';
 import { MIGRATIONS } from './sqlite-migrations';
 import { SqliteStore } from './sqlite-store';
 
@@ -105,88 +100,6 @@ describe('SQLite store', () => {
         [1],
       );
       await reopened.close();
-    });
-  });
-
-  describe('queries on seeded data', () => {
-    let store: SqliteStore;
-    let boxes: {
-      id: number;
-      name: string;
-      address: string;
-      latitude: number | null;
-      longitude: number | null;
-    }[];
-    before(async () => {
-      store = new SqliteStore(path.join(dir, 'seeded.db'));
-      await seedStore(
-        store,
-        new PasswordHasher(TEST_PASSWORD_COST),
-        testSeed({ jointBoxes: 1500 }),
-      );
-      boxes = store.db
-        .prepare('SELECT id, name, address, latitude, longitude FROM joint_box ORDER BY id')
-        .all() as typeof boxes;
-    });
-    after(() => store.close());
-
-    it('finds the same boxes as a substring scan, for short and long keywords', async () => {
-      const keywords = [
-        '翠',
-        '苑',
-        '3幢',
-        '单元',
-        '翠苑',
-        '分纤箱',
-        '1幢2单元',
-        '文三路',
-        '杭州市西湖区',
-        '演示_特殊%',
-        'DEMO',
-      ];
-      for (const keyword of keywords) {
-        for (const inAddress of [false, true]) {
-          const expected = boxes
-            .filter((b) => b.name.includes(keyword) || (inAddress && b.address.includes(keyword)))
-            .map((b) => b.id);
-          const found = await store.searchJointBoxes({
-            keyword,
-            inAddress,
-            offset: 0,
-            limit: 65535,
-          });
-          assert.deepEqual(
-            found.map((b) => b.id),
-            expected,
-            `${keyword} ${inAddress}`,
-          );
-        }
-      }
-    });
-
-    it('finds the same nearest boxes as a full scan, in dense and sparse places', async () => {
-      const rng = new Prng(7);
-      const located = boxes.filter((b) => b.latitude !== null) as ((typeof boxes)[number] &
-        LatLon)[];
-      for (let i = 0; i < 40; i++) {
-        const center = {
-          latitude: 30.285 + (rng.next() - 0.5) * 0.16,
-          longitude: 120.165 + (rng.next() - 0.5) * 0.16,
-        };
-        const [radius, limit] = i % 2 ? [2000, 200] : [800, 25];
-        const expected = located
-          .map((b) => ({ id: b.id, d: distanceMetres(center, b) }))
-          .filter((b) => b.d <= radius)
-          .sort((a, b) => a.d - b.d || a.id - b.id)
-          .slice(0, limit)
-          .map((b) => b.id);
-        const found = await store.jointBoxesNear(center, radius, limit);
-        assert.deepEqual(
-          found.map((b) => b.id),
-          expected,
-          JSON.stringify(center),
-        );
-      }
     });
   });
 });

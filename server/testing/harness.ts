@@ -9,6 +9,7 @@ import type { ServerSettings } from '../config';
 import type { Envelope } from '../http/envelope';
 import { demoSeedSettings, type SeedSettings } from '../seed/settings';
 import type { Store } from '../store/store';
+import { createTestDatabase } from './databases';
 
 /** Far below the production cost: tests hash and verify many passwords. */
 export const TEST_PASSWORD_COST = { log2N: 10, r: 8, p: 1 };
@@ -31,13 +32,9 @@ export interface Answer {
   body: Envelope;
 }
 
-export interface TestServer {
+/** Talks to a backend as the app does. */
+export interface TestClient {
   url: string;
-  store: Store;
-  /** Every log line written so far. */
-  log: string[];
-  /** Moves the server's clock. */
-  advance(ms: number): void;
   /**
    * POST like the app: parameters percent-encoded in the query, JSON headers, no body; `from` is
    * the loopback address to send from (127.0.0.1 unless told), a client of its own.
@@ -46,6 +43,14 @@ export interface TestServer {
   /** `post` with the session token added, answering the envelope. */
   call(urlPath: string, token: string, params?: Params): Promise<Envelope>;
   login(name: string, password: string, from?: string): Promise<string>;
+}
+
+export interface TestServer extends TestClient {
+  store: Store;
+  /** Every log line written so far. */
+  log: string[];
+  /** Moves the server's clock. */
+  advance(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -86,44 +91,11 @@ export function requestJson(url: string, method: string, localAddress?: string):
   });
 }
 
-export async function startTestServer(
-  options: {
-    seed?: Partial<SeedSettings>;
-    settings?: Partial<ServerSettings>;
-    /** The test cost unless given. */
-    hasher?: PasswordHasher;
-  } = {},
-): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'));
-  let time = Date.UTC(2026, 11, 10, 1, 0, 0);
-  const log: string[] = [];
-  const server = await startServer({
-    settings: {
-      host: '127.0.0.1',
-      port: 0,
-      dbPath: path.join(dir, 'test.db'),
-      staticDir: path.join(dir, 'web'),
-      ...options.settings,
-    },
-    seed: testSeed(options.seed),
-    now: () => time,
-    passwordHasher: options.hasher ?? new PasswordHasher(TEST_PASSWORD_COST),
-    logStream: new Writable({
-      write(chunk, _encoding, done) {
-        log.push(String(chunk));
-        done();
-      },
-    }),
-  });
+export function testClient(url: string): TestClient {
   const post = (urlPath: string, params: Params = {}, from?: string) =>
-    requestJson(server.url + urlPath + queryString(params), 'POST', from);
+    requestJson(url + urlPath + queryString(params), 'POST', from);
   return {
-    url: server.url,
-    store: server.store,
-    log,
-    advance(ms) {
-      time += ms;
-    },
+    url,
     post,
     async call(urlPath, token, params = {}) {
       return (await post(urlPath, { ...params, sessionId: token })).body;
@@ -139,8 +111,53 @@ export async function startTestServer(
       }
       return (body.data as { sessionId: string }).sessionId;
     },
+  };
+}
+
+export async function startTestServer(
+  options: {
+    seed?: Partial<SeedSettings>;
+    settings?: Partial<ServerSettings>;
+    /** The test cost unless given. */
+    hasher?: PasswordHasher;
+  } = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'));
+  const database = await createTestDatabase();
+  let time = Date.UTC(2026, 11, 10, 1, 0, 0);
+  const log: string[] = [];
+  const server = await startServer({
+    settings: {
+      host: '127.0.0.1',
+      port: 0,
+      ...database.settings,
+      staticDir: path.join(dir, 'web'),
+      ...options.settings,
+    },
+    seed: testSeed(options.seed),
+    now: () => time,
+    passwordHasher: options.hasher ?? new PasswordHasher(TEST_PASSWORD_COST),
+    logStream: new Writable({
+      write(chunk, _encoding, done) {
+        log.push(String(chunk));
+        done();
+      },
+    }),
+  }).catch(async (error: unknown) => {
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  });
+  return {
+    ...testClient(server.url),
+    store: server.store,
+    log,
+    advance(ms) {
+      time += ms;
+    },
     async close() {
       await server.close();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

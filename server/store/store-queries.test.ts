@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { PasswordHasher } from '../auth/password';
+import { distanceMetres, type LatLon } from '../geo';
+import { Prng } from '../seed/prng';
+import { seedStore } from '../seed/seed';
+import { createTestDatabase, TEST_STORE_KIND, type TestDatabase } from '../testing/databases';
+import { collectDataset } from '../testing/dataset';
+import { TEST_PASSWORD_COST, testSeed } from '../testing/harness';
+import { openStore } from './open-store';
+import type { JointBoxSummary, LoginAttemptCounts, LoginAttemptKey, Store } from './store';
+
+describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
+  const seed = testSeed({ jointBoxes: 1500 });
+  const boxes: JointBoxSummary[] = collectDataset(seed).jointBoxes;
+  let database: TestDatabase;
+  let store: Store;
+  before(async () => {
+    database = await createTestDatabase();
+    store = await openStore({ ...database.settings, pgPoolSize: 10 });
+    await seedStore(store, new PasswordHasher(TEST_PASSWORD_COST), seed);
+  });
+  after(async () => {
+    await store?.close();
+    await database?.drop();
+  });
+
+  it('finds the same boxes as a substring scan, for short and long keywords', async () => {
+    const keywords = [
+      '翠',
+      '苑',
+      '3幢',
+      '单元',
+      '翠苑',
+      '分纤箱',
+      '1幢2单元',
+      '文三路',
+      '杭州市西湖区',
+      '演示_特殊%',
+      'DEMO',
+    ];
+    for (const keyword of keywords) {
+      for (const inAddress of [false, true]) {
+        const expected = boxes
+          .filter((b) => b.name.includes(keyword) || (inAddress && b.address.includes(keyword)))
+          .map((b) => b.id);
+        const found = await store.searchJointBoxes({
+          keyword,
+          inAddress,
+          offset: 0,
+          limit: 65535,
+        });
+        assert.deepEqual(
+          found.map((b) => b.id),
+          expected,
+          `${keyword} ${inAddress}`,
+        );
+      }
+    }
+  });
+
+  it('finds the same nearest boxes as a full scan, in dense and sparse places', async () => {
+    const rng = new Prng(7);
+    const located = boxes.filter((b) => b.latitude !== null) as ((typeof boxes)[number] & LatLon)[];
+    for (let i = 0; i < 40; i++) {
+      const center = {
+        latitude: 30.285 + (rng.next() - 0.5) * 0.16,
+        longitude: 120.165 + (rng.next() - 0.5) * 0.16,
+      };
+      const [radius, limit] = i % 2 ? [2000, 200] : [800, 25];
+      const expected = located
+        .map((b) => ({ id: b.id, d: distanceMetres(center, b) }))
+        .filter((b) => b.d <= radius)
+        .sort((a, b) => a.d - b.d || a.id - b.id)
+        .slice(0, limit)
+        .map((b) => b.id);
+      const found = await store.jointBoxesNear(center, radius, limit);
+      assert.deepEqual(
+        found.map((b) => b.id),
+        expected,
+        JSON.stringify(center),
+      );
+    }
+  });
+
+  it('folds the case of ASCII letters only in keywords', async () => {
+    const serials = async (keyword: string) =>
+      (await store.listLockBoxes({ keyword, offset: 0, limit: 10 })).map((hit) => hit.box.sn);
+    assert.deepEqual(await serials('demo-lock'), ['DEMO-LOCK-01', 'DEMO-LOCK-02']);
+  });
+
+  it('counts parallel login attempts exactly, by name and source, by source and by name', async () => {
+    const at = Date.UTC(2026, 11, 10);
+    const since = at - 60_000;
+    const racer = { userName: 'racer', source: '127.0.0.9' };
+    const seen: LoginAttemptCounts[] = [];
+    const attempt = (key: LoginAttemptKey) =>
+      store.beginLoginAttempt(key, at, since, (counts) => {
+        seen.push(counts);
+        return counts.byPair >= 5 ? 1000 : 0;
+      });
+    const answers = await Promise.all(Array.from({ length: 20 }, () => attempt(racer)));
+    const admitted = answers.flatMap((a) => (a.admitted ? [a.attemptId] : []));
+    assert.equal(admitted.length, 5);
+    assert.ok(answers.every((a) => a.admitted || a.retryAfterMs === 1000));
+
+    await attempt({ userName: 'racer', source: '127.0.0.10' });
+    await attempt({ userName: 'other', source: '127.0.0.9' });
+    assert.deepEqual(seen.at(-1), {
+      byPair: 0,
+      lastByPair: null,
+      bySource: 5,
+      lastBySource: at,
+      byName: 0,
+      lastByName: null,
+    });
+    await store.forgetLoginAttempt(admitted[0]);
+    assert.equal((await attempt(racer)).admitted, true, 'a forgotten attempt leaves room');
+    assert.equal((await attempt(racer)).admitted, false);
+    await store.clearLoginAttempts(racer);
+    assert.equal((await attempt(racer)).admitted, true);
+    assert.equal(seen.at(-1)?.byName, 1, 'the other source keeps its attempt');
+  });
+});

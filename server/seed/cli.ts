@@ -2,19 +2,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { PasswordHasher } from '../auth/password';
+import { PgStore } from '../store/pg-store';
 import { SqliteStore } from '../store/sqlite-store';
+import type { Store } from '../store/store';
 import { seedStore } from './seed';
 import { BENCH_KEYWORD, demoSeedSettings } from './settings';
 
-const USAGE = `Usage: npx tsx server/seed/cli.ts --db FILE [options]
+const USAGE = `Usage: npx tsx server/seed/cli.ts (--db FILE | --database-url URL) [options]
 
-  --db FILE          database to create (required)
+  --db FILE          SQLite database to create
+  --database-url URL empty PostgreSQL database to fill (default: DATABASE_URL)
   --boxes N          fibre distribution boxes (default 3000)
   --lock-boxes N     smart-lock boxes (default 300)
   --seed N           random seed (default: the demo seed)
   --boxes-only       boxes without splitters, ports or covered addresses (quick large sets)
   --bench-keyword    name exactly ${BENCH_KEYWORD.count} boxes with "${BENCH_KEYWORD.text}" (needs ${BENCH_KEYWORD.count + 3}+ boxes)
-  --force            replace FILE when it exists`;
+  --force            replace FILE when it exists (SQLite only)`;
 
 function count(raw: string | undefined, name: string, fallback: number): number {
   if (raw === undefined) {
@@ -27,10 +30,33 @@ function count(raw: string | undefined, name: string, fallback: number): number 
   return value;
 }
 
+/** The SQLite file, replaced with --force; or the PostgreSQL database, which must be empty. */
+async function openTarget(file: string | undefined, url: string | undefined, force: boolean) {
+  if (url) {
+    const store = await PgStore.open(url);
+    if (!(await store.isEmpty())) {
+      await store.close();
+      throw new Error('the PostgreSQL database holds data already; seed an empty one');
+    }
+    return { store, name: 'the PostgreSQL database' };
+  }
+  const target = path.resolve(file!);
+  if (fs.existsSync(target)) {
+    if (!force) {
+      throw new Error(`${target} exists; pass --force to replace it`);
+    }
+    for (const suffix of ['', '-wal', '-shm']) {
+      fs.rmSync(target + suffix, { force: true });
+    }
+  }
+  return { store: new SqliteStore(target, { bulk: true }) as Store, name: target };
+}
+
 async function main() {
   const { values } = parseArgs({
     options: {
       db: { type: 'string' },
+      'database-url': { type: 'string' },
       boxes: { type: 'string' },
       'lock-boxes': { type: 'string' },
       seed: { type: 'string' },
@@ -40,18 +66,10 @@ async function main() {
       help: { type: 'boolean', default: false },
     },
   });
-  if (values.help || !values.db) {
+  const url = values['database-url'] ?? (values.db ? undefined : process.env.DATABASE_URL);
+  if (values.help || (!values.db && !url) || (values.db && url)) {
     console.log(USAGE);
     process.exit(values.help ? 0 : 2);
-  }
-  const file = path.resolve(values.db);
-  if (fs.existsSync(file)) {
-    if (!values.force) {
-      throw new Error(`${file} exists; pass --force to replace it`);
-    }
-    for (const suffix of ['', '-wal', '-shm']) {
-      fs.rmSync(file + suffix, { force: true });
-    }
   }
   const demo = demoSeedSettings();
   const settings = {
@@ -62,7 +80,7 @@ async function main() {
     boxesOnly: values['boxes-only'],
     benchKeyword: values['bench-keyword'] ? BENCH_KEYWORD : undefined,
   };
-  const store = new SqliteStore(file, { bulk: true });
+  const { store, name } = await openTarget(values.db, url, values.force);
   let shown = 0;
   try {
     const report = await seedStore(store, new PasswordHasher(), settings, (done) => {
@@ -72,10 +90,10 @@ async function main() {
       }
     });
     if (!report) {
-      throw new Error(`${file} was filled by another process meanwhile; nothing was written`);
+      throw new Error(`${name} was filled by another process meanwhile; nothing was written`);
     }
     console.log(
-      `Seeded ${file}: ${report.jointBoxes} fibre boxes, ${report.lockBoxes} lock boxes in ${report.ms} ms`,
+      `Seeded ${name}: ${report.jointBoxes} fibre boxes, ${report.lockBoxes} lock boxes in ${report.ms} ms`,
     );
     if (settings.benchKeyword) {
       console.log(

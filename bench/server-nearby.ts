@@ -3,10 +3,15 @@
  * same table giving the same answer. Run: npx tsx bench/server-nearby.ts
  */
 import { boundingBox, distanceMetres, type LatLon } from '../server/geo';
-import { areaSpanKm } from '../server/seed/dataset';
-import { Prng } from '../server/seed/prng';
 import { SqliteStore } from '../server/store/sqlite-store';
-import { benchDatabase, benchSeed, median, percentile } from './server-bench-db';
+import {
+  benchDatabase,
+  benchPoints,
+  benchSeed,
+  median,
+  percentile,
+  timeNearby,
+} from './server-bench-db';
 
 const RADIUS_M = 2000;
 const LIMIT = 200;
@@ -17,12 +22,7 @@ async function main() {
   const file = await benchDatabase();
   const store = new SqliteStore(file);
   const seed = benchSeed();
-  const rng = new Prng(42);
-  const halfDeg = (areaSpanKm(seed) / 2 - 3) / 111.32;
-  const points: LatLon[] = Array.from({ length: INDEX_QUERIES }, () => ({
-    latitude: seed.center.latitude + (rng.next() * 2 - 1) * halfDeg,
-    longitude: seed.center.longitude + (rng.next() * 2 - 1) * halfDeg,
-  }));
+  const points = benchPoints(INDEX_QUERIES, 42);
 
   const scanStatement = store.db.prepare(
     `SELECT id, name, group_code AS groupCode, address, latitude, longitude FROM joint_box NOT INDEXED
@@ -39,17 +39,7 @@ async function main() {
       .slice(0, LIMIT);
   };
 
-  for (const point of points.slice(0, 100)) {
-    await store.jointBoxesNear(point, RADIUS_M, LIMIT);
-  }
-  const indexTimes: number[] = [];
-  let answered = 0;
-  for (const point of points) {
-    const started = performance.now();
-    const hits = await store.jointBoxesNear(point, RADIUS_M, LIMIT);
-    indexTimes.push(performance.now() - started);
-    answered += hits.length;
-  }
+  const { times: indexTimes, averageHits } = await timeNearby(store, points, RADIUS_M, LIMIT);
   const scanTimes: number[] = [];
   for (const point of points.slice(0, SCAN_QUERIES)) {
     const started = performance.now();
@@ -66,7 +56,7 @@ async function main() {
   const scanMedian = median(scanTimes);
   console.log(`Nearest ${LIMIT} boxes within ${RADIUS_M} m, ${seed.jointBoxes} boxes`);
   console.log(
-    `  R*Tree:    median ${indexMedian.toFixed(3)} ms, p95 ${percentile(indexTimes, 95).toFixed(3)} ms (${INDEX_QUERIES} queries, ${(answered / INDEX_QUERIES).toFixed(0)} boxes each on average)`,
+    `  R*Tree:    median ${indexMedian.toFixed(3)} ms, p95 ${percentile(indexTimes, 95).toFixed(3)} ms (${INDEX_QUERIES} queries, ${averageHits.toFixed(0)} boxes each on average)`,
   );
   console.log(
     `  full scan: median ${scanMedian.toFixed(3)} ms (${SCAN_QUERIES} queries, same answers)`,

@@ -5,7 +5,7 @@
  */
 import { likeContains } from '../server/store/keyword';
 import { SqliteStore } from '../server/store/sqlite-store';
-import { benchDatabase, benchSeed, median } from './server-bench-db';
+import { benchDatabase, benchSeed, SEARCH_KEYWORDS, timeRuns } from './server-bench-db';
 
 const RUNS = 7;
 const PAGE = 65_535;
@@ -18,23 +18,11 @@ async function main() {
       WHERE name LIKE :p ESCAPE '\\' OR address LIKE :p ESCAPE '\\' ORDER BY id LIMIT :limit`,
   );
   const time = async (fn: () => Promise<unknown[]> | unknown[]) => {
-    const times: number[] = [];
-    let count = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const started = performance.now();
-      count = (await fn()).length;
-      times.push(performance.now() - started);
-    }
-    return { ms: median(times), count };
+    const { ms, result } = await timeRuns(RUNS, fn);
+    return { ms, count: result.length };
   };
   console.log(`Keyword search (name or address), ${benchSeed().jointBoxes} boxes, page of ${PAGE}`);
-  for (const keyword of [
-    benchSeed().benchKeyword?.text ?? '基准测试',
-    '文三路',
-    '翠苑一区',
-    '3幢2单元',
-    '不存在的词',
-  ]) {
+  for (const keyword of SEARCH_KEYWORDS.long) {
     const indexed = await time(() =>
       store.searchJointBoxes({ keyword, inAddress: true, offset: 0, limit: PAGE }),
     );
@@ -46,7 +34,7 @@ async function main() {
       `  "${keyword}" (${indexed.count} hits): trigram ${indexed.ms.toFixed(1)} ms, scan ${scanned.ms.toFixed(1)} ms, ratio ${(scanned.ms / indexed.ms).toFixed(1)}x`,
     );
   }
-  for (const keyword of ['翠', '幢', '苑一', '无匹']) {
+  for (const keyword of SEARCH_KEYWORDS.short) {
     const fallback = await time(() =>
       store.searchJointBoxes({ keyword, inAddress: true, offset: 0, limit: PAGE }),
     );

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { PasswordHasher } from '../auth/password';
 import { PgStore } from '../store/pg-store';
+import { describeDatabase, postgresProblem } from '../store/pg-startup-errors';
 import { SqliteStore } from '../store/sqlite-store';
 import type { Store } from '../store/store';
 import { seedStore } from './seed';
@@ -33,12 +34,14 @@ function count(raw: string | undefined, name: string, fallback: number): number 
 /** The SQLite file, replaced with --force; or the PostgreSQL database, which must be empty. */
 async function openTarget(file: string | undefined, url: string | undefined, force: boolean) {
   if (url) {
-    const store = await PgStore.open(url);
+    const store = await PgStore.open(url).catch((error: unknown) => {
+      throw new Error(postgresProblem(url, error), { cause: error });
+    });
     if (!(await store.isEmpty())) {
       await store.close();
-      throw new Error('the PostgreSQL database holds data already; seed an empty one');
+      throw new Error(`${describeDatabase(url)} holds data already; seed an empty database`);
     }
-    return { store, name: 'the PostgreSQL database' };
+    return { store, name: describeDatabase(url) };
   }
   const target = path.resolve(file!);
   if (fs.existsSync(target)) {

@@ -4,6 +4,7 @@ import { EMPTY_DATABASE, PgBulkLoad } from './pg-bulk-load';
 import { PgDatabase, prepared } from './pg-database';
 import { migrate } from './pg-migrations';
 import { likeContains } from './keyword';
+import { splittersWithPorts } from './splitters';
 import type {
   AlarmRecordRow,
   BoxSplitters,
@@ -314,13 +315,7 @@ export class PgStore implements Store {
     ]);
     return {
       box,
-      splitters: splitters.map((s) => ({
-        ...s,
-        ports: ports.filter((p) => p.splitterId === s.id),
-        corrections: corrections
-          .filter((c) => c.splitterId === s.id)
-          .map(({ splitterId: _s, ...c }) => c),
-      })),
+      splitters: splittersWithPorts(splitters, ports, corrections),
     };
   }
 

@@ -4,6 +4,7 @@ import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import { boundingBox, distanceMetres, type LatLon } from '../geo';
 import { likeContains } from './keyword';
 import { SEED_TABLES } from './seed-tables';
+import { splittersWithPorts } from './splitters';
 import { migrate } from './sqlite-migrations';
 import type {
   AlarmRecordRow,
@@ -336,13 +337,7 @@ export class SqliteStore implements Store {
     ).all(box.id) as (CorrectionRecord & { splitterId: number })[];
     return {
       box,
-      splitters: splitters.map((s) => ({
-        ...s,
-        ports: ports.filter((p) => p.splitterId === s.id),
-        corrections: corrections
-          .filter((c) => c.splitterId === s.id)
-          .map(({ splitterId: _s, ...c }) => c),
-      })),
+      splitters: splittersWithPorts(splitters, ports, corrections),
     };
   }
 

@@ -104,10 +104,15 @@ export async function runLoad(
       ),
     ),
   );
+  return addLoads(results, Math.max(...results.map((r) => r.seconds)));
+}
+
+/** Several results as one, `seconds` being the time they took together. */
+export function addLoads(results: LoadResult[], seconds: number): LoadResult {
   return {
     requests: results.reduce((sum, r) => sum + r.requests, 0),
     failures: results.reduce((sum, r) => sum + r.failures, 0),
-    seconds: Math.max(...results.map((r) => r.seconds)),
+    seconds,
     latencies: results.flatMap((r) => r.latencies),
   };
 }

@@ -5,10 +5,11 @@
  * would. Run: npx tsx bench/server-rps-processes.ts
  */
 import { startBackendProcess, type BackendProcess } from '../server/testing/backend-process';
-import { runLoad, type LoadOptions, type LoadResult } from './rps-client';
+import { addLoads, runLoad, type LoadOptions, type LoadResult } from './rps-client';
 import { benchDatabase, benchPostgres, benchSeed, median, percentile } from './server-bench-db';
 
 const PROCESSES = 4;
+const ROUNDS = 2;
 const LOAD: LoadOptions = { clients: 4, connections: 8, requests: 10_000, maxSeconds: 20 };
 const WARM_UP: LoadOptions = { clients: 1, connections: 8, requests: 2000, maxSeconds: 10 };
 
@@ -45,10 +46,21 @@ async function main() {
   try {
     const connections = LOAD.clients * LOAD.connections;
     console.log(
-      `jointBoxListMap, ${benchSeed().jointBoxes} boxes, ${PROCESSES} backend processes, ${LOAD.clients} client processes with ${connections} keep-alive connections in all`,
+      `jointBoxListMap, ${benchSeed().jointBoxes} boxes, ${PROCESSES} backend processes, ${LOAD.clients} client processes with ${connections} keep-alive connections in all, ${ROUNDS} rounds each`,
     );
-    const sqlite = report('SQLite    ', await measure({ ORVANTA_DB: file }));
-    const pg = report('PostgreSQL', await measure({ DATABASE_URL: postgres.url }));
+    // Taken in turns, so that a change in the machine's load weighs on both stores alike.
+    const runs: Record<'SQLite' | 'PostgreSQL', LoadResult[]> = { SQLite: [], PostgreSQL: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.SQLite.push(await measure({ ORVANTA_DB: file }));
+      runs.PostgreSQL.push(await measure({ DATABASE_URL: postgres.url }));
+    }
+    const serial = (results: LoadResult[]) =>
+      addLoads(
+        results,
+        results.reduce((sum, r) => sum + r.seconds, 0),
+      );
+    const sqlite = report('SQLite    ', serial(runs.SQLite));
+    const pg = report('PostgreSQL', serial(runs.PostgreSQL));
     console.log(
       `  ratio:      PostgreSQL serves ${(pg / sqlite).toFixed(2)}x the requests of SQLite`,
     );

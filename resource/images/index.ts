@@ -2,6 +2,7 @@
 /// <reference path="./png.d.ts" />
 import type { ImageRequireSource } from 'react-native';
 
+import B_locationaimL from './B_locationaimL.png';
 import B_nav_list from './B_nav_list.png';
 import C_scan from './C_scan.png';
 import C_search from './C_search.png';
@@ -10,7 +11,12 @@ import button_rename from './button_rename.png';
 import gerenxinxi from './gerenxinxi.png';
 import guanyuwomen from './guanyuwomen.png';
 import icon from './icon.png';
+import icon_add from './icon_add.png';
+import icon_address from './icon_address.png';
 import icon_back from './icon_back.png';
+import icon_decrease from './icon_decrease.png';
+import icon_location from './icon_location.png';
+import icon_navigator from './icon_navigator.png';
 import icon_navsearch from './icon_navsearch.png';
 import icon_noresult from './icon_noresult.png';
 import icon_search from './icon_search.png';
@@ -27,6 +33,7 @@ import xiangyou from './xiangyou.png';
 import xiugaimima from './xiugaimima.png';
 
 export const Images = {
+  B_locationaimL,
   B_nav_list,
   C_scan,
   C_search,
@@ -35,7 +42,12 @@ export const Images = {
   gerenxinxi,
   guanyuwomen,
   icon,
+  icon_add,
+  icon_address,
   icon_back,
+  icon_decrease,
+  icon_location,
+  icon_navigator,
   icon_navsearch,
   icon_noresult,
   icon_search,

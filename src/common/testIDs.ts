@@ -56,3 +56,20 @@ export const LayerIDs = {
   dialogButton: (index: number) => `dialog.button.${index}`,
   toast: 'toast.message',
 } as const;
+
+/** The map panel of a screen: the map, its controls and its address banner. */
+export function mapIDs(screen: string) {
+  return {
+    panel: `${screen}.map`,
+    view: `${screen}.map.view`,
+    centerPin: `${screen}.map.pin`,
+    zoomIn: `${screen}.map.zoomin`,
+    zoomOut: `${screen}.map.zoomout`,
+    scale: `${screen}.map.scale`,
+    locate: `${screen}.map.locate`,
+    address: `${screen}.map.address`,
+    settings: `${screen}.map.settings`,
+  };
+}
+
+export type MapIDs = ReturnType<typeof mapIDs>;

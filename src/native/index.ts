@@ -3,7 +3,7 @@ import type { Host } from './types';
 
 export type * from './types';
 export type * from './mapTypes';
-export { MapTypes, PaopaoType } from './mapTypes';
+export { MAP_VIEW_EVENTS, MapTypes, PaopaoType } from './mapTypes';
 
 let installed: Host | undefined;
 

@@ -55,6 +55,22 @@ export interface MapViewEvents {
 
 export type MapViewEventName = keyof MapViewEvents;
 
+export const MAP_VIEW_EVENTS: readonly MapViewEventName[] = [
+  'onMapStatusChangeStart',
+  'onMapStatusChange',
+  'onMapStatusChangeFinish',
+  'onMapLoaded',
+  'onMapClick',
+  'onMapDoubleClick',
+  'onGetAddress',
+  'onMarkerClick',
+  'onMarkerDeSelect',
+  'onMapPoiClick',
+  'onUserLocationChange',
+  'onMapDidChange',
+  'onNavClick',
+];
+
 /** The single change event of the native view: which callback, with what. */
 export interface MapChangeEvent {
   type: MapViewEventName;
@@ -82,4 +98,26 @@ export interface NativeMapViewProps extends ViewProps {
 interface MapPoint {
   latitude: number;
   longitude: number;
+}
+
+/** What the browser host's map draws: the view's properties that change the picture. */
+export interface HostMapProps {
+  zoom: number;
+  mapCenter: MapCenter | undefined;
+  markers: readonly MapMarker[];
+  selectMarker: number;
+  showsUserLocation: boolean;
+  destroy: boolean;
+}
+
+/** One map drawn by the browser host into an element of the app's frame. */
+export interface HostMap {
+  update(props: HostMapProps): void;
+  /** Takes the map down; it reports nothing more. */
+  remove(): void;
+}
+
+/** The browser host's map code, loaded into the app's frame when the first map opens. */
+export interface HostMapEngine {
+  create(element: HTMLElement, props: HostMapProps, emit: (event: MapChangeEvent) => void): HostMap;
 }

@@ -194,15 +194,19 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
 
 /** Renders `element` as the app does: with the services and the dialog and toast layers. */
 export async function renderWithServices(element: ReactElement, services: Services) {
-  return render(
+  const layers = (content: ReactElement) => (
     <ServicesProvider services={services}>
       <View style={{ flex: 1 }}>
-        {element}
+        {content}
         <DialogHost />
         <ToastHost />
       </View>
-    </ServicesProvider>,
+    </ServicesProvider>
   );
+  const rendered = await render(layers(element));
+  /** Draws `next` in place of the element, keeping the layers (and so the element's state). */
+  const rerenderWithServices = (next: ReactElement) => rendered.rerender(layers(next));
+  return { ...rendered, rerenderWithServices };
 }
 
 /** Lets pending promise callbacks (storage, fetch, answers) run. */

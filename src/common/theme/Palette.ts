@@ -47,6 +47,8 @@ export const Palette = {
   dialogMessage: '#4a4a4a',
   pressedOverlay: 'rgba(0, 0, 0, 0.06)',
   destructiveText: '#d93025',
+  /** The map's scale label and its line. */
+  mapScaleInk: '#000000',
 } as const;
 
 export type PaletteName = keyof typeof Palette;

@@ -1,0 +1,130 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Images } from '../../../resource/images';
+import { Palette, WINDOW_WIDTH } from '../theme';
+import { getContent } from './mapScale';
+
+export const ADDRESS_BAR_HEIGHT = 26;
+
+interface Placed {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function LocationButton({ onPress, style, testID }: Placed & { onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      style={[styles.square, style]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="定位到我的位置"
+      testID={testID}
+    >
+      <Image source={Images.icon_location} style={styles.square} />
+    </TouchableOpacity>
+  );
+}
+
+export function ZoomButtons({
+  onAdd,
+  onDec,
+  style,
+  testIDs,
+}: {
+  onAdd: () => void;
+  onDec: () => void;
+  style?: StyleProp<ViewStyle>;
+  testIDs: { zoomIn: string; zoomOut: string };
+}) {
+  return (
+    <View style={[styles.zoomColumn, style]}>
+      <TouchableOpacity
+        activeOpacity={0.7}
+        onPress={onAdd}
+        accessibilityRole="button"
+        accessibilityLabel="放大"
+        testID={testIDs.zoomIn}
+      >
+        <Image source={Images.icon_add} style={styles.square} />
+      </TouchableOpacity>
+      <TouchableOpacity
+        activeOpacity={0.7}
+        onPress={onDec}
+        accessibilityRole="button"
+        accessibilityLabel="缩小"
+        testID={testIDs.zoomOut}
+      >
+        <Image source={Images.icon_decrease} style={styles.square} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+export function ScaleBar({ zoomLevel, style, testID }: Placed & { zoomLevel: number }) {
+  return (
+    <View style={[styles.scale, style]} testID={testID}>
+      <Text style={styles.scaleText} numberOfLines={1}>
+        {getContent(zoomLevel)}
+      </Text>
+      <View style={styles.scaleLine} />
+    </View>
+  );
+}
+
+export function AddressBar({
+  content,
+  showAddress,
+  onSettings,
+  testID,
+  settingsTestID,
+}: {
+  content: string;
+  showAddress: boolean;
+  onSettings: () => void;
+  testID?: string;
+  settingsTestID?: string;
+}) {
+  return (
+    <View style={styles.addressBar}>
+      <Text
+        style={[styles.addressText, { width: WINDOW_WIDTH - (showAddress ? 10 : 90) }]}
+        numberOfLines={1}
+        testID={testID}
+      >
+        {content}
+      </Text>
+      {showAddress ? null : (
+        <TouchableOpacity
+          style={styles.settings}
+          onPress={onSettings}
+          accessibilityRole="button"
+          testID={settingsTestID}
+        >
+          <Text style={styles.addressText}>立即设置&gt;</Text>
+        </TouchableOpacity>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: { width: 40, height: 40 },
+  zoomColumn: { width: 40, height: 80 },
+  scale: { width: 52, height: 18, justifyContent: 'flex-end' },
+  scaleText: { fontSize: 11, color: Palette.mapScaleInk },
+  scaleLine: { width: 25, height: 0.5, backgroundColor: Palette.mapScaleInk },
+  addressBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: ADDRESS_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 5,
+    backgroundColor: Palette.barbgcolor,
+  },
+  addressText: { fontSize: 14, color: Palette.whiteColor },
+  settings: { width: 80, height: ADDRESS_BAR_HEIGHT, justifyContent: 'center' },
+});

@@ -22,7 +22,9 @@ import { registerHostRoutes } from './routes/host';
 import { registerJointBoxRoutes } from './routes/jointbox';
 import { registerLockBoxRoutes } from './routes/lockbox';
 import { registerRecordRoutes } from './routes/records';
+import { areaSpanKm } from './seed/dataset';
 import { seedStore, type SeedReport } from './seed/seed';
+import { StreetNetwork } from './seed/streets';
 import { demoSeedSettings, type SeedSettings } from './seed/settings';
 import type { Services } from './services';
 import { openStore, storeProblem } from './store/open-store';
@@ -36,13 +38,18 @@ export interface BuildOptions {
   passwordHasher?: PasswordHasher;
   /** Where the JSON log goes (stderr by default). */
   logStream?: Writable;
+  /** The settings the data set was seeded with: the basemap's streets derive from them. */
+  seed?: SeedSettings;
 }
 
 /** The HTTP server over a store, not yet listening. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const now = options.now ?? Date.now;
+  const seed = options.seed ?? demoSeedSettings();
+  let streets: StreetNetwork | undefined;
   const services: Services = {
+    streets: () => (streets ??= StreetNetwork.fromSeed(seed, areaSpanKm(seed))),
     store: options.store,
     settings,
     now,
@@ -101,8 +108,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
 export interface StartOptions extends Omit<BuildOptions, 'store'> {
   settings?: Partial<ServerSettings>;
-  /** Data set written into an empty database; the demo set by default. */
-  seed?: SeedSettings;
 }
 
 export interface RunningServer {

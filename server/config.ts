@@ -54,6 +54,8 @@ export interface ServerSettings {
   maxUrlLength: number;
   /** pino level of the access log ("silent" turns it off). */
   logLevel: string;
+  /** Credit shown on the map for the `mapTiles` tiles. */
+  mapTilesAttribution: string;
 }
 
 const SECOND_MS = 1000;
@@ -95,6 +97,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   bodyLimit: 16 * 1024,
   maxUrlLength: 8 * 1024,
   logLevel: 'info',
+  mapTilesAttribution: '',
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -202,5 +205,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       100_000,
     ),
     logLevel,
+    mapTilesAttribution: env.MAP_TILES_ATTRIBUTION?.trim() || d.mapTilesAttribution,
   };
 }

@@ -1,6 +1,7 @@
 import type { PasswordChecks } from './auth/password-checks';
 import type { SessionService } from './auth/sessions';
 import type { ServerSettings } from './config';
+import type { StreetNetwork } from './seed/streets';
 import type { Store } from './store/store';
 
 /** What the route modules work with; built once per server. */
@@ -12,4 +13,6 @@ export interface Services {
   settings: ServerSettings;
   /** Current time in ms; tests move it. */
   now: () => number;
+  /** The seeded city's streets, made on first use from the seed settings. */
+  streets: () => StreetNetwork;
 }

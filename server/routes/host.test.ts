@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { settingsFromEnv } from '../config';
 import { queryString, startTestServer, type TestServer } from '../testing/harness';
 
 describe('host endpoints', () => {
@@ -47,6 +48,56 @@ describe('host endpoints', () => {
     ] as const) {
       const { status, body } = await server.post(path, params);
       assert.deepEqual([status, body.recode, body.msg], [200, 400, msg]);
+    }
+  });
+
+  it('basemap answers the streets, areas and places of an area as GeoJSON', async () => {
+    const area = { south: 30.28, west: 120.16, north: 30.29, east: 120.17, zoom: 16 };
+    const { body } = await server.post('/host/basemap', area);
+    const map = body.data as {
+      type: string;
+      features: { properties: { name: string; layer: string }; geometry: { type: string } }[];
+    };
+    assert.equal(map.type, 'FeatureCollection');
+    const streets = map.features.filter((f) => f.properties.layer === 'street');
+    assert.ok(streets.some((f) => f.properties.name === '体育场路'));
+    assert.ok(streets.every((f) => f.geometry.type === 'LineString'));
+    const bad = await server.post('/host/basemap', { ...area, zoom: 'near' });
+    assert.deepEqual([bad.body.recode, bad.body.msg], [400, '参数错误：zoom']);
+  });
+
+  it('mapSettings names the generated streets when no tiles are set', async () => {
+    const { body } = await server.post('/host/mapSettings');
+    assert.deepEqual(body.data, { tiles: null, attribution: '街道：演示城市（生成数据）' });
+  });
+});
+
+describe('map tile setting', () => {
+  it('takes an http(s) template with {z}, {x} and {y} and refuses anything else', () => {
+    const tiles = 'https://tiles.example/{z}/{x}/{y}.png';
+    const read = (value: string) =>
+      settingsFromEnv({ MAP_TILES: value, MAP_TILES_ATTRIBUTION: '© Tiles' });
+    assert.deepEqual([read(tiles).mapTiles, read(tiles).mapTilesAttribution], [tiles, '© Tiles']);
+    assert.equal(read('').mapTiles, undefined);
+    for (const wrong of [
+      'https://tiles.example/{z}/{x}.png',
+      'file:///{z}/{x}/{y}',
+      'tiles/{z}/{x}/{y}',
+    ]) {
+      assert.throws(() => read(wrong), /MAP_TILES/);
+    }
+  });
+
+  it('is what mapSettings answers', async () => {
+    const tiles = 'http://127.0.0.1:9/{z}/{x}/{y}.png';
+    const server = await startTestServer({
+      settings: { mapTiles: tiles, mapTilesAttribution: '© T' },
+    });
+    try {
+      const { body } = await server.post('/host/mapSettings');
+      assert.deepEqual(body.data, { tiles, attribution: '© T' });
+    } finally {
+      await server.close();
     }
   });
 });

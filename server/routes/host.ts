@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { hostCall } from '../http/calls';
 import { decimal, latitude, longitude, optional, parseParams } from '../http/params';
+import { basemapIn } from '../seed/streetGeoJson';
 import type { Services } from '../services';
 
 const DEFAULT_LOCK_RADIUS_M = 100;
 const MAX_LOCK_RADIUS_M = 5000;
 const MAX_LOCKS = 50;
+const GENERATED_ATTRIBUTION = '街道：演示城市（生成数据）';
 
 /**
  * Data sources of the browser host (it plays the phone's geocoder and Bluetooth scanner). They
@@ -14,6 +16,23 @@ const MAX_LOCKS = 50;
  */
 export function registerHostRoutes(app: FastifyInstance, services: Services): void {
   const { store, settings } = services;
+
+  hostCall(app, '/host/mapSettings', async () => ({
+    tiles: settings.mapTiles ?? null,
+    attribution: settings.mapTiles ? settings.mapTilesAttribution : GENERATED_ATTRIBUTION,
+  }));
+
+  hostCall(app, '/host/basemap', async ({ query }) => {
+    const p = parseParams(query, {
+      south: latitude(),
+      west: longitude(),
+      north: latitude(),
+      east: longitude(),
+      zoom: decimal(0, 22),
+    });
+    const box = { minLat: p.south, maxLat: p.north, minLon: p.west, maxLon: p.east };
+    return basemapIn(services.streets(), box, p.zoom);
+  });
 
   hostCall(app, '/host/nearestAddress', async ({ query }) => {
     const p = parseParams(query, { latitude: latitude(), longitude: longitude() });

@@ -1,6 +1,7 @@
 import { distanceMetres, type LatLon } from '../geo';
 import type { JointBoxSummary, LockBoxRecord, PortRecord, SeedBatch } from '../store/store';
 import { Prng } from './prng';
+import { LAKE, StreetNetwork, type StreetPlace } from './streets';
 import type { SeedSettings } from './settings';
 import {
   BOX_BODY_STATES,
@@ -21,8 +22,21 @@ const DAY_MS = 86_400_000;
 /** Boxes at fixed places with fixed contents, for trying the app out and for tests. */
 export const SPECIAL_JOINT_BOXES = 3;
 export const SPECIAL_LOCK_BOXES = 2;
-/** West Lake: no boxes in the water. */
-const LAKE = { center: { latitude: 30.245, longitude: 120.142 }, radiusM: 1700 };
+/** Boxes of a community stand this far around its middle, which is up to twice as far off its street. */
+const COMMUNITY_RADIUS_M = 70;
+const COMMUNITY_OFFSET_M = 90;
+/** House numbers: one every 30 m along the street, even on its north or east side. */
+const HOUSE_SPACING_M = 30;
+
+/** No boxes in the water. */
+function inLake(point: LatLon): boolean {
+  return distanceMetres(point, LAKE.center) <= LAKE.radiusM;
+}
+
+function houseNumber(place: StreetPlace): number {
+  const n = Math.max(1, Math.round(place.along / HOUSE_SPACING_M));
+  return place.leftSide ? 2 * n : 2 * n - 1;
+}
 
 /** Side of the seeded square: 8 km for the demo's 3000 boxes, wider for more, at most 60 km. */
 export function areaSpanKm(settings: SeedSettings): number {
@@ -68,7 +82,7 @@ class Area {
         latitude: this.center.latitude + (this.rng.next() * 2 - 1) * this.halfLat,
         longitude: this.center.longitude + (this.rng.next() * 2 - 1) * this.halfLon,
       };
-      if (distanceMetres(point, LAKE.center) > LAKE.radiusM) {
+      if (!inLake(point)) {
         return point;
       }
     }
@@ -85,6 +99,19 @@ class Area {
       latitude: Math.round((p.latitude + dLat) * 1e7) / 1e7,
       longitude: Math.round((p.longitude + dLon) * 1e7) / 1e7,
     };
+  }
+
+  /** The middle of a new community: off a street, on the side where a random point fell. */
+  alongStreet(streets: StreetNetwork): { center: LatLon; street: StreetPlace } {
+    const spot = this.randomPoint();
+    const street = streets.nearest(spot);
+    const away = distanceMetres(street.point, spot) || 1;
+    const scale = (COMMUNITY_OFFSET_M + this.rng.next() * COMMUNITY_OFFSET_M) / away;
+    const center = {
+      latitude: street.point.latitude + (spot.latitude - street.point.latitude) * scale,
+      longitude: street.point.longitude + (spot.longitude - street.point.longitude) * scale,
+    };
+    return { center: inLake(center) ? spot : center, street };
   }
 
   /** Rough district map: the three central districts, and the outer ones beyond 9 km. */
@@ -347,6 +374,7 @@ export function* generateDataset(
 ): Generator<SeedBatch> {
   const rng = new Prng(settings.randomSeed);
   const area = new Area(settings.center, areaSpanKm(settings), rng);
+  const streets = StreetNetwork.fromSeed(settings, areaSpanKm(settings));
   const ids = new Ids();
   const staff = Array.from({ length: 16 }, () => person(rng));
   const { referenceTime: ref } = settings;
@@ -373,13 +401,12 @@ export function* generateDataset(
   let batch = newBatch();
   for (let index = 0; index < generated; index++) {
     if (!community || (unit === unitsInBuilding && building === community.buildings)) {
-      const center = area.randomPoint();
-      const district = area.district(center);
+      const { center, street } = area.alongStreet(streets);
       community = {
         name: rng.pick(COMMUNITY_STEMS) + rng.pick(COMMUNITY_SUFFIXES),
-        district,
-        road: rng.pick(district.roads),
-        roadNo: rng.int(1, 600),
+        district: area.district(center),
+        road: street.street.name,
+        roadNo: houseNumber(street),
         center,
         buildings: rng.int(6, 30),
       };
@@ -398,7 +425,7 @@ export function* generateDataset(
       bench !== undefined && index % benchStep === 0 && index / benchStep < bench.count;
     const place = `${community.name}${building}幢`;
     const noPosition = rng.chance(0.005);
-    const point = area.near(community.center, 180);
+    const point = area.near(community.center, COMMUNITY_RADIUS_M);
     const address = `杭州市${community.district.name}${community.road}${community.roadNo}号${place}`;
     batch.jointBoxes.push({
       id,

@@ -3,6 +3,20 @@
 import { AppRegistry } from 'react-native';
 import { whenHostReady } from '../../src/native/hostBridge.web';
 import '../../index.js';
+import { MAP_ENGINE_KEY } from '../../src/native/mapEngine.web';
+import { MAP_HOST_KEY } from '../host/map/types';
+
+// The host's map code is fetched with the first map, and runs in this frame, where the map is.
+window[MAP_ENGINE_KEY] = {
+  load: async () => {
+    const services = window.parent[MAP_HOST_KEY];
+    if (!services) {
+      throw new Error('The host page offers no map services.');
+    }
+    const { createMapEngine } = await import('../host/map/hostMap');
+    return createMapEngine(services);
+  },
+};
 
 whenHostReady().then((bridge) => {
   // Connecting first puts the phone's network state and back key in place before the app starts.

@@ -4,6 +4,7 @@ import { CallLog } from './callLog';
 import { h } from './dom';
 import { HostApi } from './hostApi';
 import { LockRadio } from './lockRadio';
+import { MAP_HOST_KEY } from './map/types';
 import { createPanel } from './panel';
 import { PhoneFrame } from './phoneFrame';
 import { PhoneHost } from './phoneHost';
@@ -52,6 +53,7 @@ function start(root: HTMLElement): void {
   // The app's frame loads with the page and waits for this before it starts.
   window[QR_BRIDGE_KEY] = qrCodes;
   window[HOST_BRIDGE_KEY] = host;
+  window[MAP_HOST_KEY] = host.mapServices();
   window.dispatchEvent(new Event(HOST_READY_EVENT));
 
   document.addEventListener('keydown', (event) => {

@@ -14,6 +14,8 @@ import { h } from './dom';
 import { installFrameEnvironment, type FrameEnvironment } from './frameEnvironment';
 import { distanceMetres, distanceText, fromMapSystem, isValidPoint, toMapSystem } from './geo';
 import type { HostApi } from './hostApi';
+import type { MapHostServices } from './map/types';
+import { DEFAULT_POSITION } from './settings';
 import type { LockRadio } from './lockRadio';
 import type { PhoneFrame } from './phoneFrame';
 import type { QrCodes } from './qrCodes';
@@ -124,6 +126,36 @@ export class PhoneHost implements HostBridge {
     this.facade = this.createFacade(this.session);
     this.log.add('app started', this.identity.platform);
     return this.facade;
+  }
+
+  /** The map code's view of the phone: its position and the backend the basemap comes from. */
+  mapServices(): MapHostServices {
+    const { conditions, identity, log } = this;
+    const current = () => {
+      const { locationEnabled, position } = conditions.get();
+      return locationEnabled ? toMapSystem(position, identity.platform) : null;
+    };
+    return {
+      platform: identity.platform,
+      apiBase: identity.apiBase,
+      watchPosition: (listener) => {
+        let last = current();
+        listener(last);
+        return conditions.subscribe(() => {
+          const next = current();
+          if (next?.latitude !== last?.latitude || next?.longitude !== last?.longitude) {
+            last = next;
+            listener(next);
+          }
+        });
+      },
+      startPosition: () =>
+        toMapSystem(
+          conditions.get().locationEnabled ? conditions.get().position : DEFAULT_POSITION,
+          identity.platform,
+        ),
+      log: (name, detail) => log.add(name, detail),
+    };
   }
 
   /** Starts the app afresh (page load, or the restart button after it ended). */

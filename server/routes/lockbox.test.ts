@@ -266,4 +266,48 @@ describe('smart-lock boxes', () => {
     );
     assert.equal((await alarms()).unreadAlarmRecord, (earlier.unreadAlarmRecord as number) - 1);
   });
+
+  describe('reportLocation', () => {
+    it('stores the position with the user and the time, newest first', async () => {
+      const engineer = await server.store.findUserByName('engineer');
+      assert.ok(engineer);
+      const before = await server.store.listLocationReports(engineer.id, 10);
+      assert.equal(
+        (await call('/broad/appBox/reportLocation', { latitude: 30.28, longitude: 120.16 })).recode,
+        200,
+      );
+      server.advance(1000);
+      const answer = await call('/broad/appBox/reportLocation', {
+        latitude: '30.123456',
+        longitude: '120.654321',
+      });
+      assert.deepEqual([answer.recode, answer.data], [200, null]);
+      const reports = await server.store.listLocationReports(engineer.id, 10);
+      assert.equal(reports.length, before.length + 2);
+      assert.deepEqual(
+        reports.slice(0, 2).map(({ latitude, longitude, userId }) => [latitude, longitude, userId]),
+        [
+          [30.123456, 120.654321, engineer.id],
+          [30.28, 120.16, engineer.id],
+        ],
+      );
+      assert.equal(reports[0].createTime - reports[1].createTime, 1000);
+    });
+
+    it('refuses a missing or impossible position, and a caller without a session', async () => {
+      for (const [params, name] of [
+        [{ longitude: 120.16 }, 'latitude'],
+        [{ latitude: 91, longitude: 120.16 }, 'latitude'],
+        [{ latitude: 30.28, longitude: 'east' }, 'longitude'],
+      ] as const) {
+        const answer = await call('/broad/appBox/reportLocation', params);
+        assert.deepEqual([answer.recode, answer.msg], [400, `参数错误：${name}`]);
+      }
+      const anonymous = await server.post('/broad/appBox/reportLocation', {
+        latitude: 30.28,
+        longitude: 120.16,
+      });
+      assert.equal(anonymous.body.recode, 401);
+    });
+  });
 });

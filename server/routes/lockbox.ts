@@ -135,6 +135,13 @@ export function registerLockBoxRoutes(app: FastifyInstance, services: Services):
     return toLockBoxDetail(box);
   });
 
+  // A position picked on the map in the field, kept with who reported it and when.
+  sessionCall(app, sessions, '/broad/appBox/reportLocation', async ({ query, user }) => {
+    const position = parseParams(query, { latitude: latitude(), longitude: longitude() });
+    await store.addLocationReport({ userId: user.id, ...position, createTime: now() });
+    return null;
+  });
+
   sessionCall(app, sessions, '/broad/appBox/remoteUnLock', async ({ query, user }) => {
     const { devSn } = parseParams(query, { devSn: SERIAL });
     const box = await store.findLockBoxBySn(devSn);

@@ -16,11 +16,13 @@ import type {
   LockBoxHit,
   LockBoxQuery,
   LockBoxRecord,
+  LocationReportRecord,
   LoginAdmission,
   LoginAttemptCounts,
   LoginAttemptKey,
   NearbyJointBox,
   NewCorrection,
+  NewLocationReport,
   NewOpenRecord,
   NewSession,
   OpenRecordRow,
@@ -435,6 +437,23 @@ export class PgStore implements Store {
     return (
       (await this.db.changes('UPDATE alarm_record SET is_read = true WHERE id = $1', [recordId])) >
       0
+    );
+  }
+
+  async addLocationReport(r: NewLocationReport) {
+    const row = await this.db.first<{ id: number }>(
+      `INSERT INTO location_report(user_id, latitude, longitude, create_time)
+        VALUES ($1, $2, $3, $4) RETURNING id`,
+      [r.userId, r.latitude, r.longitude, r.createTime],
+    );
+    return row!.id;
+  }
+
+  async listLocationReports(userId: number, limit: number) {
+    return this.db.rows<LocationReportRecord & QueryResultRow>(
+      `SELECT id, user_id AS "userId", latitude, longitude, create_time AS "createTime"
+        FROM location_report WHERE user_id = $1 ORDER BY create_time DESC, id DESC LIMIT $2`,
+      [userId, limit],
     );
   }
 

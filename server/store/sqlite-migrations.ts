@@ -203,6 +203,22 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 5,
+    name: 'location reports',
+    up(db) {
+      db.exec(`
+        CREATE TABLE location_report (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+          latitude REAL NOT NULL,
+          longitude REAL NOT NULL,
+          create_time INTEGER NOT NULL
+        );
+        CREATE INDEX location_report_by_user ON location_report(user_id, create_time DESC, id DESC);
+      `);
+    },
+  },
 ];
 
 /** The database was written by a newer server than this one. */

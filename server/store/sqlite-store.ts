@@ -31,6 +31,8 @@ import type {
   SessionRecord,
   Store,
   UserRecord,
+  LocationReportRecord,
+  NewLocationReport,
 } from './store';
 
 /** Keywords shorter than this fall back to LIKE: the trigram index needs three characters. */
@@ -441,6 +443,20 @@ export class SqliteStore implements Store {
 
   async markAlarmRecordRead(recordId: number) {
     return this.sql('UPDATE alarm_record SET is_read = 1 WHERE id = ?').run(recordId).changes > 0;
+  }
+
+  async addLocationReport(r: NewLocationReport) {
+    const result = this.sql(
+      `INSERT INTO location_report(user_id, latitude, longitude, create_time) VALUES (?, ?, ?, ?)`,
+    ).run(r.userId, r.latitude, r.longitude, r.createTime);
+    return Number(result.lastInsertRowid);
+  }
+
+  async listLocationReports(userId: number, limit: number) {
+    return this.sql(
+      `SELECT id, user_id AS userId, latitude, longitude, create_time AS createTime
+        FROM location_report WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ?`,
+    ).all(userId, limit) as LocationReportRecord[];
   }
 
   /** One page of a box's records (all boxes without `boxId`), newest first. */

@@ -201,6 +201,19 @@ export interface NewOpenRecord {
   createTime: number;
 }
 
+/** A position a user reported from the field. */
+export interface NewLocationReport {
+  userId: number;
+  /** WGS-84. */
+  latitude: number;
+  longitude: number;
+  createTime: number;
+}
+
+export interface LocationReportRecord extends NewLocationReport {
+  id: number;
+}
+
 export interface RecordPageQuery {
   /** One box, or all boxes when absent. */
   boxId?: number;
@@ -283,6 +296,10 @@ export interface Store {
   listAlarmRecords(query: RecordPageQuery): Promise<AlarmRecordRow[]>;
   countUnreadAlarmRecords(boxId?: number): Promise<number>;
   markAlarmRecordRead(recordId: number): Promise<boolean>;
+
+  addLocationReport(report: NewLocationReport): Promise<number>;
+  /** The user's reports, newest first, at most `limit`. */
+  listLocationReports(userId: number, limit: number): Promise<LocationReportRecord[]>;
 
   /**
    * Fills a fresh database once: when it holds no data, runs `fill` (which writes its batches

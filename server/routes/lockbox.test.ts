@@ -271,7 +271,7 @@ describe('smart-lock boxes', () => {
     it('stores the position with the user and the time, newest first', async () => {
       const engineer = await server.store.findUserByName('engineer');
       assert.ok(engineer);
-      const before = await server.store.listLocationReports(engineer.id, 10);
+      const earlier = await server.store.listLocationReports(engineer.id, 10);
       assert.equal(
         (await call('/broad/appBox/reportLocation', { latitude: 30.28, longitude: 120.16 })).recode,
         200,
@@ -283,7 +283,7 @@ describe('smart-lock boxes', () => {
       });
       assert.deepEqual([answer.recode, answer.data], [200, null]);
       const reports = await server.store.listLocationReports(engineer.id, 10);
-      assert.equal(reports.length, before.length + 2);
+      assert.equal(reports.length, earlier.length + 2);
       assert.deepEqual(
         reports.slice(0, 2).map(({ latitude, longitude, userId }) => [latitude, longitude, userId]),
         [

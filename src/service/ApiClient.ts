@@ -317,6 +317,20 @@ export class ApiClient {
     );
   }
 
+  /** Reports a position picked on the map (map coordinates; sent as WGS-84). */
+  reportLocation(latitude: number, longitude: number, callback: ApiCallback): void {
+    const sent = this.wgs84(latitude, longitude);
+    this.call(
+      'reportLocation',
+      (sessionId) => [
+        ['latitude', sent ? sent.latitude : latitude],
+        ['longitude', sent ? sent.longitude : longitude],
+        ['sessionId', sessionId],
+      ],
+      callback,
+    );
+  }
+
   /** One page of lock boxes, nearest first around a known position (0 and -1 mean unknown). */
   boxListSearch(
     latitude: Coordinate,

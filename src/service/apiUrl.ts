@@ -20,6 +20,7 @@ export const apiUrl = {
   boxListSearch: '/broad/appBox/boxListSearch',
   boxListMap: '/broad/appBox/boxListMap',
   remoteUnLock: '/broad/appBox/remoteUnLock',
+  reportLocation: '/broad/appBox/reportLocation',
 } as const;
 
 export type ApiUrlKey = keyof typeof apiUrl;

@@ -206,8 +206,9 @@ describe('positions', () => {
     services.api.getBoxListMap(bdLat, bdLng, 'k', () => {});
     services.api.boxListSearch(bdLat, bdLng, '', 20, 0, () => {});
     services.api.jointBoxList(bdLat, bdLng, () => {});
+    services.api.reportLocation(bdLat, bdLng, () => {});
     await settle();
-    const [map, search, joint] = backend.requests;
+    const [map, search, joint, report] = backend.requests;
     expect(map.params.map(([k]) => k)).toEqual(['sessionId', 'longitude', 'latitude', 'keyword']);
     expect(search.params.map(([k]) => k)).toEqual([
       'pageOffset',
@@ -217,7 +218,9 @@ describe('positions', () => {
       'latitude',
     ]);
     expect(joint.params.map(([k]) => k)).toEqual(['latitude', 'longitude', 'sessionId']);
-    for (const request of [map, search, joint]) {
+    expect(report.path).toBe(apiUrl.reportLocation);
+    expect(report.params.map(([k]) => k)).toEqual(['latitude', 'longitude', 'sessionId']);
+    for (const request of [map, search, joint, report]) {
       expect(Number(request.query.latitude)).toBeCloseTo(wgs.latitude, 5);
       expect(Number(request.query.longitude)).toBeCloseTo(wgs.longitude, 5);
     }

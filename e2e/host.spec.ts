@@ -391,7 +391,11 @@ test.describe('phone host', () => {
     expect(outcome.refused).toMatchObject({ error: { message: '锁舌卡住' } });
     expect(outcome.unknown).toMatchObject({ error: { code: '3' } });
 
-    await host.byTestId('host.bluetooth.scanFails').check();
+    await expect(host.byTestId('host.bluetooth.opened')).toHaveText(
+      new RegExp(`已开锁：${first}（`),
+    );
+
+    await host.byTestId('host.bluetooth.scan').selectOption('off');
     const failures = await inApp(
       app,
       async (h) => {
@@ -406,6 +410,38 @@ test.describe('phone host', () => {
       stopped: { code: '2', message: '搜索已停止' },
       failed: { code: '1', message: '蓝牙未开启，请打开蓝牙后重试' },
     });
+    await host.byTestId('host.bluetooth.scan').selectOption('fault');
+    const fault = await inApp(
+      app,
+      (h) => h.bluetooth.scanDevice().catch((error: unknown) => error),
+      null,
+    );
+    expect(fault).toMatchObject({ code: expect.not.stringMatching(/^1$/) });
+  });
+
+  test('bluetooth: a scan or a lock set to silence never answers', async ({ host, app }) => {
+    await host.open();
+    const lock = host.byTestId('host.bluetooth.lock').first();
+    await expect(lock).toBeVisible();
+    const serial = await lock.getAttribute('data-serial');
+    await lock.getByTestId('host.bluetooth.outcome').selectOption('silent');
+    await host.byTestId('host.bluetooth.scan').selectOption('silent');
+    const settled = await inApp(
+      app,
+      async (h, sn) => {
+        const answered: string[] = [];
+        h.bluetooth.scanDevice().then(() => answered.push('scan'));
+        h.bluetooth.unlockDevice(sn!).then(
+          () => answered.push('unlock'),
+          () => answered.push('unlock failed'),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        return answered;
+      },
+      serial,
+    );
+    expect(settled).toEqual([]);
+    await expect(host.byTestId('host.bluetooth.opened')).toHaveText('尚未开锁');
   });
 
   test('iPhone: no back key; the camera answer follows the panel', async ({ host, app }) => {

@@ -21,3 +21,20 @@ export function checkbox(testid: string, checked: boolean, onChange: (checked: b
   input.addEventListener('change', () => onChange(input.checked));
   return input;
 }
+
+/** A drop-down of `options` (value, label) showing `value`; `onChange` gets the chosen value. */
+export function select<T extends string>(
+  testid: string,
+  options: ReadonlyArray<readonly [T, string]>,
+  value: T,
+  onChange: (value: T) => void,
+) {
+  const input = h(
+    'select',
+    { testid },
+    ...options.map(([option, label]) => h('option', { value: option }, label)),
+  );
+  input.value = value;
+  input.addEventListener('change', () => onChange(input.value as T));
+  return input;
+}

@@ -1,20 +1,30 @@
 import type { BluetoothFailure } from '../../src/native/types';
 import { Observable } from './state';
 
+/** How a lock answers an unlock: opens, refuses with a message, or never answers. */
+export type UnlockOutcome = 'success' | 'failure' | 'silent';
+
 /** A lock controller the phone can reach, with the outcome the tester chose for it. */
 export interface NearbyLock {
   serial: string;
   name: string;
   /** Found by a scan and reachable for an unlock. */
   inRange: boolean;
-  unlock: 'success' | 'failure';
+  unlock: UnlockOutcome;
   failureMessage: string;
 }
 
+/**
+ * How a scan answers: the locks in range, a failure with code "1" as with Bluetooth switched
+ * off, a failure with another code (the radio stuck), or no answer at all.
+ */
+export type ScanBehaviour = 'found' | 'off' | 'fault' | 'silent';
+
 export interface RadioConditions {
   locks: NearbyLock[];
-  /** A scan that fails (code "1") as with Bluetooth switched off. */
-  scanFails: boolean;
+  scan: ScanBehaviour;
+  /** The lock the last successful unlock opened. */
+  opened: { serial: string; name: string } | null;
 }
 
 export const SCAN_MS = 1500;
@@ -22,17 +32,23 @@ export const UNLOCK_MS = 1000;
 export const UNLOCKED_TEXT = '开锁成功';
 export const SCAN_FAILED: BluetoothFailure = { code: '1', message: '蓝牙未开启，请打开蓝牙后重试' };
 export const SCAN_STOPPED: BluetoothFailure = { code: '2', message: '搜索已停止' };
+export const SCAN_FAULT: BluetoothFailure = { code: '5', message: '蓝牙模块异常，搜索未完成' };
 export const NOT_IN_RANGE: BluetoothFailure = { code: '3', message: '未找到该设备，请靠近后重试' };
 export const DEFAULT_FAILURE_MESSAGE = '开锁失败，请重试';
 
 type Timer = ReturnType<typeof setTimeout>;
+type Outcome = { text: string } | { failure: BluetoothFailure } | { silent: true };
 
 /**
  * The phone's Bluetooth link to smart locks, played with realistic delays: a scan takes about
  * 1.5 s and answers the serials in range, an unlock about 1 s and answers as chosen per lock.
  */
 export class LockRadio {
-  readonly conditions = new Observable<RadioConditions>({ locks: [], scanFails: false });
+  readonly conditions = new Observable<RadioConditions>({
+    locks: [],
+    scan: 'found',
+    opened: null,
+  });
   private pendingScan: { timer: Timer; reject: (failure: BluetoothFailure) => void } | null = null;
   private readonly timers = new Set<Timer>();
 
@@ -55,11 +71,17 @@ export class LockRadio {
     this.pendingScan?.reject(SCAN_STOPPED);
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
+        const { locks, scan } = this.conditions.get();
+        if (scan === 'silent') {
+          // Held until a stop or the next scan ends it.
+          this.log('scanDevice', 'no answer');
+          return;
+        }
         this.pendingScan = null;
-        const { locks, scanFails } = this.conditions.get();
-        if (scanFails) {
-          this.log('scanDevice failed', SCAN_FAILED.message);
-          reject(SCAN_FAILED);
+        if (scan === 'off' || scan === 'fault') {
+          const failure = scan === 'off' ? SCAN_FAILED : SCAN_FAULT;
+          this.log('scanDevice failed', `${failure.code} ${failure.message}`);
+          reject(failure);
           return;
         }
         const found = locks.filter((lock) => lock.inRange).map((lock) => lock.serial);
@@ -103,26 +125,29 @@ export class LockRadio {
     }
   }
 
-  private unlockOutcome(serial: string): { text: string } | { failure: BluetoothFailure } {
+  private unlockOutcome(serial: string): Outcome {
     const lock = this.conditions.get().locks.find((candidate) => candidate.serial === serial);
     if (!lock || !lock.inRange) {
       return { failure: NOT_IN_RANGE };
     }
+    if (lock.unlock === 'silent') {
+      return { silent: true };
+    }
     if (lock.unlock === 'failure') {
       return { failure: { code: '4', message: lock.failureMessage || DEFAULT_FAILURE_MESSAGE } };
     }
+    this.conditions.set({ opened: { serial: lock.serial, name: lock.name } });
     return { text: UNLOCKED_TEXT };
   }
 
-  private after(
-    ms: number,
-    outcome: () => { text: string } | { failure: BluetoothFailure },
-  ): Promise<string> {
+  private after(ms: number, outcome: () => Outcome): Promise<string> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.timers.delete(timer);
         const result = outcome();
-        if ('text' in result) {
+        if ('silent' in result) {
+          this.log('unlock', 'no answer from the lock');
+        } else if ('text' in result) {
           this.log('unlock answered', result.text);
           resolve(result.text);
         } else {

@@ -1,16 +1,14 @@
+import { createBluetoothSection } from './bluetoothPanel';
 import type { CallLog, LogEntry } from './callLog';
 import { button, checkbox, section } from './controls';
 import { h } from './dom';
 import { linkSection } from './linkSection';
 import { isValidPoint, toMapSystem } from './geo';
 import type { HostApi } from './hostApi';
-import { DEFAULT_FAILURE_MESSAGE, type LockRadio, type NearbyLock } from './lockRadio';
+import type { LockRadio } from './lockRadio';
 import type { PhoneHost } from './phoneHost';
 import type { QrCodes } from './qrCodes';
 import type { HostIdentity, Observable, PhoneConditions } from './state';
-
-/** Bluetooth reach: the demo lock boxes this close to the phone count as nearby. */
-export const LOCK_RADIUS_M = 100;
 
 interface PanelDeps {
   identity: HostIdentity;
@@ -146,92 +144,7 @@ export function createPanel(deps: PanelDeps): HTMLElement {
     h('p', { class: 'meta' }, '扫码界面打开时，内容如同被相机读到。'),
   );
 
-  const lockRows = h('tbody', {});
-  const radioStatus = h('p', { class: 'meta', testid: 'host.bluetooth.status' });
-  const scanFails = checkbox(
-    'host.bluetooth.scanFails',
-    radio.conditions.get().scanFails,
-    (value) => radio.conditions.set({ scanFails: value }),
-  );
-  const refreshLocks = async () => {
-    radioStatus.textContent = '正在获取附近的锁...';
-    try {
-      const boxes = await api.lockBoxesNear(conditions.get().position, LOCK_RADIUS_M);
-      radio.setLocks(
-        boxes.map((box): NearbyLock => ({
-          serial: box.serial,
-          name: box.name,
-          inRange: true,
-          unlock: 'success',
-          failureMessage: DEFAULT_FAILURE_MESSAGE,
-        })),
-      );
-      radioStatus.textContent = `附近 ${LOCK_RADIUS_M} 米内 ${boxes.length} 把锁`;
-    } catch (error) {
-      radioStatus.textContent = `无法获取附近的锁：${(error as Error).message}`;
-    }
-  };
-  const drawLocks = () => {
-    lockRows.replaceChildren(
-      ...radio.conditions.get().locks.map((lock) => {
-        const outcome = h(
-          'select',
-          { testid: 'host.bluetooth.outcome' },
-          h('option', { value: 'success' }, '开锁成功'),
-          h('option', { value: 'failure' }, '开锁失败'),
-        );
-        outcome.value = lock.unlock;
-        outcome.addEventListener('change', () =>
-          radio.updateLock(lock.serial, { unlock: outcome.value as NearbyLock['unlock'] }),
-        );
-        const message = h('input', {
-          type: 'text',
-          testid: 'host.bluetooth.failureMessage',
-          value: lock.failureMessage,
-          'aria-label': '失败提示',
-        });
-        message.hidden = lock.unlock !== 'failure';
-        message.addEventListener('change', () =>
-          radio.updateLock(lock.serial, { failureMessage: message.value }),
-        );
-        return h(
-          'tr',
-          { testid: 'host.bluetooth.lock', 'data-serial': lock.serial },
-          h(
-            'td',
-            {},
-            checkbox('host.bluetooth.inRange', lock.inRange, (value) =>
-              radio.updateLock(lock.serial, { inRange: value }),
-            ),
-          ),
-          h('td', {}, h('div', {}, lock.serial), h('div', { class: 'meta' }, lock.name)),
-          h('td', {}, outcome, message),
-        );
-      }),
-    );
-  };
-  radio.conditions.subscribe(drawLocks);
-  const bluetooth = section(
-    'bluetooth',
-    '蓝牙门锁',
-    h('label', { class: 'switch-row' }, '搜索失败（蓝牙未开启）', scanFails),
-    h(
-      'div',
-      { class: 'row' },
-      button('host.bluetooth.refresh', '获取附近的锁', refreshLocks),
-      radioStatus,
-    ),
-    h(
-      'table',
-      { class: 'locks' },
-      h(
-        'thead',
-        {},
-        h('tr', {}, h('th', {}, '在范围内'), h('th', {}, '控制器'), h('th', {}, '开锁结果')),
-      ),
-      lockRows,
-    ),
-  );
+  const { element: bluetooth, refreshLocks } = createBluetoothSection(radio, api, conditions);
 
   const entries = h('ol', { class: 'log', testid: 'host.log.list' });
   const drawEntry = (entry: LogEntry) => {
@@ -266,7 +179,6 @@ export function createPanel(deps: PanelDeps): HTMLElement {
   };
   conditions.subscribe(drawConditions);
   drawConditions();
-  drawLocks();
   refreshLocks();
 
   return h(

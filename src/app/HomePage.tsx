@@ -5,7 +5,7 @@ import { Dialog } from '../common/Dialog';
 import { TitleBar } from '../common/TitleBar';
 import { Palette, WINDOW_WIDTH } from '../common/theme';
 import { useServices } from '../service/Services';
-import { lazyScreen } from './navigator/lazyScreen';
+import { lazyScreen } from '../common/lazyScreen';
 import type { Route, ScreenProps } from '../service/navigation';
 import { HomeIDs } from './testIDs';
 

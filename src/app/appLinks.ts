@@ -1,7 +1,9 @@
+import { boxLinks } from '../pages/box/links';
 import { correctionLinks } from '../pages/correction/routes';
 import type { AppLinkTable } from '../service/appLinks';
 
 /** Every app link the app opens, from the features' own link tables. */
 export const appLinks: AppLinkTable = {
   ...correctionLinks,
+  ...boxLinks,
 };

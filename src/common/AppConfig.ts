@@ -55,5 +55,10 @@ export const SPLASH_TIME = 1;
 export const DOOR_TIMEOUT = 60;
 /** Most keywords kept in a search history. */
 export const SEARCH_HISTORY_MAX = 5;
+/**
+ * Where the location report's map starts when opened from the unlock screen: the demo city's
+ * centre, in the map's coordinates.
+ */
+export const LOCATION_REPORT_START = { latitude: 30.2741, longitude: 120.1551 } as const;
 /** Length of a Bluetooth scan for locks, in seconds. */
 export const BLUE_SEARCH_TIMEOUT = 4;

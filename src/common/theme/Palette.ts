@@ -49,6 +49,8 @@ export const Palette = {
   destructiveText: '#d93025',
   /** The map's scale label and its line. */
   mapScaleInk: '#000000',
+  /** The dark box of the unlock countdown. */
+  unlockOverlay: 'rgba(0, 0, 0, 0.7)',
 } as const;
 
 export type PaletteName = keyof typeof Palette;

@@ -1,0 +1,201 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  NO_RECORD_ANSWERS,
+  OFFLINE,
+  OFFLINE_TOAST,
+  REFUSALS,
+  UNANSWERED,
+  answerWith,
+} from '../../../testing/badAnswers';
+import type { FakeAnswer } from '../../../testing/testing';
+import {
+  createTestServices,
+  renderWithServices,
+  settle,
+  toastsShown,
+} from '../../../testing/testing';
+import { idle, navigatorShowing } from '../../correction/__tests__/fixtures';
+import { LockDetailPage } from '../detail/LockDetailPage';
+import { DETAIL_FAILED, NOT_ONLINE, REMOTE_UNLOCK_FAILED } from '../detail/LockDetailState';
+import { LogListPage } from '../logs/LogListPage';
+import { GjxLocationPage } from '../map/GjxLocationPage';
+import { BoxIDs } from '../testIDs';
+
+const IDS = BoxIDs.detail;
+const DETAIL = '/broad/appBox/boxDetailByDevSn';
+const REMOTE = '/broad/appBox/remoteUnLock';
+const BOX = {
+  boxId: 17,
+  gjxName: '文三路与学院路交叉口东北角光交箱（一号机柜）北侧',
+  isOnline: '1',
+  groupCode: 'GJX-0017',
+  devSn: 'SN-17',
+  address: '浙江省杭州市西湖区文三路88号',
+  latitude: null,
+  longitude: null,
+  doorStatus: 1,
+  vol: 12.6,
+  temp: '25',
+  boxStatus: '正常',
+  flooding: '无浸水',
+  updateTime: new Date(2018, 2, 5, 9, 7, 2).getTime(),
+};
+
+/** Opens the screen; `null` leaves the detail request unanswered. */
+async function open(
+  answer: FakeAnswer | typeof OFFLINE | null = { body: { recode: 200, data: BOX } },
+) {
+  const test = createTestServices({ token: 'tok' });
+  if (answer) {
+    answerWith(test, DETAIL, answer);
+  }
+  const navigator = navigatorShowing(LockDetailPage);
+  await renderWithServices(<LockDetailPage navigator={navigator} sn="SN-17" />, test.services);
+  await idle();
+  return { ...test, navigator };
+}
+
+function text(testID: string) {
+  return screen.getByTestId(testID).props.children;
+}
+
+describe('LockDetailPage', () => {
+  it('asks for the box by its serial and shows its fields', async () => {
+    const { backend } = await open();
+    expect(backend.requestsTo(DETAIL).map((r) => r.query)).toEqual([
+      { devSn: 'SN-17', sessionId: 'tok' },
+    ]);
+    expect(text(IDS.name)).toBe('文三路与学院路交叉口东北角光交箱（一号机柜）...');
+    expect(text(IDS.online)).toBe('在线');
+    for (const line of [
+      'GJX-0017',
+      'SN-17',
+      '浙江省杭州市西湖区文三路88号',
+      '开启',
+      '12.6',
+      '25',
+      '正常',
+      '无浸水',
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    expect(text(IDS.updateTime)).toBe('2018-03-05 09:07:02');
+  });
+
+  it('opens the logs of the box, and its map only when it has a position', async () => {
+    const { navigator } = await open();
+    await fireEvent.press(screen.getByTestId(IDS.map));
+    expect(navigator.push).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId(IDS.log));
+    expect(navigator.routes.at(-1)).toMatchObject({
+      component: LogListPage,
+      params: { boxId: 17 },
+    });
+    const located = await open({
+      body: { recode: 200, data: { ...BOX, latitude: '30.28', longitude: 120.16 } },
+    });
+    await fireEvent.press(screen.getAllByTestId(IDS.map).at(-1)!);
+    expect(located.navigator.routes.at(-1)).toMatchObject({
+      component: GjxLocationPage,
+      params: {
+        deviceLocation: { latitude: expect.any(Number), longitude: expect.any(Number) },
+        deviceInfo: {
+          gjxName: BOX.gjxName,
+          devSn: 'SN-17',
+          groupCode: 'GJX-0017',
+          address: BOX.address,
+        },
+      },
+    });
+  });
+
+  it('shows the placeholder until the answer, with a log row for every box and no remote unlock', async () => {
+    const { navigator, host } = await open(null);
+    expect(text(IDS.name)).toBe('加载中');
+    expect(text(IDS.online)).toBe('离线');
+    expect(screen.getByText('关闭')).toBeTruthy();
+    expect(text(IDS.updateTime)).toBe('加载中');
+    await fireEvent.press(screen.getByTestId(IDS.log));
+    expect(navigator.routes.at(-1)).toMatchObject({ component: LogListPage, params: {} });
+    await fireEvent.press(screen.getByTestId(IDS.remote));
+    expect(toastsShown()).toEqual([NOT_ONLINE]);
+    await fireEvent.press(screen.getByTestId(IDS.bluetooth));
+    expect(host.callsOf('bluetooth.scanAndUnlockDevice')[0].args).toEqual(['加载中']);
+  });
+
+  it('says "没有更新时间" for a box that never reported', async () => {
+    await open({ body: { recode: 200, data: { ...BOX, updateTime: undefined } } });
+    expect(text(IDS.updateTime)).toBe('没有更新时间');
+  });
+
+  it.each([
+    ...REFUSALS.map(([name, answer, msg]) => [name, answer, msg ?? DETAIL_FAILED] as const),
+    ...NO_RECORD_ANSWERS.map(([name, answer]) => [name, answer, DETAIL_FAILED] as const),
+    ...UNANSWERED.map(([name, answer, toast]) => [name, answer, toast] as const),
+    ['offline', OFFLINE, OFFLINE_TOAST] as const,
+  ])('keeps the placeholder after %s', async (_name, answer, toast) => {
+    await open(answer);
+    expect(text(IDS.name)).toBe('加载中');
+    expect(toastsShown()).toEqual(toast ? [toast] : []);
+  });
+});
+
+describe('LockDetailPage unlocking', () => {
+  it.each([
+    [
+      'its text',
+      (host: ReturnType<typeof createTestServices>['host']) =>
+        host.answer('bluetooth.scanAndUnlockDevice', '开锁成功'),
+      '开锁成功',
+    ],
+    [
+      'its failure',
+      (host: ReturnType<typeof createTestServices>['host']) =>
+        host.fail('bluetooth.scanAndUnlockDevice', { code: '3', message: '未找到该设备' }),
+      '未找到该设备',
+    ],
+  ])('opens the lock over Bluetooth and shows %s', async (_name, settleUnlock, toast) => {
+    const { host } = await open();
+    await fireEvent.press(screen.getByTestId(IDS.bluetooth));
+    expect(host.callsOf('bluetooth.scanAndUnlockDevice')[0].args).toEqual(['SN-17']);
+    await act(async () => {
+      settleUnlock(host);
+      await settle();
+    });
+    expect(toastsShown()).toEqual([toast]);
+  });
+
+  it.each<[string, FakeAnswer | typeof OFFLINE, string[]]>([
+    ['success', { body: { recode: 200, msg: '开锁指令已下发' } }, ['开锁指令已下发']],
+    ['success without msg', { body: { recode: 200 } }, ['远程开锁成功']],
+    ['refusal', { body: { recode: 409, msg: '当前设备不在线' } }, ['当前设备不在线']],
+    ['refusal without msg', { body: { recode: 403 } }, [REMOTE_UNLOCK_FAILED]],
+    ['offline', OFFLINE, [OFFLINE_TOAST]],
+    ...UNANSWERED.map(([name, answer, toast]): [string, FakeAnswer, string[]] => [
+      name,
+      answer,
+      [toast],
+    ]),
+  ])(
+    'asks an online box to open remotely and shows the answer: %s',
+    async (_name, answer, toasts) => {
+      const test = await open();
+      answerWith(test, REMOTE, answer);
+      await fireEvent.press(screen.getByTestId(IDS.remote));
+      await settle();
+      if (answer !== OFFLINE) {
+        expect(test.backend.requestsTo(REMOTE).map((r) => r.query)).toEqual([
+          { devSn: 'SN-17', sessionId: 'tok' },
+        ]);
+      }
+      expect(toastsShown()).toEqual(toasts);
+    },
+  );
+
+  it('sends no remote unlock for an offline box', async () => {
+    const { backend } = await open({ body: { recode: 200, data: { ...BOX, isOnline: '0' } } });
+    await fireEvent.press(screen.getByTestId(IDS.remote));
+    expect(backend.requestsTo(REMOTE)).toHaveLength(0);
+    expect(toastsShown()).toEqual([NOT_ONLINE]);
+  });
+});

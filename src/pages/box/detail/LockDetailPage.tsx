@@ -1,0 +1,242 @@
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Images } from '../../../../resource/images';
+import { TarnixImages } from '../../../../resource/images/tarnix';
+import { BasePage } from '../../../common/BasePage';
+import { runAfterInteractions } from '../../../common/interactions';
+import { LabelValueRow } from '../../../common/LabelValueRow';
+import { TitleBar } from '../../../common/TitleBar';
+import { Toast } from '../../../common/Toast';
+import { Palette, TextStyles } from '../../../common/theme';
+import { textOf } from '../../../service/readers';
+import type { BoxParams } from '../routes';
+import { gjxLocationRoute, logListRoute } from '../routes';
+import { BoxIDs } from '../testIDs';
+import {
+  doorText,
+  formatGjxName,
+  isOnline,
+  mapTarget,
+  onlineText,
+  updateTimeText,
+} from './lockDetail';
+import { LockDetailState } from './LockDetailState';
+
+const IDS = BoxIDs.detail;
+
+/** One box with a smart lock: its state, its map and logs, and the two ways to open it. */
+export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
+  readonly detail = new LockDetailState({
+    api: this.services.api,
+    bluetooth: this.services.host.bluetooth,
+    toast: (text) => Toast.show(text),
+  });
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    this.detail.load(textOf(this.props.sn)).then((record) => {
+      if (!record || !this.mounted) {
+        return;
+      }
+      const fill = runAfterInteractions(() => this.detail.setResponseData(record));
+      this.disposeOnUnmount(() => fill.cancel());
+    });
+  }
+
+  private _goToMap = () => {
+    const target = mapTarget(this.detail.responseData);
+    if (target) {
+      this.props.navigator.push(gjxLocationRoute(target.deviceLocation, target.deviceInfo));
+    }
+  };
+
+  private _goToLog = () => {
+    const { boxId } = this.detail.responseData;
+    this.props.navigator.push(logListRoute(typeof boxId === 'number' ? boxId : undefined));
+  };
+
+  private _renderDetail() {
+    const record = this.detail.responseData;
+    return (
+      <View style={styles.section}>
+        <View style={styles.nameLine}>
+          <Text style={styles.name} testID={IDS.name}>
+            {formatGjxName(record.gjxName)}
+          </Text>
+          <Text
+            style={[styles.online, isOnline(record) ? styles.onlineOn : styles.onlineOff]}
+            testID={IDS.online}
+          >
+            {onlineText(record)}
+          </Text>
+        </View>
+        <LabelValueRow {...ROW} label="光交箱编号：" value={textOf(record.groupCode)} />
+        <LabelValueRow {...ROW} label="控制器编号：" value={textOf(record.devSn)} />
+        <View style={styles.addressLine}>
+          <LabelValueRow
+            {...ROW}
+            style={[ROW.style, styles.address]}
+            label="地址："
+            value={textOf(record.address)}
+          />
+          <TouchableOpacity
+            onPress={this._goToMap}
+            accessibilityRole="button"
+            accessibilityLabel="光交箱地图"
+            testID={IDS.map}
+          >
+            <Image source={TarnixImages.bt_map} style={styles.mapButton} />
+          </TouchableOpacity>
+        </View>
+      </View>
+    );
+  }
+
+  private _renderBoxState() {
+    return (
+      <View style={styles.section}>
+        <Image
+          source={TarnixImages.icon_lock_state}
+          style={styles.heading}
+          accessibilityLabel="门锁状态"
+          accessibilityRole="image"
+        />
+        <LabelValueRow
+          {...ROW}
+          label="门："
+          value={doorText(this.detail.responseData.doorStatus)}
+        />
+      </View>
+    );
+  }
+
+  private _renderOtherState() {
+    const record = this.detail.responseData;
+    return (
+      <View style={styles.section}>
+        <Image
+          source={TarnixImages.icon_other_state}
+          style={styles.heading}
+          accessibilityLabel="其他状态"
+          accessibilityRole="image"
+        />
+        <View style={styles.pair}>
+          <LabelValueRow {...HALF} label="电压值：" value={textOf(record.vol)} />
+          <LabelValueRow {...HALF} label="温度：" value={textOf(record.temp)} />
+        </View>
+        <View style={styles.pair}>
+          <LabelValueRow {...HALF} label="箱体状态：" value={textOf(record.boxStatus)} />
+          <LabelValueRow {...HALF} label="浸水状态：" value={textOf(record.flooding)} />
+        </View>
+      </View>
+    );
+  }
+
+  private _renderLog() {
+    return (
+      <TouchableOpacity
+        style={[styles.section, styles.logRow]}
+        onPress={this._goToLog}
+        accessibilityRole="button"
+        accessibilityLabel="设备日志"
+        testID={IDS.log}
+      >
+        <Image source={TarnixImages.icon_lock_log} style={styles.heading} />
+        <Image source={Images.arrow} style={styles.arrow} resizeMode="contain" />
+      </TouchableOpacity>
+    );
+  }
+
+  renderPage() {
+    return (
+      <View style={styles.page}>
+        <TitleBar
+          title="光交箱信息"
+          back
+          navigator={this.props.navigator}
+          testID={IDS.titlebar.bar}
+        />
+        <ScrollView style={styles.scroll}>
+          {this._renderDetail()}
+          {this._renderBoxState()}
+          {this._renderOtherState()}
+          {this._renderLog()}
+          <LabelValueRow
+            {...ROW}
+            style={styles.update}
+            label="最近更新时间："
+            value={updateTimeText(this.detail.responseData.updateTime)}
+            testID={IDS.updateTime}
+          />
+        </ScrollView>
+        <View style={styles.bottom}>
+          <TouchableOpacity
+            style={styles.half}
+            onPress={this.detail.unlockByBluetooth}
+            accessibilityRole="button"
+            accessibilityLabel="蓝牙开锁"
+            testID={IDS.bluetooth}
+          >
+            <Image source={TarnixImages.bluetooth_unlock} />
+          </TouchableOpacity>
+          <TouchableOpacity
+            style={styles.half}
+            onPress={this.detail.unlockRemotely}
+            accessibilityRole="button"
+            accessibilityLabel="远程开锁"
+            testID={IDS.remote}
+          >
+            <Image source={TarnixImages.long_unlock} />
+          </TouchableOpacity>
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
+  scroll: { flex: 1 },
+  section: {
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    backgroundColor: Palette.whiteColor,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.divideLine,
+  },
+  nameLine: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 4 },
+  name: { ...TextStyles.bigBlackText, flexShrink: 1 },
+  online: { marginLeft: 10, fontSize: 14 },
+  onlineOn: { color: Palette.blueText },
+  onlineOff: { color: Palette.bodyText },
+  line: { paddingVertical: 4 },
+  label: { ...TextStyles.grayText },
+  value: { ...TextStyles.smallBlackText, flexShrink: 1 },
+  addressLine: { flexDirection: 'row', alignItems: 'flex-end' },
+  address: { flex: 1 },
+  mapButton: { width: 50, height: 50 },
+  heading: { width: 110, height: 24, marginVertical: 4 },
+  pair: { flexDirection: 'row' },
+  halfLine: { flex: 1, paddingVertical: 4 },
+  logRow: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  arrow: { width: 16, height: 16 },
+  update: { paddingHorizontal: 15, paddingVertical: 12 },
+  bottom: {
+    height: 50,
+    flexDirection: 'row',
+    backgroundColor: Palette.whiteColor,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.divideLine,
+  },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
+
+/** The look of the label and value rows. */
+const ROW = { style: styles.line, labelStyle: styles.label, valueStyle: styles.value };
+const HALF = { ...ROW, style: styles.halfLine };
+
+export default LockDetailPage;

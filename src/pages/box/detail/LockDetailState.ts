@@ -1,0 +1,83 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import type { LoadBluetoothModule } from '../../../native/types';
+import { acceptedData, failureText, isAccepted, isOffline } from '../../../service/answers';
+import type { ApiClient } from '../../../service/ApiClient';
+import type { ApiResult, LockBoxDetail } from '../../../service/records';
+import { textOf } from '../../../service/readers';
+import { bluetoothFailureText } from '../bluetooth';
+import { isOnline, placeholderDetail } from './lockDetail';
+
+export const DETAIL_FAILED = '获取光交箱信息失败';
+export const NOT_ONLINE = '当前设备不在线';
+export const REMOTE_UNLOCK_SENT = '远程开锁成功';
+export const REMOTE_UNLOCK_FAILED = '远程开锁失败';
+
+export interface LockDetailDeps {
+  api: Pick<ApiClient, 'boxDetailByDevSn' | 'remoteUnLock'>;
+  bluetooth: Pick<LoadBluetoothModule, 'scanAndUnlockDevice'>;
+  toast: (text: string) => void;
+}
+
+/** What a remote unlock's answer tells the user; nothing offline (the client has said so). */
+export function remoteUnlockText(result: ApiResult): string | undefined {
+  if (isOffline(result)) {
+    return undefined;
+  }
+  if (isAccepted(result)) {
+    const msg = textOf(result.msg).trim();
+    return msg === '' ? REMOTE_UNLOCK_SENT : msg;
+  }
+  return failureText(result, REMOTE_UNLOCK_FAILED);
+}
+
+/** One box and its lock: the detail as last answered, and the two ways to open the lock. */
+export class LockDetailState {
+  /** Replaced whole when the answer arrives. */
+  responseData: LockBoxDetail = placeholderDetail();
+
+  constructor(private readonly deps: LockDetailDeps) {
+    makeObservable(this, { responseData: observableRef, setResponseData: action });
+  }
+
+  setResponseData(record: LockBoxDetail) {
+    this.responseData = record;
+  }
+
+  /**
+   * Asks for the box with the controller serial `sn`; resolves with its record, or undefined
+   * after telling the user why there is none. Stays pending when the client never answers.
+   */
+  load(sn: string): Promise<LockBoxDetail | undefined> {
+    return new Promise((resolve) => {
+      this.deps.api.boxDetailByDevSn(sn, (result) => {
+        const record = acceptedData(result);
+        if (!record && !isOffline(result)) {
+          this.deps.toast(failureText(result, DETAIL_FAILED) ?? DETAIL_FAILED);
+        }
+        resolve(record);
+      });
+    });
+  }
+
+  /** The host finds the lock and opens it; its answer or failure is shown. */
+  unlockByBluetooth = () => {
+    this.deps.bluetooth.scanAndUnlockDevice(textOf(this.responseData.devSn)).then(
+      (text) => this.deps.toast(textOf(text)),
+      (error: unknown) => this.deps.toast(bluetoothFailureText(error)),
+    );
+  };
+
+  /** Only an online box is asked to open; the answer is shown whatever it is. */
+  unlockRemotely = () => {
+    if (!isOnline(this.responseData)) {
+      this.deps.toast(NOT_ONLINE);
+      return;
+    }
+    this.deps.api.remoteUnLock(textOf(this.responseData.devSn), (result) => {
+      const text = remoteUnlockText(result);
+      if (text) {
+        this.deps.toast(text);
+      }
+    });
+  };
+}

@@ -1,0 +1,91 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Constants } from '../../../common/AppConfig';
+import type { MapCenter, MapMarker } from '../../../native/mapTypes';
+import type { LockBox } from '../../../service/records';
+import { textOf, toNumber } from '../../../service/readers';
+
+export enum BottomViewType {
+  NONE = 0,
+  DEVICE_DETAIL = 1,
+}
+
+/** The lift of the map's own buttons while the detail bar shows. */
+export const DETAIL_LIFT = 74;
+
+/**
+ * One marker per box that has a position, titled with the box's index in `boxes`; a box without
+ * one gets none (not one at 0, 0).
+ */
+export function boxMarkers(boxes: readonly LockBox[]): MapMarker[] {
+  const markers: MapMarker[] = [];
+  boxes.forEach((box, index) => {
+    const latitude = toNumber(box.latitude);
+    const longitude = toNumber(box.longitude);
+    if (latitude !== undefined && longitude !== undefined) {
+      markers.push({ latitude, longitude, title: String(index) });
+    }
+  });
+  return markers;
+}
+
+/** The box map's page data: what the map shows and the box whose detail bar is up. */
+export class GjxMapData {
+  iconsBottom = 0;
+  zoom: number = Constants.DEFAULT_ZOOM;
+  center: MapCenter = {};
+  bottomView = BottomViewType.NONE;
+  selectMarkerIndex = -1;
+  markers: MapMarker[] = [];
+  deviceName = '';
+  deviceDistance: string | undefined = undefined;
+  deviceControllerId = '';
+  boxId = '';
+  deviceAddress = '';
+
+  constructor() {
+    makeObservable(this, {
+      iconsBottom: observable,
+      zoom: observable,
+      center: observableRef,
+      bottomView: observable,
+      selectMarkerIndex: observable,
+      markers: observableRef,
+      deviceName: observable,
+      deviceDistance: observable,
+      deviceControllerId: observable,
+      boxId: observable,
+      deviceAddress: observable,
+      showNormal: action,
+      markerClick: action,
+      setMarkers: action,
+    });
+  }
+
+  showNormal() {
+    this.bottomView = BottomViewType.NONE;
+    this.iconsBottom = 0;
+    this.selectMarkerIndex = -1;
+  }
+
+  markerClick(
+    index: number,
+    name: unknown,
+    sn: unknown,
+    groupCode: unknown,
+    address: unknown,
+    distance?: string,
+  ) {
+    this.iconsBottom = DETAIL_LIFT;
+    this.bottomView = BottomViewType.DEVICE_DETAIL;
+    this.selectMarkerIndex = index;
+    this.deviceName = textOf(name);
+    this.deviceControllerId = textOf(sn);
+    this.boxId = textOf(groupCode);
+    this.deviceAddress = textOf(address);
+    this.deviceDistance = distance;
+  }
+
+  setMarkers(boxes: readonly LockBox[]) {
+    this.markers = boxMarkers(boxes);
+  }
+}

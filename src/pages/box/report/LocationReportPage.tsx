@@ -1,0 +1,122 @@
+import { createRef } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { BasePage } from '../../../common/BasePage';
+import { MapPanel } from '../../../common/map/MapPanel';
+import { TitleBar } from '../../../common/TitleBar';
+import { Toast } from '../../../common/Toast';
+import { Palette } from '../../../common/theme';
+import type { MapStatus } from '../../../native/mapTypes';
+import { popIfOnTop } from '../../../service/navigation';
+import type { BoxParams } from '../routes';
+import { BoxIDs } from '../testIDs';
+import { coordinatesText, LocationReportData } from './LocationReportState';
+
+const IDS = BoxIDs.report;
+
+/** A pin fixed at the map's centre: the user moves the map under it and reports that point. */
+export class LocationReportPage extends BasePage<BoxParams['LocationReportPage']> {
+  readonly data = new LocationReportData(this.services.api, this.props.deviceLocation);
+  private readonly map = createRef<MapPanel>();
+  private firstLoc = true;
+
+  private _onMapLoad = () => this.data.centreOnStart();
+
+  private _onUserLocChange = () => {
+    if (this.firstLoc && !this.props.deviceLocation) {
+      this.map.current?.setUserLoc2Center();
+    }
+    this.firstLoc = false;
+  };
+
+  private _onMapDidChange = (status: MapStatus) => this.data.setCurrentCenter(status);
+
+  private _close = () => {
+    this.map.current?.destroyMap();
+    popIfOnTop(this.props.navigator, LocationReportPage);
+  };
+
+  private confirmLatlng = () =>
+    this.data.confirmLatlng(
+      (text) => Toast.show(text),
+      () => {
+        if (this.mounted) {
+          this._close();
+        }
+      },
+    );
+
+  private _renderMap() {
+    return (
+      <MapPanel
+        ref={this.map}
+        testIDs={IDS.map}
+        center={this.data.center}
+        zoomLevel={this.data.zoom}
+        markers={this.data.markers}
+        selectMarker={this.data.selectMarkerIndex}
+        onMapLoad={this._onMapLoad}
+        onMapChange={this._onMapDidChange}
+        onUserLocChange={this._onUserLocChange}
+        showCenterMarker
+        showAddressBar={false}
+        iconsBottom={74}
+      />
+    );
+  }
+
+  private _renderBottom() {
+    return (
+      <View style={styles.bottom}>
+        <Text style={styles.coordinates} testID={IDS.coordinates}>
+          {coordinatesText(this.data.currentCenter, this.props.deviceLocation)}
+        </Text>
+        <TouchableOpacity
+          style={styles.confirm}
+          onPress={this.confirmLatlng}
+          disabled={this.data.sending}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: this.data.sending }}
+          testID={IDS.confirm}
+        >
+          <Text style={styles.confirmText}>确认上报</Text>
+        </TouchableOpacity>
+      </View>
+    );
+  }
+
+  renderPage() {
+    return (
+      <View style={styles.page}>
+        {this._renderMap()}
+        <TitleBar title="获取当前经纬度" back onLeft={this._close} testID={IDS.titlebar.bar} />
+        {this._renderBottom()}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.whiteColor,
+  },
+  coordinates: { fontSize: 15, color: Palette.bodyText, marginBottom: 10 },
+  confirm: {
+    width: 187,
+    height: 46,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.barbgcolor,
+  },
+  confirmText: { color: Palette.whiteColor, fontSize: 18 },
+});
+
+export default LocationReportPage;

@@ -1,0 +1,169 @@
+import { memo } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { TarnixImages } from '../../../../resource/images/tarnix';
+import { Palette, TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../../common/theme';
+import type { LockBox } from '../../../service/records';
+import { textOf } from '../../../service/readers';
+import { BoxIDs } from '../testIDs';
+
+const IDS = BoxIDs.unlock;
+
+/** The start view: one picture button that starts a search. */
+export function ScanStartView({ onSearch }: { onSearch: () => void }) {
+  return (
+    <View style={styles.centred}>
+      <TouchableOpacity
+        onPress={onSearch}
+        accessibilityRole="button"
+        accessibilityLabel="搜索附近设备"
+        testID={IDS.start}
+      >
+        <Image source={TarnixImages.btn_search} style={styles.searchButton} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+/** Nothing was found: a notice and a new search. */
+export function ScanNoResultView({ onSearch }: { onSearch: () => void }) {
+  return (
+    <View style={styles.centred} testID={IDS.noResult}>
+      <Text style={TextStyles.normal}>抱歉，未能搜索到结果</Text>
+      <Text style={[TextStyles.grayText, styles.hint]}>请确认设备是否激活</Text>
+      <TouchableOpacity
+        style={styles.textButton}
+        onPress={onSearch}
+        accessibilityRole="button"
+        testID={IDS.searchAgain}
+      >
+        <Text style={styles.textButtonText}>搜索附近设备</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+interface CardProps {
+  box: LockBox;
+  onItemClick: (sn: string) => void;
+  onUnlockClick: (sn: string) => void;
+}
+
+const DeviceCard = memo(function DeviceCardView({ box, onItemClick, onUnlockClick }: CardProps) {
+  const sn = textOf(box.sn);
+  return (
+    <View style={styles.card}>
+      <TouchableOpacity
+        style={styles.cardBody}
+        onPress={() => onItemClick(sn)}
+        accessibilityRole="button"
+        testID={IDS.card(sn)}
+      >
+        <Text style={TextStyles.blackText} numberOfLines={2}>
+          {textOf(box.name)}
+        </Text>
+        <Text style={[TextStyles.grayText, styles.cardLine]}>{`控制器编号：${sn}`}</Text>
+        <Text style={[TextStyles.grayText, styles.cardLine]}>{`地址：${textOf(box.address)}`}</Text>
+      </TouchableOpacity>
+      <TouchableOpacity
+        onPress={() => onUnlockClick(sn)}
+        accessibilityRole="button"
+        accessibilityLabel={`开锁 ${textOf(box.name)}`}
+        testID={IDS.cardUnlock(sn)}
+      >
+        <Image source={TarnixImages.btn_openDoor} style={styles.unlockButton} />
+      </TouchableOpacity>
+    </View>
+  );
+});
+
+export interface ScanResultViewProps {
+  dataSource: LockBox[];
+  onItemClick: (sn: string) => void;
+  onUnlockClick: (sn: string) => void;
+  onResearchClick: () => void;
+}
+
+/** The boxes of the locks found, each with its unlock button, and a new search below them. */
+export function ScanResultView(props: ScanResultViewProps) {
+  return (
+    <ScrollView style={styles.results} testID={IDS.results}>
+      <Text style={[TextStyles.grayText, styles.heading]}>搜索结果</Text>
+      {props.dataSource.map((box, index) => (
+        <DeviceCard
+          key={`${textOf(box.sn)}:${index}`}
+          box={box}
+          onItemClick={props.onItemClick}
+          onUnlockClick={props.onUnlockClick}
+        />
+      ))}
+      <TouchableOpacity
+        style={[styles.textButton, styles.research]}
+        onPress={props.onResearchClick}
+        accessibilityRole="button"
+        testID={IDS.research}
+      >
+        <Text style={styles.textButtonText}>重新搜索</Text>
+      </TouchableOpacity>
+    </ScrollView>
+  );
+}
+
+/** Over the whole screen while an unlock runs: the countdown, and every touch taken. */
+export function UnlockingView({ timeLeft }: { timeLeft: number }) {
+  return (
+    <View style={styles.overlay} testID={IDS.overlay} accessibilityViewIsModal>
+      <View style={styles.countdown} accessibilityLiveRegion="polite">
+        <Text style={TextStyles.whiteText}>{`开锁中...(${timeLeft})`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  searchButton: { width: 199, height: 74 },
+  hint: { marginTop: 8 },
+  textButton: {
+    marginTop: 20,
+    paddingHorizontal: 24,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.bgBlueButton,
+  },
+  textButtonText: { color: Palette.whiteColor, fontSize: 16 },
+  results: { flex: 1 },
+  heading: { paddingHorizontal: 15, paddingTop: 14, paddingBottom: 8 },
+  card: {
+    marginHorizontal: 10,
+    marginBottom: 10,
+    padding: 12,
+    borderRadius: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.whiteColor,
+  },
+  cardBody: { flex: 1, marginRight: 10 },
+  cardLine: { marginTop: 4 },
+  unlockButton: { width: 56, height: 56 },
+  research: { alignSelf: 'center', marginBottom: 30 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: WINDOW_WIDTH,
+    height: WINDOW_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  countdown: {
+    width: 180,
+    height: 50,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.unlockOverlay,
+  },
+});

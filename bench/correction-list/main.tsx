@@ -2,12 +2,9 @@
 // two list variants: `?variant=virtual` (the app's screen) or `?variant=all` (every row drawn).
 import { AppRegistry, View } from 'react-native';
 import type { Navigator } from '../../src/service/navigation';
-import { createServices } from '../../src/app/createServices';
 import { ServicesProvider } from '../../src/service/Services';
-import type { Host } from '../../src/native/types';
-import { MemorySecureStorage, MemoryStorage } from '../../src/testing/memoryStorage';
-import { UserStore } from '../../src/service/UserStore';
 import { SearchRecoveryPage } from '../../src/pages/correction/SearchRecoveryPage';
+import { benchServices, none } from '../benchServices';
 import { AllRowsSearch } from './AllRowsSearch';
 
 interface BenchMarks {
@@ -40,44 +37,7 @@ window.fetch = async (input, init) => {
   return response;
 };
 
-const none = () => {};
-const host: Host = {
-  platform: 'android',
-  app: {
-    getHost: (callback) => callback(window.location.origin),
-    exitApp: none,
-    setToken: none,
-    setUser: none,
-    getVersion: (callback) => callback('bench'),
-    loadTarnix: none,
-    getCameraAuthorizationStatus: (callback) => callback(true),
-    locationEnable: (callback) => callback(false),
-    gotoConfig: none,
-    getCurrentLocation: none,
-    getDistance: none,
-    startNavi: none,
-  },
-  bluetooth: {
-    scanDevice: async () => [],
-    stopScanDevice: async () => {},
-    unlockDevice: async () => '',
-    scanAndUnlockDevice: async () => '',
-  },
-  geolocation: { reverseGeoCode: async () => ({ address: '' }) },
-  links: { initialLink: async () => null, addListener: () => ({ remove: none }) },
-  addListener: () => ({ remove: none }),
-  addBackListener: () => ({ remove: none }),
-  hideLaunchScreen: none,
-};
-
-const storage = new MemoryStorage();
-const services = createServices(host, {
-  storage,
-  userStore: new UserStore(storage, new MemorySecureStorage(query.get('token'))),
-  network: { fetch: async () => ({ isConnected: true }), addEventListener: () => none },
-});
-services.appValues.setNetworkConnected(true);
-services.appValues.setBaseUrl(window.location.origin);
+const services = benchServices(query.get('token'));
 
 const navigator: Navigator = {
   push: none,

@@ -57,8 +57,8 @@ export const DOOR_TIMEOUT = 60;
 export const SEARCH_HISTORY_MAX = 5;
 /**
  * Where the location report's map starts when opened from the unlock screen: the demo city's
- * centre, in the map's coordinates.
+ * centre (30.2850 N, 120.1650 E in WGS-84) in the map's coordinates of an Android phone.
  */
-export const LOCATION_REPORT_START = { latitude: 30.2741, longitude: 120.1551 } as const;
+export const LOCATION_REPORT_START = { latitude: 30.2883, longitude: 120.1763 } as const;
 /** Length of a Bluetooth scan for locks, in seconds. */
 export const BLUE_SEARCH_TIMEOUT = 4;

@@ -1,0 +1,128 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { expect, test } from './fixtures';
+import { toWgs84 } from '../src/service/coordinates';
+import { BoxIDs } from '../src/pages/box/testIDs';
+import { ONLINE_LOCK, openBoxManagement } from './box';
+
+// Box management's maps in the browser host: the location report picked under the map's pin,
+// the box map with its detail bar, and one box on its own map with its bubble.
+
+const { report: REPORT, map: MAP, location: LOCATION, detail: DETAIL } = BoxIDs;
+
+test.describe('location report', () => {
+  // A backend of its own, on a database the test reads the stored report from.
+  const database = path.join(mkdtempSync(path.join(tmpdir(), 'orvanta-e2e-report-')), 'box.db');
+  test.use({ backendEnv: { ORVANTA_DB: database } });
+
+  test('follows the map and is stored when confirmed', async ({ host, app }) => {
+    await openBoxManagement(host, app);
+    const requests = app.recordRequests();
+    await app.byTestId(BoxIDs.unlock.titlebar.right).click();
+    await app.text('查看地图').click();
+    await expect(app.text('获取当前经纬度')).toBeVisible();
+    const coordinates = app.byTestId(REPORT.coordinates);
+    await expect(coordinates).toHaveText(/^当前经纬度：\d+\.\d{6}, \d+\.\d{6}$/);
+    await host.screenshot('box-report');
+    const first = await coordinates.textContent();
+
+    const view = await app.byTestId(REPORT.map.view).boundingBox();
+    const x = view!.x + view!.width / 2;
+    const y = view!.y + view!.height / 3;
+    await host.page.mouse.move(x, y);
+    await host.page.mouse.down();
+    await host.page.mouse.move(x - 60, y - 40, { steps: 8 });
+    await host.page.mouse.up();
+    await expect(coordinates).not.toHaveText(first!);
+    await expect(coordinates).toHaveText(/^当前经纬度：\d+\.\d{6}, \d+\.\d{6}$/);
+    await host.screenshot('box-report-moved');
+
+    await app.byTestId(REPORT.confirm).click();
+    await expect(app.toast).toHaveText('上报成功');
+    await expect(app.byTestId(BoxIDs.unlock.start)).toBeVisible();
+    expect(requests).toContain('/broad/appBox/reportLocation');
+
+    const [, lat, lon] = /(\d+\.\d+), (\d+\.\d+)$/.exec((await coordinates.textContent())!)!;
+    const sent = toWgs84('android', { latitude: Number(lat), longitude: Number(lon) });
+    const db = new Database(database, { readonly: true });
+    const reports = db
+      .prepare(
+        `SELECT r.latitude, r.longitude, u.name FROM location_report r JOIN app_user u ON u.id = r.user_id`,
+      )
+      .all() as { latitude: number; longitude: number; name: string }[];
+    db.close();
+    expect(reports).toHaveLength(1);
+    expect(reports[0].name).toBe('engineer');
+    expect(reports[0].latitude).toBeCloseTo(sent.latitude, 5);
+    expect(reports[0].longitude).toBeCloseTo(sent.longitude, 5);
+  });
+});
+
+test.describe('box maps', () => {
+  test.use({ isolatedBackend: true });
+
+  test('offline, the report is not sent: the screen and its position stay', async ({
+    host,
+    app,
+  }) => {
+    await openBoxManagement(host, app);
+    await app.byTestId(BoxIDs.unlock.titlebar.right).click();
+    await app.text('查看地图').click();
+    const coordinates = app.byTestId(REPORT.coordinates);
+    await expect(coordinates).toHaveText(/\d{6}$/);
+    const shown = await coordinates.textContent();
+    await host.setOnline(false);
+    await app.byTestId(REPORT.confirm).click();
+    await expect(app.toast).toHaveText('无法连接到网络，请稍候再试');
+    await expect(coordinates).toHaveText(shown!);
+    await expect(app.text('获取当前经纬度')).toBeVisible();
+  });
+
+  test('the box map: a marker shows its box with the distance, and opens its lock', async ({
+    host,
+    app,
+  }) => {
+    await openBoxManagement(host, app);
+    await app.byTestId(BoxIDs.unlock.titlebar.right).click();
+    await app.text('查看列表').click();
+    await app.text('查看地图').click();
+    await expect(app.text('光交箱地图')).toBeVisible();
+    const marker = app.frame.locator('[data-testid^="host.map.marker."]').first();
+    await expect(marker).toBeVisible();
+    await host.screenshot('box-map');
+
+    await marker.click();
+    const bar = app.byTestId(MAP.detail);
+    await expect(bar).toContainText('光交箱编号：');
+    await expect(bar).toContainText(/\d+(\.\d+)?(米|公里) \| /);
+    await host.screenshot('box-map-detail');
+    await app.byTestId(MAP.navigate).click();
+    await expect(host.byTestId('host.navi.address')).toBeVisible();
+    await host.back();
+    await bar.click();
+    await expect(app.text('光交箱信息')).toBeVisible();
+  });
+
+  test('one box on its own map: the bubble and navigation to it', async ({ host, app }) => {
+    await openBoxManagement(host, app);
+    await app.byTestId(BoxIDs.unlock.start).click();
+    await app.byTestId(BoxIDs.unlock.card(ONLINE_LOCK)).click();
+    await expect(app.byTestId(DETAIL.name)).toHaveText('演示光交箱（在线）');
+    await app.byTestId(DETAIL.map).click();
+    await expect(app.text('光交箱地图')).toBeVisible();
+    const marker = app.byTestId('host.map.marker.center');
+    await expect(marker).toBeVisible();
+    await marker.click();
+    const pop = app.byTestId(LOCATION.pop);
+    await expect(pop).toContainText('演示光交箱（在线）');
+    await expect(pop).toContainText(`控制器编号：${ONLINE_LOCK}`);
+    await host.screenshot('box-location-bubble');
+    await app.byTestId(LOCATION.navigate).click();
+    await expect(host.byTestId('host.navi.address')).toContainText('体育场路202号');
+    await host.back();
+    await marker.click();
+    await expect(pop).toHaveCount(0);
+  });
+});

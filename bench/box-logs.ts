@@ -13,6 +13,7 @@ import { demoSeedSettings } from '../server/seed/settings';
 import { SqliteStore } from '../server/store/sqlite-store';
 import { startBackend } from '../e2e/backend';
 import { launchOptions } from '../e2e/browser';
+import { logIn } from './benchLogin';
 import { median } from './server-bench-db';
 
 const repo = path.resolve(__dirname, '..');
@@ -21,7 +22,6 @@ const LOADED = Number(process.env.BENCH_LOADED ?? 10_000);
 const PAGE = 20;
 /** The box whose log is listed: the demo box seeded without records of its own. */
 const SERIAL = 'DEMO-LOCK-01';
-const ENGINEER = demoSeedSettings().users[0];
 const LIST = '[data-testid="box.logs.list"]';
 
 type Variant = 'app' | 'naive';
@@ -57,19 +57,6 @@ async function seedDatabase(dir: string): Promise<{ file: string; boxId: number 
   });
   await store.close();
   return { file, boxId: box.id };
-}
-
-async function logIn(origin: string): Promise<string> {
-  const query = new URLSearchParams({ userName: ENGINEER.name, password: ENGINEER.password });
-  const response = await fetch(`${origin}/broad/app/login?${query}`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-  });
-  const body = (await response.json()) as { recode: number; data?: { sessionId: string } };
-  if (body.recode !== 200 || !body.data) {
-    throw new Error(`Login failed: ${JSON.stringify(body)}`);
-  }
-  return body.data.sessionId;
 }
 
 // Page functions are kept as source text: the bench's compiler would add helpers the page lacks.

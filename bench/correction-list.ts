@@ -13,13 +13,13 @@ import { BENCH_KEYWORD, demoSeedSettings } from '../server/seed/settings';
 import { SqliteStore } from '../server/store/sqlite-store';
 import { startBackend } from '../e2e/backend';
 import { launchOptions } from '../e2e/browser';
+import { logIn } from './benchLogin';
 import { median } from './server-bench-db';
 
 const repo = path.resolve(__dirname, '..');
 const RUNS = Number(process.argv[2] ?? 5);
 /** Enough boxes that the keyword's 65,535 are a part of them. */
 const BOXES = BENCH_KEYWORD.count + 5_000;
-const ENGINEER = demoSeedSettings().users[0];
 const ROW = '[data-testid="search.results.row"]';
 /** Drawing every row can take long: wait up to this for it. */
 const DRAW_TIMEOUT_MS = 600_000;
@@ -66,19 +66,6 @@ async function seedDatabase(dir: string): Promise<string> {
   });
   await store.close();
   return file;
-}
-
-async function logIn(origin: string): Promise<string> {
-  const query = new URLSearchParams({ userName: ENGINEER.name, password: ENGINEER.password });
-  const response = await fetch(`${origin}/broad/app/login?${query}`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-  });
-  const body = (await response.json()) as { recode: number; data?: { sessionId: string } };
-  if (body.recode !== 200 || !body.data) {
-    throw new Error(`Login failed: ${JSON.stringify(body)}`);
-  }
-  return body.data.sessionId;
 }
 
 async function measure(browser: Browser, url: string, variant: Variant): Promise<Measurement> {

@@ -7,7 +7,7 @@ import { LabelValueRow } from '../../../common/LabelValueRow';
 import { TitleBar } from '../../../common/TitleBar';
 import { Toast } from '../../../common/Toast';
 import { Palette, TextStyles } from '../../../common/theme';
-import { textOf } from '../../../service/readers';
+import { textOf, toNumber } from '../../../service/readers';
 import type { BoxParams } from '../routes';
 import { gjxLocationRoute, logListRoute } from '../routes';
 import { BoxIDs } from '../testIDs';
@@ -50,8 +50,7 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
   };
 
   private _goToLog = () => {
-    const { boxId } = this.detail.responseData;
-    this.props.navigator.push(logListRoute(typeof boxId === 'number' ? boxId : undefined));
+    this.props.navigator.push(logListRoute(toNumber(this.detail.responseData.boxId)));
   };
 
   private _renderDetail() {

@@ -13,6 +13,7 @@ import { BENCH_KEYWORD, demoSeedSettings } from '../server/seed/settings';
 import { SqliteStore } from '../server/store/sqlite-store';
 import { startBackend } from '../e2e/backend';
 import { launchOptions } from '../e2e/browser';
+import { CorrectionIDs } from '../src/pages/correction/testIDs';
 import { logIn } from './benchLogin';
 import { median } from './server-bench-db';
 
@@ -20,7 +21,7 @@ const repo = path.resolve(__dirname, '..');
 const RUNS = Number(process.argv[2] ?? 5);
 /** Enough boxes that the keyword's 65,535 are a part of them. */
 const BOXES = BENCH_KEYWORD.count + 5_000;
-const ROW = '[data-testid="search.results.row"]';
+const ROW = `[data-testid="${CorrectionIDs.search.row}"]`;
 /** Drawing every row can take long: wait up to this for it. */
 const DRAW_TIMEOUT_MS = 600_000;
 
@@ -81,7 +82,7 @@ async function measure(browser: Browser, url: string, variant: Variant): Promise
   };
   try {
     await page.goto(`${url}&variant=${variant}`);
-    const field = page.getByTestId('search.bar.input');
+    const field = page.getByTestId(CorrectionIDs.search.input);
     await field.waitFor();
     const before = await memory();
     await page.evaluate(`(${MARK_FIRST_ROWS})(${JSON.stringify(ROW)})`);

@@ -7,9 +7,11 @@ import { ResultRow } from '../../src/common/ResultRow';
 import { SearchBar } from '../../src/common/SearchBar';
 import { Palette } from '../../src/common/theme';
 import { BoxSearchState } from '../../src/pages/correction/SearchRecoveryPage';
+import { CorrectionIDs } from '../../src/pages/correction/testIDs';
 import { textOf } from '../../src/service/readers';
 
 const ignore = () => {};
+const IDS = CorrectionIDs.search;
 
 /**
  * The box-name search with every result row drawn at once in a scroll view: the yardstick the
@@ -26,6 +28,7 @@ export const AllRowsSearch = observer(function AllRowsSearchView() {
         changeKeyword={store.changeKeyword}
         onSearch={store.search}
         barStyle={styles.bar}
+        testIDs={IDS}
       />
       {store.isNoResult ? <NoResultView /> : null}
       {!store.isNoResult && store.isListVisible ? (
@@ -35,6 +38,7 @@ export const AllRowsSearch = observer(function AllRowsSearchView() {
               key={`${textOf(box.id)}:${index}`}
               content={textOf(box.name)}
               onPress={ignore}
+              testID={IDS.row}
             />
           ))}
         </ScrollView>

@@ -23,6 +23,22 @@ import { LockDetailState } from './LockDetailState';
 
 const IDS = BoxIDs.detail;
 
+/** The bottom bar's two picture buttons: over Bluetooth through the host, or remotely. */
+const UNLOCK_BUTTONS = [
+  {
+    source: TarnixImages.bluetooth_unlock,
+    label: '蓝牙开锁',
+    testID: IDS.bluetooth,
+    action: 'unlockByBluetooth',
+  },
+  {
+    source: TarnixImages.long_unlock,
+    label: '远程开锁',
+    testID: IDS.remote,
+    action: 'unlockRemotely',
+  },
+] as const;
+
 /** One box with a smart lock: its state, its map and logs, and the two ways to open it. */
 export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
   readonly detail = new LockDetailState({
@@ -168,24 +184,18 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
           />
         </ScrollView>
         <View style={styles.bottom}>
-          <TouchableOpacity
-            style={styles.half}
-            onPress={this.detail.unlockByBluetooth}
-            accessibilityRole="button"
-            accessibilityLabel="蓝牙开锁"
-            testID={IDS.bluetooth}
-          >
-            <Image source={TarnixImages.bluetooth_unlock} />
-          </TouchableOpacity>
-          <TouchableOpacity
-            style={styles.half}
-            onPress={this.detail.unlockRemotely}
-            accessibilityRole="button"
-            accessibilityLabel="远程开锁"
-            testID={IDS.remote}
-          >
-            <Image source={TarnixImages.long_unlock} />
-          </TouchableOpacity>
+          {UNLOCK_BUTTONS.map(({ source, label, testID, action }) => (
+            <TouchableOpacity
+              key={testID}
+              style={styles.half}
+              onPress={this.detail[action]}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              testID={testID}
+            >
+              <Image source={source} />
+            </TouchableOpacity>
+          ))}
         </View>
       </View>
     );

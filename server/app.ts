@@ -22,6 +22,7 @@ import { registerHostRoutes } from './routes/host';
 import { registerJointBoxRoutes } from './routes/jointbox';
 import { registerLockBoxRoutes } from './routes/lockbox';
 import { registerRecordRoutes } from './routes/records';
+import { REDIST_MAX_URL_LENGTH, registerRedistRoutes } from './routes/redist';
 import { areaSpanKm } from './seed/dataset';
 import { seedStore, type SeedReport } from './seed/seed';
 import { StreetNetwork } from './seed/streets';
@@ -41,6 +42,9 @@ export interface BuildOptions {
   /** The settings the data set was seeded with: the basemap's streets derive from them. */
   seed?: SeedSettings;
 }
+
+/** Room for the headers besides the request line (Node's default limit is 16 KiB in all). */
+const HEADER_ROOM = 16 * 1024;
 
 /** The HTTP server over a store, not yet listening. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
@@ -77,6 +81,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       headersTimeout: settings.headersTimeoutMs,
       // Node looks for overdue headers this often (30 s by default).
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 2),
+      // Node's own limit covers the request line: it must let the longest URL of any call through.
+      maxHeaderSize: Math.max(settings.maxUrlLength, REDIST_MAX_URL_LENGTH) + HEADER_ROOM,
     },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
@@ -89,7 +95,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
   });
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.length > settings.maxUrlLength) {
+    const limit = request.routeOptions.config?.maxUrlLength ?? settings.maxUrlLength;
+    if (request.url.length > limit) {
       return reply.code(414).send(httpFailure(414));
     }
   });
@@ -100,6 +107,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerJointBoxRoutes(app, services);
   registerLockBoxRoutes(app, services);
   registerRecordRoutes(app, services);
+  registerRedistRoutes(app, services);
   registerHostRoutes(app, services);
   registerStaticFiles(app, staticFiles);
   capConnections(app.server, settings.maxConnections);

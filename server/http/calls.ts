@@ -18,6 +18,18 @@ export interface SessionContext extends CallContext {
   user: UserRecord;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A longer URL limit than the server's, for a call that carries long texts. */
+    maxUrlLength?: number;
+  }
+}
+
+export interface CallOptions {
+  /** Longest URL the call accepts, when it must be longer than the server's limit. */
+  maxUrlLength?: number;
+}
+
 const OTHER_METHODS = ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
 function send(request: FastifyRequest, data: unknown) {
@@ -57,8 +69,9 @@ export function sessionCall(
   sessions: SessionService,
   path: string,
   handler: (ctx: SessionContext) => Promise<unknown>,
+  options: CallOptions = {},
 ): void {
-  app.post(path, async (request) => {
+  app.post(path, { config: { maxUrlLength: options.maxUrlLength } }, async (request) => {
     const query = request.query as Query;
     let token: string | undefined;
     try {

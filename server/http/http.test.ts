@@ -293,7 +293,8 @@ describe('HTTP layer', () => {
     const cases: [string, number][] = [
       ['GET /?password=Raw%23Secret HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', 400],
       ['NOT HTTP AT ALL password=Raw%23Secret\r\n\r\n', 400],
-      [`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'y'.repeat(20_000)}\r\n\r\n`, 431],
+      // Past Node's header limit, which lets the longest URL of a reallocation request through.
+      [`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'y'.repeat(60_000)}\r\n\r\n`, 431],
     ];
     for (const [request, status] of cases) {
       const logged = server.log.length;

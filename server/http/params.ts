@@ -110,7 +110,7 @@ const LINE_FEED = 10;
 const CARRIAGE_RETURN = 13;
 
 /** Control characters have no place in these texts, and a NUL would cut a pattern short in SQLite. */
-function hasControl(value: string, allowLines: boolean): boolean {
+export function hasControl(value: string, allowLines: boolean): boolean {
   for (let i = 0; i < value.length; i++) {
     const code = value.charCodeAt(i);
     if (code < 32 || code === 127) {

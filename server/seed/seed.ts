@@ -1,6 +1,7 @@
 import type { PasswordHasher } from '../auth/password';
 import type { Store, UserRecord } from '../store/store';
 import { generateDataset } from './dataset';
+import { redistSampleBatch } from './redist-samples';
 import type { SeedSettings } from './settings';
 
 export interface SeedReport {
@@ -36,6 +37,9 @@ export async function seedStore(
       jointBoxes += batch.jointBoxes?.length ?? 0;
       lockBoxes += batch.lockBoxes?.length ?? 0;
       onProgress?.(jointBoxes);
+    }
+    if (users.length > 0) {
+      await write(redistSampleBatch(users[0].id));
     }
   });
   return seeded ? { jointBoxes, lockBoxes, ms: Date.now() - started } : undefined;

@@ -3,6 +3,7 @@ import { distanceMetres, type LatLon } from '../geo';
 import { EMPTY_DATABASE, PgBulkLoad } from './pg-bulk-load';
 import { PgDatabase, prepared } from './pg-database';
 import { migrate } from './pg-migrations';
+import { PgRedistRequests } from './pg-redist';
 import { likeContains } from './keyword';
 import { splittersWithPorts } from './splitters';
 import type {
@@ -24,10 +25,13 @@ import type {
   NewCorrection,
   NewLocationReport,
   NewOpenRecord,
+  NewRedistRequest,
   NewSession,
   OpenRecordRow,
   PortRecord,
   RecordPageQuery,
+  RedistProgressEntry,
+  RedistStage,
   SeedBatch,
   SessionEndReason,
   SessionRecord,
@@ -78,7 +82,11 @@ export interface PgStoreOptions {
  * sessions, login attempts and read marks live in the database, so every process sees them.
  */
 export class PgStore implements Store {
-  private constructor(private readonly db: PgDatabase) {}
+  private readonly redist: PgRedistRequests;
+
+  private constructor(private readonly db: PgDatabase) {
+    this.redist = new PgRedistRequests(db);
+  }
 
   /** Connects and brings the schema up to date. */
   static async open(connectionString: string, options: PgStoreOptions = {}): Promise<PgStore> {
@@ -484,6 +492,26 @@ export class PgStore implements Store {
             [boxId],
           );
     return row!.n;
+  }
+
+  async addRedistRequest(request: NewRedistRequest) {
+    return this.redist.add(request);
+  }
+
+  async listRedistRequests(userId: number, offset: number, limit: number) {
+    return this.redist.list(userId, offset, limit);
+  }
+
+  async getRedistRequest(id: number) {
+    return this.redist.get(id);
+  }
+
+  async listOpenRedistRequests(limit: number) {
+    return this.redist.listOpen(limit);
+  }
+
+  async advanceRedistRequest(id: number, from: RedistStage, step: RedistProgressEntry) {
+    return this.redist.advance(id, from, step);
   }
 
   async close() {

@@ -200,7 +200,7 @@ export const MIGRATIONS: Migration[] = [
       db.exec(`
         ALTER TABLE login_attempt ADD COLUMN source TEXT NOT NULL DEFAULT '';
         CREATE INDEX login_attempt_by_source ON login_attempt(source, at);
-      `);
+        `);
     },
   },
   {
@@ -216,6 +216,34 @@ export const MIGRATIONS: Migration[] = [
           create_time INTEGER NOT NULL
         );
         CREATE INDEX location_report_by_user ON location_report(user_id, create_time DESC, id DESC);
+      `);
+    },
+  },
+  {
+    version: 6,
+    name: 'reallocation requests and their progress',
+    up(db) {
+      db.exec(`
+        CREATE TABLE redist_request (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+          fibrebox TEXT NOT NULL,
+          lightbox TEXT NOT NULL,
+          endport TEXT NOT NULL,
+          account TEXT NOT NULL,
+          remark TEXT NOT NULL,
+          setup_time INTEGER NOT NULL,
+          stage TEXT NOT NULL CHECK (stage IN ('submitted', 'accepted', 'done'))
+        );
+        CREATE INDEX redist_request_by_user ON redist_request(user_id, setup_time DESC, id DESC);
+        CREATE TABLE redist_progress (
+          id INTEGER PRIMARY KEY,
+          request_id INTEGER NOT NULL REFERENCES redist_request(id) ON DELETE CASCADE,
+          stage TEXT NOT NULL CHECK (stage IN ('submitted', 'accepted', 'done')),
+          actor TEXT NOT NULL,
+          time INTEGER NOT NULL,
+          UNIQUE (request_id, stage)
+        );
       `);
     },
   },

@@ -6,6 +6,7 @@ import { likeContains } from './keyword';
 import { SEED_TABLES } from './seed-tables';
 import { splittersWithPorts } from './splitters';
 import { migrate } from './sqlite-migrations';
+import { SqliteRedistRequests } from './sqlite-redist';
 import type {
   AlarmRecordRow,
   BoxSplitters,
@@ -22,10 +23,13 @@ import type {
   NearbyJointBox,
   NewCorrection,
   NewOpenRecord,
+  NewRedistRequest,
   NewSession,
   OpenRecordRow,
   PortRecord,
   RecordPageQuery,
+  RedistProgressEntry,
+  RedistStage,
   SeedBatch,
   SessionEndReason,
   SessionRecord,
@@ -92,6 +96,7 @@ export class SqliteStore implements Store {
   private readonly cache = new Map<string, Statement>();
   /** Per limit, the ring that would just have served the last nearest-boxes query. */
   private readonly lastRing = new Map<number, number>();
+  private readonly redist: SqliteRedistRequests;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     if (file !== ':memory:') {
@@ -109,6 +114,7 @@ export class SqliteStore implements Store {
       this.rebuildIndexes();
       this.compactIndexes();
     }
+    this.redist = new SqliteRedistRequests(this.db);
   }
 
   /** Statements are prepared once and reused. */
@@ -480,6 +486,26 @@ export class SqliteStore implements Store {
         ? this.sql(`SELECT count(*) FROM ${table} WHERE is_read = 0`)
         : this.sql(`SELECT count(*) FROM ${table} WHERE is_read = 0 AND box_id = ?`);
     return statement.pluck().get(...(boxId === undefined ? [] : [boxId])) as number;
+  }
+
+  async addRedistRequest(request: NewRedistRequest) {
+    return this.redist.add(request);
+  }
+
+  async listRedistRequests(userId: number, offset: number, limit: number) {
+    return this.redist.list(userId, offset, limit);
+  }
+
+  async getRedistRequest(id: number) {
+    return this.redist.get(id);
+  }
+
+  async listOpenRedistRequests(limit: number) {
+    return this.redist.listOpen(limit);
+  }
+
+  async advanceRedistRequest(id: number, from: RedistStage, step: RedistProgressEntry) {
+    return this.redist.advance(id, from, step);
   }
 
   private readonly writeBatch = (batch: SeedBatch) =>

@@ -221,6 +221,53 @@ export interface RecordPageQuery {
   limit: number;
 }
 
+/** How far a reallocation request has got: filed by an installer, taken on, carried out. */
+export type RedistStage = 'submitted' | 'accepted' | 'done';
+
+/** What an installer asks the resource team for: the line's new box, splitter and end port. */
+export interface RedistRequestFields {
+  fibrebox: string;
+  lightbox: string;
+  endport: string;
+  account: string;
+  remark: string;
+}
+
+export interface NewRedistRequest extends RedistRequestFields {
+  userId: number;
+  /** When the request was made (ms); its list entry shows this time. */
+  setupTime: number;
+  /** The submission, the request's first progress entry. */
+  submitted: { actor: string; time: number };
+}
+
+export interface RedistSummary {
+  id: number;
+  account: string;
+  setupTime: number;
+}
+
+export interface RedistProgressEntry {
+  stage: RedistStage;
+  /** The person who took the step. */
+  actor: string;
+  time: number;
+}
+
+export interface RedistRequestRecord extends RedistRequestFields {
+  id: number;
+  userId: number;
+  setupTime: number;
+  stage: RedistStage;
+  /** Newest first. */
+  progress: RedistProgressEntry[];
+}
+
+/** A request the resource team has still to carry out, with the name of the installer. */
+export interface OpenRedistRequest extends Omit<RedistRequestRecord, 'progress'> {
+  userName: string;
+}
+
 /** Rows of one bulk load; ids are chosen by the caller so children can refer to parents. */
 export interface SeedBatch {
   users?: UserRecord[];
@@ -232,6 +279,13 @@ export interface SeedBatch {
   lockBoxes?: LockBoxRecord[];
   openRecords?: (NewOpenRecord & { isRead: boolean })[];
   alarmRecords?: { boxId: number; alarmType: number; isRead: boolean; createTime: number }[];
+  redistRequests?: (RedistRequestFields & {
+    id: number;
+    userId: number;
+    setupTime: number;
+    stage: RedistStage;
+  })[];
+  redistProgress?: (RedistProgressEntry & { requestId: number })[];
 }
 
 /**
@@ -300,6 +354,23 @@ export interface Store {
   addLocationReport(report: NewLocationReport): Promise<number>;
   /** The user's reports, newest first, at most `limit`. */
   listLocationReports(userId: number, limit: number): Promise<LocationReportRecord[]>;
+
+  /** Files a request with its submission as the first progress entry; answers its id. */
+  addRedistRequest(request: NewRedistRequest): Promise<number>;
+  /** One page of the user's requests, newest first. */
+  listRedistRequests(userId: number, offset: number, limit: number): Promise<RedistSummary[]>;
+  getRedistRequest(id: number): Promise<RedistRequestRecord | undefined>;
+  /** The requests of every user not yet carried out, oldest first, at most `limit`. */
+  listOpenRedistRequests(limit: number): Promise<OpenRedistRequest[]>;
+  /**
+   * Moves the request from stage `from` to `to` with a progress entry, atomically. Answers the
+   * stage the request was in (undefined: no such request); it moved only when that was `from`.
+   */
+  advanceRedistRequest(
+    id: number,
+    from: RedistStage,
+    step: RedistProgressEntry,
+  ): Promise<RedistStage | undefined>;
 
   /**
    * Fills a fresh database once: when it holds no data, runs `fill` (which writes its batches

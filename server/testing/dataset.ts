@@ -13,6 +13,8 @@ export function collectDataset(settings: SeedSettings): Required<Omit<SeedBatch,
     lockBoxes: [],
     openRecords: [],
     alarmRecords: [],
+    redistRequests: [],
+    redistProgress: [],
   };
   // seedStore numbers the users from 1 in the order of the settings.
   const users = settings.users.map((u, i) => ({

@@ -47,6 +47,8 @@ export interface TestClient {
 
 export interface TestServer extends TestClient {
   store: Store;
+  /** The database it runs on, for tools that open it too. */
+  database: Pick<ServerSettings, 'dbPath' | 'databaseUrl'>;
   /** Every log line written so far. */
   log: string[];
   /** Moves the server's clock. */
@@ -151,6 +153,7 @@ export async function startTestServer(
   return {
     ...testClient(server.url),
     store: server.store,
+    database: { ...database.settings, ...options.settings },
     log,
     advance(ms) {
       time += ms;

@@ -21,6 +21,10 @@ import type {
   LoginUser,
   OfflineResult,
   OpenRecordPage,
+  RedistApplied,
+  RedistDetail,
+  RedistRequest,
+  RedistSummary,
   Splitter,
 } from './records';
 import { toNumber } from './readers';
@@ -363,6 +367,62 @@ export class ApiClient {
     );
   }
 
+  /**
+   * Files a reallocation request. `failed` hears of a request that got no answer (no connection,
+   * a server error, no answer in time), so that a form waiting for it can take presses again.
+   */
+  redistApply(request: RedistRequest, callback: ApiCallback<RedistApplied>, failed?: () => void) {
+    this.call(
+      'redistApply',
+      (sessionId) => [
+        ['fibrebox', request.fibrebox],
+        ['lightbox', request.lightbox],
+        ['endport', request.endport],
+        ['account', request.account],
+        ['remark', request.remark],
+        ['sessionId', sessionId],
+      ],
+      callback,
+      { failed },
+    );
+  }
+
+  /** One page of the user's reallocation requests, newest first. */
+  redistList(pageOffset: number, callback: ApiCallback<RedistSummary[]>): void {
+    this.call(
+      'redistList',
+      (sessionId) => [
+        ['pageOffset', pageOffset],
+        ['pageSize', PAGE_SIZE],
+        ['sessionId', sessionId],
+      ],
+      callback,
+    );
+  }
+
+  redistDetail(id: QueryValue, callback: ApiCallback<RedistDetail>): void {
+    this.call(
+      'redistDetail',
+      (sessionId) => [
+        ['id', id],
+        ['sessionId', sessionId],
+      ],
+      callback,
+    );
+  }
+
+  /** The box whose group code is `groupCode` (a scanned code names one). */
+  redistJointBox(groupCode: QueryValue, callback: ApiCallback<JointBox>): void {
+    this.call(
+      'redistJointBox',
+      (sessionId) => [
+        ['groupCode', groupCode],
+        ['sessionId', sessionId],
+      ],
+      callback,
+    );
+  }
+
   private wholeListQuery(keyword: string, sessionId: string | null): QueryParams {
     return [
       ['pageOffset', WHOLE_LIST_OFFSET],
@@ -416,7 +476,7 @@ export class ApiClient {
     key: ApiUrlKey,
     query: (sessionId: string | null) => QueryParams,
     callback: ApiCallback<T>,
-    options: { withToken?: boolean; after?: AfterSuccess } = {},
+    options: { withToken?: boolean; after?: AfterSuccess; failed?: () => void } = {},
   ): void {
     this.request(key, query, options.withToken ?? true).then(
       (result) => {
@@ -426,7 +486,7 @@ export class ApiClient {
         callback(result as ApiResult<T>);
       },
       // Failures without an answer end the call here; the transport has told the person.
-      (_failure: unknown) => {},
+      (_failure: unknown) => options.failed?.(),
     );
   }
 

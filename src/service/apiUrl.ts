@@ -21,6 +21,10 @@ export const apiUrl = {
   boxListMap: '/broad/appBox/boxListMap',
   remoteUnLock: '/broad/appBox/remoteUnLock',
   reportLocation: '/broad/appBox/reportLocation',
+  redistApply: '/broad/redist/apply',
+  redistList: '/broad/redist/list',
+  redistDetail: '/broad/redist/detail',
+  redistJointBox: '/broad/redist/jointBox',
 } as const;
 
 export type ApiUrlKey = keyof typeof apiUrl;

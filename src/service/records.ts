@@ -156,3 +156,47 @@ export interface LockBoxDetail {
   updateTime?: NumberLike;
   [field: string]: unknown;
 }
+
+/** A reallocation request as the installer fills it in: box, splitter, end port, account, remark. */
+export interface RedistRequest {
+  fibrebox: string;
+  lightbox: string;
+  endport: string;
+  account: string;
+  remark: string;
+}
+
+/** The answer to a filed request. */
+export interface RedistApplied {
+  id?: NumberLike;
+}
+
+/** One of the user's requests, list form; `setupTime` is a text like "2017/3/23 13:48:41". */
+export interface RedistSummary {
+  id?: NumberLike;
+  account?: string;
+  setupTime?: string;
+  [field: string]: unknown;
+}
+
+/** A pair of a request's base information: the form's label and what was filled in. */
+export interface RedistPair {
+  name?: string;
+  value?: string;
+}
+
+/** A step of a request's progress: when, and who did what. */
+export interface RedistProgress {
+  time?: string;
+  dynamic?: string;
+}
+
+/** One request, detail form; progress newest first. */
+export interface RedistDetail {
+  id?: NumberLike;
+  account?: string;
+  setupTime?: string;
+  baseInfo?: RedistPair[];
+  progress?: RedistProgress[];
+  [field: string]: unknown;
+}

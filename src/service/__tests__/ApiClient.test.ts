@@ -157,6 +157,34 @@ describe('ApiClient requests', () => {
       apiUrl.boxList,
       `?pageOffset=40&pageSize=20&sessionId=${ENC}&keyword=gjx`,
     ],
+    [
+      'redistApply, line breaks and all',
+      (api, cb) =>
+        api.redistApply(
+          { fibrebox: 'A&B箱', lightbox: '', endport: '2', account: 'ad 1', remark: '占用\n损坏' },
+          cb,
+        ),
+      apiUrl.redistApply,
+      `?fibrebox=A%26B${encodeURIComponent('箱')}&lightbox=&endport=2&account=ad%201&remark=${encodeURIComponent('占用\n损坏')}&sessionId=${ENC}`,
+    ],
+    [
+      'redistList',
+      (api, cb) => api.redistList(40, cb),
+      apiUrl.redistList,
+      `?pageOffset=40&pageSize=20&sessionId=${ENC}`,
+    ],
+    [
+      'redistDetail',
+      (api, cb) => api.redistDetail(12, cb),
+      apiUrl.redistDetail,
+      `?id=12&sessionId=${ENC}`,
+    ],
+    [
+      'redistJointBox with a code that looks like a path',
+      (api, cb) => api.redistJointBox('../app/logout?x=1', cb),
+      apiUrl.redistJointBox,
+      `?groupCode=..%2Fapp%2Flogout%3Fx%3D1&sessionId=${ENC}`,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, invoke, path, search) => {
@@ -370,6 +398,22 @@ describe('failures', () => {
       await settle();
       expect(toastsShown()).toEqual([]);
     });
+  });
+
+  it('tells a filed request that got no answer, and not one that did', async () => {
+    const { services, backend } = setup();
+    const request = { fibrebox: 'A', lightbox: '', endport: '1', account: 'a', remark: '' };
+    const failed = jest.fn();
+    backend.on(apiUrl.redistApply, { status: 500 });
+    services.api.redistApply(request, () => {}, failed);
+    await settle(10);
+    expect(failed).toHaveBeenCalledTimes(1);
+    backend.reply(apiUrl.redistApply, 400, null, '请填写末端端口');
+    const cb = jest.fn();
+    services.api.redistApply(request, cb, failed);
+    await settle(10);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(cb).toHaveBeenCalledWith({ recode: 400, msg: '请填写末端端口', data: null });
   });
 
   it('sends nothing before the host has given the base URL', async () => {

@@ -6,7 +6,7 @@ import { NoResultView } from '../../src/common/NoResultView';
 import { ResultRow } from '../../src/common/ResultRow';
 import { SearchBar } from '../../src/common/SearchBar';
 import { Palette } from '../../src/common/theme';
-import { BoxSearchState } from '../../src/pages/correction/SearchRecoveryPage';
+import { BoxSearchState } from '../../src/common/boxSearch/BoxSearchState';
 import { CorrectionIDs } from '../../src/pages/correction/testIDs';
 import { textOf } from '../../src/service/readers';
 
@@ -19,7 +19,9 @@ const IDS = CorrectionIDs.search;
  */
 export const AllRowsSearch = observer(function AllRowsSearchView() {
   const { api } = useServices();
-  const [store] = useState(() => new BoxSearchState(api));
+  const [store] = useState(
+    () => new BoxSearchState((keyword, callback) => api.jointBoxListNoAddress(keyword, callback)),
+  );
   return (
     <View style={styles.page}>
       <SearchBar

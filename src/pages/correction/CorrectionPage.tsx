@@ -11,7 +11,8 @@ import type { ApiResult, NumberLike } from '../../service/records';
 import { failureText, isAccepted } from '../../service/answers';
 import { popIfOnTop } from '../../service/navigation';
 import type { CorrectionParams } from './routes';
-import { isOccupied, levelOf } from './splitters';
+import { isOccupied } from './splitters';
+import { levelOf } from '../../service/splitters';
 import { textOf } from '../../service/readers';
 import { CorrectionIDs } from './testIDs';
 

@@ -9,7 +9,8 @@ import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import type { ErrorLog, Splitter } from '../../service/records';
 import type { CorrectionParams } from './routes';
-import { loadSplitters, modeText } from './splitters';
+import { modeText } from './splitters';
+import { loadSplitters } from '../../service/splitters';
 import { textOf, toNumber } from '../../service/readers';
 import { CorrectionIDs } from './testIDs';
 

@@ -8,14 +8,8 @@ import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import type { Splitter, SplitterPort } from '../../service/records';
 import type { CorrectionParams } from './routes';
 import { correctionRecordRoute, correctionRoute } from './routes';
-import {
-  hasPortList,
-  levelOf,
-  loadSplitters,
-  modeText,
-  occupationText,
-  placeholderSplitters,
-} from './splitters';
+import { hasPortList, modeText, occupationText, placeholderSplitters } from './splitters';
+import { levelOf, loadSplitters } from '../../service/splitters';
 import { textOf } from '../../service/readers';
 import { CorrectionIDs } from './testIDs';
 

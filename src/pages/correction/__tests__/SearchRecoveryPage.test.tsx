@@ -6,9 +6,9 @@ import {
   toastsShown,
 } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
-import type { ApiResult, JointBox } from '../../../service/records';
+import type { JointBox } from '../../../service/records';
 import { DeviceDetailPage } from '../DeviceDetailPage';
-import { BoxSearchState, SearchRecoveryPage } from '../SearchRecoveryPage';
+import { SearchRecoveryPage } from '../SearchRecoveryPage';
 import { EMPTY_ANSWERS, FAILED_ANSWERS, OFFLINE_TOAST } from '../../../testing/badAnswers';
 import { SEARCH_PATH, navigatorShowing } from './fixtures';
 import { CorrectionIDs } from '../testIDs';
@@ -152,32 +152,5 @@ describe('SearchRecoveryPage', () => {
     await screen.unmount();
     await renderWithServices(<SearchRecoveryPage navigator={navigator} />, services);
     await waitFor(() => expect(field().props.value).toBe(''));
-  });
-});
-
-describe('BoxSearchState', () => {
-  it('applies only the answer to the latest search, whatever the order of arrival', () => {
-    const pending: Array<(result: ApiResult<JointBox[]>) => void> = [];
-    const state = new BoxSearchState({
-      jointBoxListNoAddress: (_keyword, callback) => pending.push(callback),
-    });
-    state.search('滨江');
-    state.search('滨江路2');
-    pending[1]({ recode: 200, data: [BOXES[1]] });
-    pending[0]({ recode: 200, data: BOXES });
-    expect(state.results).toEqual([BOXES[1]]);
-  });
-
-  it('keeps the results behind the notice', () => {
-    const pending: Array<(result: ApiResult<JointBox[]>) => void> = [];
-    const state = new BoxSearchState({
-      jointBoxListNoAddress: (_keyword, callback) => pending.push(callback),
-    });
-    state.search('a');
-    pending[0]({ recode: 200, data: BOXES });
-    state.search('b');
-    pending[1]({ recode: 200, data: [] });
-    expect(state.isNoResult).toBe(true);
-    expect(state.results).toHaveLength(2);
   });
 });

@@ -1,0 +1,107 @@
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
+import type { JointBox } from '../../service/records';
+import { textOf } from '../../service/readers';
+import { BasePage } from '../BasePage';
+import { NoResultView } from '../NoResultView';
+import { RESULT_ROW_HEIGHT, ResultRow } from '../ResultRow';
+import { SearchBar } from '../SearchBar';
+import type { SearchIDs } from '../testIDs';
+import { Palette } from '../theme';
+import type { BoxSearchState } from './BoxSearchState';
+
+const BoxRow = memo(function BoxRowView({
+  box,
+  onOpen,
+  testID,
+}: {
+  box: JointBox;
+  onOpen: (box: JointBox) => void;
+  testID: string;
+}) {
+  const press = useCallback(() => onOpen(box), [onOpen, box]);
+  return <ResultRow content={textOf(box.name)} onPress={press} testID={testID} />;
+});
+
+function rowLayout(_data: ArrayLike<JointBox> | null | undefined, index: number) {
+  return { length: RESULT_ROW_HEIGHT, offset: RESULT_ROW_HEIGHT * index, index };
+}
+
+function rowKey(box: JointBox, index: number): string {
+  return `${textOf(box.id)}:${index}`;
+}
+
+/**
+ * The box-name search screen of both box flows: the search bar, then the no-result notice or the
+ * boxes found. Each flow searches its own way and opens its own screen for a box.
+ */
+export abstract class BoxSearchPage<P extends object = {}> extends BasePage<P> {
+  abstract readonly store: BoxSearchState;
+  protected abstract readonly testIDs: SearchIDs;
+
+  /** Opens the pressed box. */
+  protected abstract openBox(box: JointBox): void;
+
+  private _back = () => this.props.navigator.pop();
+
+  private _openBox = (box: JointBox) => this.openBox(box);
+
+  private _renderRow = ({ item }: ListRenderItemInfo<JointBox>) => (
+    <BoxRow box={item} onOpen={this._openBox} testID={this.testIDs.row} />
+  );
+
+  private _renderBody() {
+    const { isNoResult, isListVisible, results } = this.store;
+    if (isNoResult) {
+      return <NoResultView testID={this.testIDs.noResult} />;
+    }
+    if (!isListVisible) {
+      return null;
+    }
+    return (
+      <FlatList
+        style={styles.list}
+        data={results}
+        renderItem={this._renderRow}
+        keyExtractor={rowKey}
+        getItemLayout={rowLayout}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        testID={this.testIDs.list}
+      />
+    );
+  }
+
+  renderPage() {
+    return (
+      <View style={styles.page}>
+        <SearchBar
+          placeholderText="搜索分纤箱名称"
+          keyword={this.store.keyword}
+          changeKeyword={this.store.changeKeyword}
+          onBack={this._back}
+          onSearch={this.store.search}
+          barStyle={styles.bar}
+          testIDs={this.testIDs}
+        />
+        {this._renderBody()}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Palette.bgGrayColor,
+  },
+  bar: {
+    opacity: 0.9,
+  },
+  list: {
+    flex: 1,
+  },
+});

@@ -6,6 +6,8 @@ import B_locationaimL from './B_locationaimL.png';
 import B_nav_list from './B_nav_list.png';
 import C_scan from './C_scan.png';
 import C_search from './C_search.png';
+import D_dotb from './D_dotb.png';
+import D_dotw from './D_dotw.png';
 import arrow from './arrow.png';
 import button_rename from './button_rename.png';
 import gerenxinxi from './gerenxinxi.png';
@@ -23,6 +25,8 @@ import icon_search from './icon_search.png';
 import mima from './mima.png';
 import noinfo from './noinfo.png';
 import phone from './phone.png';
+import res_scan from './res_scan.png';
+import res_search from './res_search.png';
 import scan_frame from './scan_frame.png';
 import shouyeguangjiaoxiangguanli from './shouyeguangjiaoxiangguanli.png';
 import shouyekuandaifugai from './shouyekuandaifugai.png';
@@ -37,6 +41,8 @@ export const Images = {
   B_nav_list,
   C_scan,
   C_search,
+  D_dotb,
+  D_dotw,
   arrow,
   button_rename,
   gerenxinxi,
@@ -54,6 +60,8 @@ export const Images = {
   mima,
   noinfo,
   phone,
+  res_scan,
+  res_search,
   scan_frame,
   shouyeguangjiaoxiangguanli,
   shouyekuandaifugai,

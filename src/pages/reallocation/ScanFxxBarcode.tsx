@@ -1,14 +1,13 @@
 import { Dialog } from '../../common/Dialog';
 import { INVALID_CODE, ScanPage } from '../../common/scan/ScanPage';
-import type { ReallocationParams } from './routes';
-import { reallocationFormRoute } from './routes';
+import { scannedFormRoute } from './routes';
 import { ReallocationIDs } from './testIDs';
 
 /**
  * The reallocation flow's scan: a code of two pieces joined by one comma names a device, the
  * piece before the comma; the form for it opens over the scan, which goes on scanning.
  */
-export class ScanFxxBarcode extends ScanPage<ReallocationParams['ScanFxxBarcode']> {
+export class ScanFxxBarcode extends ScanPage {
   protected readonly tipText = '将分纤箱二维码放入框内';
   protected readonly testIDs = ReallocationIDs.scan;
 
@@ -26,6 +25,8 @@ export class ScanFxxBarcode extends ScanPage<ReallocationParams['ScanFxxBarcode'
       Dialog.alert(undefined, INVALID_CODE);
       return;
     }
-    this.props.navigator.push(reallocationFormRoute(this.props.formPage, pieces[0]));
+    this.props.navigator.push(scannedFormRoute(pieces[0]));
   }
 }
+
+export default ScanFxxBarcode;

@@ -1,28 +1,77 @@
-import type { Route, Screen } from '../../service/navigation';
+import type { Route } from '../../service/navigation';
+import type { Splitter, SplitterPort } from '../../service/records';
+import { textOf } from '../../service/readers';
+import { ApplyRecordDetailPage } from './ApplyRecordDetailPage';
+import { ApplyRecordPage } from './ApplyRecordPage';
+import { DeviceInfoPage } from './DeviceInfoPage';
+import { FxxSearchListPage } from './FxxSearchListPage';
+import { ResourceRedistPage } from './ResourceRedistPage';
 import { ScanFxxBarcode } from './ScanFxxBarcode';
 
 /** The route parameters of each screen of the reallocation flow. */
 export interface ReallocationParams {
   ResourceRedist: {
-    /** The device named by a scanned box code. */
-    did: string;
+    /** The device named by a scanned box code: the box's group code. */
+    did?: string;
+    /** The free port chosen on the device info; it fills the end port. */
+    port?: string;
+    /** The box and the splitter of that port, which fill the form's first two fields. */
+    jointBoxName?: string;
+    splitterName?: string;
   };
-  ScanFxxBarcode: {
-    /** The reallocation form that an accepted code opens. */
-    formPage: Screen<ReallocationParams['ResourceRedist']>;
+  DeviceInfoPage: {
+    /** The box's group code. */
+    jointBoxId: string;
+  };
+  ApplyRecordDetailPage: {
+    /** The request shown. */
+    id: string;
   };
 }
 
-export function scanFxxBarcodeRoute(
-  formPage: ReallocationParams['ScanFxxBarcode']['formPage'],
-): Route<typeof ScanFxxBarcode> {
-  return { component: ScanFxxBarcode, name: 'ScanFxxBarcode', params: { formPage } };
+/** A new, empty reallocation form. */
+export function resourceRedistRoute(): Route<typeof ResourceRedistPage> {
+  return { component: ResourceRedistPage, title: 'ResourceRedist', params: {} };
 }
 
-/** The reallocation form for the device `did`. */
-export function reallocationFormRoute(
-  formPage: ReallocationParams['ScanFxxBarcode']['formPage'],
-  did: string,
-): Route<typeof formPage> {
-  return { component: formPage, title: 'ResourceRedist', params: { did } };
+/** A new form for the device of a scanned code. */
+export function scannedFormRoute(did: string): Route<typeof ResourceRedistPage> {
+  return { component: ResourceRedistPage, title: 'ResourceRedist', params: { did } };
+}
+
+/** A new form for a free port of a splitter. */
+export function chosenPortFormRoute(
+  splitter: Splitter,
+  port: SplitterPort,
+): Route<typeof ResourceRedistPage> {
+  return {
+    component: ResourceRedistPage,
+    title: 'ResourceRedist',
+    params: {
+      port: textOf(port.port),
+      jointBoxName: textOf(splitter.jointBoxName),
+      splitterName: textOf(splitter.splitterName),
+    },
+  };
+}
+
+export function fxxSearchListRoute(): Route<typeof FxxSearchListPage> {
+  return { component: FxxSearchListPage, name: 'FxxSearchListPage' };
+}
+
+export function scanFxxBarcodeRoute(): Route<typeof ScanFxxBarcode> {
+  return { component: ScanFxxBarcode, name: 'ScanFxxBarcode' };
+}
+
+/** The splitters of the box with this group code. */
+export function deviceInfoRoute(groupCode: string): Route<typeof DeviceInfoPage> {
+  return { component: DeviceInfoPage, title: 'DeviceInfoPage', params: { jointBoxId: groupCode } };
+}
+
+export function applyRecordRoute(): Route<typeof ApplyRecordPage> {
+  return { component: ApplyRecordPage, name: 'ApplyRecordPage' };
+}
+
+export function applyRecordDetailRoute(id: string): Route<typeof ApplyRecordDetailPage> {
+  return { component: ApplyRecordDetailPage, params: { id } };
 }

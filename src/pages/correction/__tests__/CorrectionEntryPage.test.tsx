@@ -1,22 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 import type { PermissionStatus } from 'react-native';
+import { setApiLevel } from '../../../testing/platform';
 import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
 import { CorrectionEntryPage } from '../CorrectionEntryPage';
 import { ScanRecovery } from '../ScanRecovery';
 import { SearchRecoveryPage } from '../SearchRecoveryPage';
 import { navigatorShowing } from './fixtures';
-
-/** The phone's API level, which the test environment leaves unset. */
-function setApiLevel(level: number) {
-  const original = Object.getOwnPropertyDescriptor(Platform, 'Version');
-  Object.defineProperty(Platform, 'Version', { configurable: true, get: () => level });
-  return () => {
-    if (original) {
-      Object.defineProperty(Platform, 'Version', original);
-    }
-  };
-}
 
 async function open(platform: 'android' | 'ios' = 'android') {
   const test = createTestServices();

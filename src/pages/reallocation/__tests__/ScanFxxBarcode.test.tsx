@@ -6,6 +6,7 @@ import { alerts, describeScanScreen, passTime, show } from '../../../testing/sca
 import { fakeCameraControl } from '../../../testing/fakeCamera';
 import { createTestServices, renderWithServices } from '../../../testing/testing';
 import { recordingNavigator } from '../../../testing/testing';
+import { ResourceRedistPage } from '../ResourceRedistPage';
 import { ScanFxxBarcode } from '../ScanFxxBarcode';
 import { ReallocationIDs } from '../testIDs';
 
@@ -21,13 +22,9 @@ async function open(platform: 'android' | 'ios' = 'android') {
   test.host.platform = platform;
   const navigator = recordingNavigator();
   navigator.routes.push({ component: ScanFxxBarcode });
-  const formPage = () => null;
   const ref = createRef<ScanFxxBarcode>();
-  await renderWithServices(
-    <ScanFxxBarcode ref={ref} navigator={navigator} formPage={formPage} />,
-    test.services,
-  );
-  return { ...test, navigator, formPage, page: ref.current };
+  await renderWithServices(<ScanFxxBarcode ref={ref} navigator={navigator} />, test.services);
+  return { ...test, navigator, page: ref.current };
 }
 
 describe('ScanFxxBarcode', () => {
@@ -38,11 +35,11 @@ describe('ScanFxxBarcode', () => {
     ['an empty first piece', ',12', ''],
     ['an empty second piece', 'FXX-001,', 'FXX-001'],
   ])('opens the form over itself for %s', async (_c, text, did) => {
-    const { navigator, formPage } = await open();
+    const { navigator } = await open();
     await passTime(CAMERA_START_DELAY_MS);
     await show(text);
     expect(navigator.push.mock.calls).toEqual([
-      [{ component: formPage, title: 'ResourceRedist', params: { did } }],
+      [{ component: ResourceRedistPage, title: 'ResourceRedist', params: { did } }],
     ]);
     expect(alerts()).toEqual([]);
   });

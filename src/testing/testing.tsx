@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { DialogHost } from '../common/DialogHost';
@@ -214,6 +214,13 @@ export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve();
   }
+}
+
+/** Lets the answers, and the lists filled after the running transitions, arrive. */
+export async function idle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
 }
 
 /** A navigator that records what screens ask of it. */

@@ -1,4 +1,3 @@
-import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { recordingNavigator } from '../../../testing/testing';
 import type { Splitter } from '../../../service/records';
@@ -40,11 +39,4 @@ export function navigatorShowing(screen: ComponentType<any>) {
   const navigator = recordingNavigator();
   navigator.routes.push({ component: screen });
   return navigator;
-}
-
-/** Lets the answers, and the lists filled after the running transitions, arrive. */
-export async function idle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
 }

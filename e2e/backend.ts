@@ -10,22 +10,24 @@ const START_TIMEOUT_MS = 30_000;
 export interface Backend {
   /** Origin of the backend, which also serves the built browser app. */
   url: string;
+  /** The settings it runs with (its database among them), for commands run on its data. */
+  env: Record<string, string>;
   stop(): Promise<void>;
 }
 
 /** A backend of its own: a free loopback port and a fresh database in a temporary folder. */
 export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
   const dir = await mkdtemp(path.join(tmpdir(), 'orvanta-e2e-'));
+  const settings = {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    ORVANTA_DB: path.join(dir, 'orvanta.db'),
+    ORVANTA_LOG_LEVEL: 'warn',
+    ...env,
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repo,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      ORVANTA_DB: path.join(dir, 'orvanta.db'),
-      ORVANTA_LOG_LEVEL: 'warn',
-      ...env,
-    },
+    env: { ...process.env, ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -53,6 +55,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
 
   return {
     url,
+    env: settings,
     async stop() {
       if (child.exitCode === null) {
         child.kill('SIGTERM');

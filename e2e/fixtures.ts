@@ -208,6 +208,8 @@ interface TestFixtures {
   isolatedBackend: boolean;
   /** Settings of an isolated backend (which they imply): `test.use({ backendEnv: {...} })`. */
   backendEnv: Record<string, string> | undefined;
+  /** The backend the test's page talks to. */
+  backend: Backend;
   backendUrl: string;
   host: HostPage;
   app: AppFrame;
@@ -228,14 +230,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   isolatedBackend: [false, { option: true }],
   backendEnv: [undefined, { option: true }],
-  backendUrl: async ({ isolatedBackend, backendEnv, workerBackend }, provide) => {
+  backend: async ({ isolatedBackend, backendEnv, workerBackend }, provide) => {
     if (!isolatedBackend && !backendEnv) {
-      await provide(workerBackend.url);
+      await provide(workerBackend);
       return;
     }
     const backend = await startBackend(backendEnv);
-    await provide(backend.url);
+    await provide(backend);
     await backend.stop();
+  },
+  backendUrl: async ({ backend }, provide) => {
+    await provide(backend.url);
   },
   host: async ({ page, backendUrl }, provide) => {
     // The pages' policy allows no inline script or style: anything it blocks is a fault here.

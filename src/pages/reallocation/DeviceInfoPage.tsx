@@ -43,8 +43,10 @@ function PortRow({
 }) {
   return (
     <View style={styles.portRow} testID={IDS.port}>
-      <Text style={[TextStyles.normal, styles.portColumn]}> {textOf(port.port)}</Text>
-      <Text style={[TextStyles.normal, styles.occupation]}> {occupationText(port)}</Text>
+      <View style={styles.portTexts}>
+        <Text style={[TextStyles.normal, styles.portColumn]}> {textOf(port.port)}</Text>
+        <Text style={[TextStyles.normal, styles.occupation]}> {occupationText(port)}</Text>
+      </View>
       {isFree(port) ? (
         <TouchableOpacity
           style={styles.choose}
@@ -215,6 +217,12 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.whiteColor,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.divideLine,
+  },
+  // Digits and Chinese text come in different line heights: line their baselines up.
+  portTexts: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'baseline',
   },
   portColumn: {
     width: 60,

@@ -18,7 +18,7 @@ export const FormItem = observer(function FormItemView({ field }: { field: Redis
         placeholder={field.hint}
         placeholderTextColor={Palette.inactiveText}
         multiline
-        textAlignVertical="center"
+        textAlignVertical="top"
         underlineColorAndroid="transparent"
         accessibilityLabel={field.label}
         testID={ReallocationIDs.form.field(field.name)}
@@ -27,23 +27,32 @@ export const FormItem = observer(function FormItemView({ field }: { field: Redis
   );
 });
 
+const LINE_HEIGHT = 120 * heightScale;
+const TEXT_LINE = 22;
+/** Label and input text start on one line, in the middle of the item while the input holds one. */
+const TEXT_TOP = Math.max(0, (LINE_HEIGHT - TEXT_LINE) / 2);
+
 const styles = StyleSheet.create({
   line: {
-    height: 120 * heightScale,
+    height: LINE_HEIGHT,
     paddingLeft: 10,
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     backgroundColor: Palette.whiteColor,
     borderBottomWidth: 1,
     borderBottomColor: Palette.divideLine,
   },
   label: {
     flex: 1,
+    paddingTop: TEXT_TOP,
+    lineHeight: TEXT_LINE,
   },
   input: {
     flex: 2,
     height: '100%',
-    paddingVertical: 0,
+    paddingTop: TEXT_TOP,
+    paddingBottom: 0,
+    lineHeight: TEXT_LINE,
     paddingRight: 10,
     fontSize: 16,
     color: Palette.bodyText,

@@ -29,11 +29,6 @@ export interface ReallocationParams {
   };
 }
 
-/** A new, empty reallocation form. */
-export function resourceRedistRoute(): Route<typeof ResourceRedistPage> {
-  return { component: ResourceRedistPage, title: 'ResourceRedist', params: {} };
-}
-
 /** A new form for the device of a scanned code. */
 export function scannedFormRoute(did: string): Route<typeof ResourceRedistPage> {
   return { component: ResourceRedistPage, title: 'ResourceRedist', params: { did } };

@@ -14,7 +14,8 @@ import {
   settle,
   toastsShown,
 } from '../../../testing/testing';
-import { idle, navigatorShowing } from '../../correction/__tests__/fixtures';
+import { navigatorShowing } from '../../correction/__tests__/fixtures';
+import { idle } from '../../../testing/testing';
 import { LockDetailPage } from '../detail/LockDetailPage';
 import { DETAIL_FAILED, NOT_ONLINE, REMOTE_UNLOCK_FAILED } from '../detail/LockDetailState';
 import { LogListPage } from '../logs/LogListPage';

@@ -387,8 +387,12 @@ export class ApiClient {
     );
   }
 
-  /** One page of the user's reallocation requests, newest first. */
-  redistList(pageOffset: number, callback: ApiCallback<RedistSummary[]>): void {
+  /** One page of the user's reallocation requests, newest first; `failed` as for `redistApply`. */
+  redistList(
+    pageOffset: number,
+    callback: ApiCallback<RedistSummary[]>,
+    failed?: () => void,
+  ): void {
     this.call(
       'redistList',
       (sessionId) => [
@@ -397,6 +401,7 @@ export class ApiClient {
         ['sessionId', sessionId],
       ],
       callback,
+      { failed },
     );
   }
 

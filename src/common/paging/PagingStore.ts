@@ -18,7 +18,8 @@ export interface Page<R> {
  * query (a box, a position and keyword, or nothing), and how an answer reads as a page.
  */
 export interface PageSource<R, D, Q = void> {
-  fetch(query: Q, pageOffset: number, callback: ApiCallback<D>): void;
+  /** `failed` hears of a request that got no answer, where the call reports that. */
+  fetch(query: Q, pageOffset: number, callback: ApiCallback<D>, failed: () => void): void;
   /** The page of an accepted answer; undefined for a failure or an answer without data. */
   read(result: ApiResult<D>): Page<R> | undefined;
 }
@@ -72,7 +73,7 @@ export class PagingStore<R, D = unknown, Q = void> {
     this.defer = options.defer ?? 'request';
     this.afterInteractions = options.afterInteractions ?? runAfterInteractions;
     this.isRefreshing = options.refreshingAtStart ?? false;
-    makeObservable<PagingStore<R, D, Q>, 'restart' | 'settle' | 'apply'>(this, {
+    makeObservable<PagingStore<R, D, Q>, 'restart' | 'settle' | 'fail' | 'apply'>(this, {
       items: observableRef,
       unreadRecord: observable,
       isFetching: observable,
@@ -89,6 +90,7 @@ export class PagingStore<R, D = unknown, Q = void> {
       onEndReached: action,
       restart: action,
       settle: action,
+      fail: action,
       apply: action,
     });
   }
@@ -106,7 +108,12 @@ export class PagingStore<R, D = unknown, Q = void> {
     this.query = { value: query };
     const request = this.supersede();
     const send = () =>
-      this.source.fetch(query, this.pageOffset, (result) => this.receive(request, result));
+      this.source.fetch(
+        query,
+        this.pageOffset,
+        (result) => this.receive(request, result),
+        () => this.fail(request),
+      );
     if (this.defer === 'request') {
       this.waiting = this.afterInteractions(send);
     } else {
@@ -191,6 +198,13 @@ export class PagingStore<R, D = unknown, Q = void> {
       });
     } else {
       this.apply(page);
+    }
+  }
+
+  /** No answer will come: the loading rows go, the records stay, the list can be asked again. */
+  private fail(request: number) {
+    if (request === this.latest) {
+      this.settle();
     }
   }
 

@@ -1,11 +1,10 @@
-import { action, makeObservable, observableRef } from 'mobx';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { BasePage } from '../../common/BasePage';
-import { runAfterInteractions } from '../../common/interactions';
+import { readListPage } from '../../common/paging/pageReaders';
+import { PagingStore } from '../../common/paging/PagingStore';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette } from '../../common/theme';
-import { acceptedList } from '../../service/answers';
 import type { RedistSummary } from '../../service/records';
 import { textOf } from '../../service/readers';
 import { APPLY_RECORD_ROW_HEIGHT, ApplyRecordRow } from './ApplyRecordRow';
@@ -13,18 +12,6 @@ import { applyRecordDetailRoute } from './routes';
 import { ReallocationIDs } from './testIDs';
 
 const IDS = ReallocationIDs.records;
-
-export class ApplyRecordState {
-  records: RedistSummary[] = [];
-
-  constructor() {
-    makeObservable(this, { records: observableRef, setRecords: action });
-  }
-
-  setRecords(list: RedistSummary[]) {
-    this.records = list;
-  }
-}
 
 function rowLayout(_data: ArrayLike<RedistSummary> | null | undefined, index: number) {
   return { length: APPLY_RECORD_ROW_HEIGHT, offset: APPLY_RECORD_ROW_HEIGHT * index, index };
@@ -34,20 +21,31 @@ function rowKey(record: RedistSummary, index: number): string {
   return `${textOf(record.id)}:${index}`;
 }
 
-/** The user's reallocation requests, newest first; a row opens that request. */
+function Loading() {
+  return (
+    <View style={styles.loading} accessibilityRole="progressbar">
+      <ActivityIndicator size="small" color={Palette.grayText} />
+      <Text style={styles.loadingText}>加载中...</Text>
+    </View>
+  );
+}
+
+/** The user's reallocation requests, newest first, 20 at a time; a row opens that request. */
 export class ApplyRecordPage extends BasePage {
-  readonly list = new ApplyRecordState();
+  /** The request goes at once; its rows wait for the push transition. */
+  readonly records = new PagingStore<RedistSummary, RedistSummary[]>(
+    {
+      fetch: (_query, pageOffset, callback, failed) =>
+        this.services.api.redistList(pageOffset, callback, failed),
+      read: readListPage,
+    },
+    { defer: 'answer', refreshingAtStart: true },
+  );
 
   componentDidMount(): void {
     super.componentDidMount();
-    this.services.api.redistList(0, (result) => {
-      const records = acceptedList(result);
-      if (!records || !this.mounted) {
-        return;
-      }
-      const fill = runAfterInteractions(() => this.list.setRecords(records));
-      this.disposeOnUnmount(() => fill.cancel());
-    });
+    this.records.firstLoad();
+    this.disposeOnUnmount(() => this.records.dispose());
   }
 
   private _open = (record: RedistSummary) => {
@@ -59,6 +57,7 @@ export class ApplyRecordPage extends BasePage {
   );
 
   renderPage() {
+    const { items, isFetching, isRefreshing, renderFooter, onRefresh, onEndReached } = this.records;
     return (
       <View style={styles.page}>
         <TitleBar
@@ -67,12 +66,18 @@ export class ApplyRecordPage extends BasePage {
           navigator={this.props.navigator}
           testID={IDS.titlebar.bar}
         />
+        {isRefreshing ? <Loading /> : null}
         <FlatList
           style={styles.list}
-          data={this.list.records}
+          data={items}
           renderItem={this._renderRow}
           keyExtractor={rowKey}
           getItemLayout={rowLayout}
+          refreshing={isFetching}
+          onRefresh={onRefresh}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.2}
+          ListFooterComponent={renderFooter ? <Loading /> : null}
           testID={IDS.list}
         />
       </View>
@@ -87,6 +92,17 @@ const styles = StyleSheet.create({
   },
   list: {
     flex: 1,
+  },
+  loading: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadingText: {
+    marginLeft: 8,
+    fontSize: 14,
+    color: Palette.grayText,
   },
 });
 

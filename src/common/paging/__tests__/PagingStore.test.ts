@@ -19,6 +19,8 @@ interface Request {
   query: string;
   pageOffset: number;
   answer: ApiCallback<LogPage>;
+  /** The call reports that no answer will come. */
+  fail: () => void;
 }
 
 function rows(from: number, count: number): Row[] {
@@ -53,7 +55,8 @@ function setUp(options: PagingOptions = {}) {
   const requests: Request[] = [];
   const store = new PagingStore<Row, LogPage, string>(
     {
-      fetch: (query, pageOffset, answer) => requests.push({ query, pageOffset, answer }),
+      fetch: (query, pageOffset, answer, fail) =>
+        requests.push({ query, pageOffset, answer, fail }),
       read: recordPageReader<Row, LogPage>('unreadOpenRecord'),
     },
     { afterInteractions: immediately, ...options },
@@ -167,6 +170,26 @@ describe('PagingStore', () => {
     store.onRefresh();
     last().answer({ recode: 200 });
     expect([store.items.length, store.isFetching]).toEqual([20, false]);
+  });
+
+  it('a request that gets no answer ends its loading row; only the latest one counts', () => {
+    const { store, last, requests } = setUp({ refreshingAtStart: true });
+    store.firstLoad('q');
+    last().fail();
+    expect([store.isRefreshing, store.items.length]).toEqual([false, 0]);
+    store.onRefresh();
+    store.onRefresh();
+    requests[1].fail();
+    expect(store.isFetching).toBe(true);
+    last().fail();
+    expect(store.isFetching).toBe(false);
+    store.onRefresh();
+    last().answer(page(rows(0, 20)));
+    store.onEndReached();
+    last().fail();
+    expect([store.renderFooter, store.pageOffset, store.items.length]).toEqual([false, 20, 20]);
+    store.onEndReached();
+    expect(last().pageOffset).toBe(20);
   });
 
   it('a first load whose query comes later drops earlier answers and shows its loading row', () => {

@@ -1,7 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../common/BasePage';
 import { LabelValueRow } from '../../common/LabelValueRow';
+import { PortListHeading, PortRow } from '../../common/PortRow';
 import { runAfterInteractions } from '../../common/interactions';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
@@ -54,24 +55,24 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
   private _renderPort(splitter: Splitter, port: SplitterPort, index: number) {
     const id = textOf(port.id);
     return (
-      <View key={`${id}:${index}`} style={styles.portRow} testID={IDS.port(id)}>
-        <View style={styles.portTexts}>
-          <Text style={[TextStyles.normal, styles.portId]}>{id}</Text>
-          <Text style={[TextStyles.normal, styles.portState]}>
-            {`${textOf(port.port)}(${occupationText(port)})`}
-          </Text>
-        </View>
-        {levelOf(splitter) === 2 ? (
-          <TouchableOpacity
-            style={styles.correct}
-            onPress={() => this._correct(splitter, port)}
-            accessibilityRole="button"
-            testID={IDS.correct(id)}
-          >
-            <Text style={styles.correctText}>纠错</Text>
-          </TouchableOpacity>
-        ) : null}
-      </View>
+      <PortRow
+        key={`${id}:${index}`}
+        testID={IDS.port(id)}
+        action={
+          levelOf(splitter) === 2
+            ? {
+                title: '纠错',
+                onPress: () => this._correct(splitter, port),
+                testID: IDS.correct(id),
+              }
+            : undefined
+        }
+      >
+        <Text style={[TextStyles.normal, styles.portId]}>{id}</Text>
+        <Text style={[TextStyles.normal, styles.portState]}>
+          {`${textOf(port.port)}(${occupationText(port)})`}
+        </Text>
+      </PortRow>
     );
   }
 
@@ -90,7 +91,7 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
       </View>
       {hasPortList(splitter) ? (
         <View>
-          <Text style={[TextStyles.grayText, styles.heading]}>端口号列表</Text>
+          <PortListHeading />
           {(splitter.portlist ?? []).map((port, i) => this._renderPort(splitter, port, i))}
         </View>
       ) : null}
@@ -143,44 +144,12 @@ const styles = StyleSheet.create({
     width: WINDOW_WIDTH - 100,
     lineHeight: 20,
   },
-  heading: {
-    paddingHorizontal: 15,
-    paddingTop: 12,
-    paddingBottom: 8,
-  },
-  portRow: {
-    height: 48,
-    paddingHorizontal: 15,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.whiteColor,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.divideLine,
-  },
-  // Digits and Chinese text come in different line heights: line their baselines up.
-  portTexts: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'baseline',
-  },
   portId: {
     minWidth: 30,
   },
   portState: {
     flex: 1,
     marginLeft: 40,
-  },
-  correct: {
-    width: 60,
-    height: 30,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.bgBlueButton,
-  },
-  correctText: {
-    color: Palette.whiteColor,
-    fontSize: 14,
   },
 });
 

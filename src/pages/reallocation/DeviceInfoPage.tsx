@@ -1,9 +1,10 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { memo } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { BasePage } from '../../common/BasePage';
 import { LabelValueRow } from '../../common/LabelValueRow';
+import { PortListHeading, PortRow } from '../../common/PortRow';
 import { runAfterInteractions } from '../../common/interactions';
 import { TitleBar } from '../../common/TitleBar';
 import { heightScale, Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
@@ -32,7 +33,7 @@ export class DeviceInfoState {
 
 type Choose = (splitter: Splitter, port: SplitterPort) => void;
 
-function PortRow({
+function Port({
   splitter,
   port,
   onChoose,
@@ -42,22 +43,17 @@ function PortRow({
   onChoose: Choose;
 }) {
   return (
-    <View style={styles.portRow} testID={IDS.port}>
-      <View style={styles.portTexts}>
-        <Text style={[TextStyles.normal, styles.portColumn]}> {textOf(port.port)}</Text>
-        <Text style={[TextStyles.normal, styles.occupation]}> {occupationText(port)}</Text>
-      </View>
-      {isFree(port) ? (
-        <TouchableOpacity
-          style={styles.choose}
-          onPress={() => onChoose(splitter, port)}
-          accessibilityRole="button"
-          testID={IDS.choose}
-        >
-          <Text style={styles.chooseText}>选择</Text>
-        </TouchableOpacity>
-      ) : null}
-    </View>
+    <PortRow
+      testID={IDS.port}
+      action={
+        isFree(port)
+          ? { title: '选择', onPress: () => onChoose(splitter, port), testID: IDS.choose }
+          : undefined
+      }
+    >
+      <Text style={[TextStyles.normal, styles.portColumn]}> {textOf(port.port)}</Text>
+      <Text style={[TextStyles.normal, styles.occupation]}> {occupationText(port)}</Text>
+    </PortRow>
   );
 }
 
@@ -101,13 +97,13 @@ const SplitterEntry = memo(function SplitterEntryView({
       </View>
       {hasPorts(splitter) ? (
         <View>
-          <Text style={[TextStyles.grayText, styles.heading]}>端口号列表</Text>
-          <View style={styles.portRow}>
+          <PortListHeading />
+          <PortRow>
             <Text style={[TextStyles.grayText, styles.portColumn]}>上联</Text>
             <Text style={TextStyles.grayText}>占用</Text>
-          </View>
+          </PortRow>
           {(splitter.portlist ?? []).map((port, i) => (
-            <PortRow
+            <Port
               key={`${textOf(port.id)}:${i}`}
               splitter={splitter}
               port={port}
@@ -204,43 +200,11 @@ const styles = StyleSheet.create({
     width: WINDOW_WIDTH - 90,
     lineHeight: 20,
   },
-  heading: {
-    paddingHorizontal: 15,
-    paddingTop: 12,
-    paddingBottom: 8,
-  },
-  portRow: {
-    height: 44,
-    paddingHorizontal: 15,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.whiteColor,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.divideLine,
-  },
-  // Digits and Chinese text come in different line heights: line their baselines up.
-  portTexts: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'baseline',
-  },
   portColumn: {
     width: 60,
   },
   occupation: {
     flex: 1,
-  },
-  choose: {
-    width: 60,
-    height: 30,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.bgBlueButton,
-  },
-  chooseText: {
-    color: Palette.whiteColor,
-    fontSize: 14,
   },
 });
 

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { StorageKeys } from '../src/service/storageKeys';
 import { ReallocationIDs } from '../src/pages/reallocation/testIDs';
 import { expect, test } from './fixtures';
-import { BLUE, closeAlert, DEMO_BOX, formOnTop, GREY, openForm } from './reallocation';
+import { LoginIDs } from '../src/pages/login/testIDs';
+import { BLUE, closeAlert, DEMO_BOX, ENGINEER, formOnTop, GREY, openForm } from './reallocation';
 
 // Resource reallocation in the browser host against the real backend: the form and its rules,
 // a port chosen by box search, the request filed, its records and progress as the resource
@@ -139,6 +140,49 @@ test.describe('a reallocation request', () => {
     await expect(entries.nth(0).getByTestId(IDS.detail.line)).toHaveCount(1);
     await expect(entries.nth(1).getByTestId(IDS.detail.line)).toHaveCount(0);
     await host.screenshot('reallocation-detail-accepted');
+  });
+});
+
+test.describe('a long request and an ended session', () => {
+  test.use({ isolatedBackend: true });
+
+  test('the login slides over a form whose session ended; it keeps its input, and a 2,000-character remark goes through once', async ({
+    host,
+    app,
+    backend,
+  }) => {
+    const requests = app.recordRequests();
+    await openForm(host, app);
+    const form = formOnTop(app);
+    const remark = '原分配端口已被占用，'.repeat(200);
+    await form.field('fibrebox').fill(DEMO_BOX);
+    await form.field('endport').fill('6');
+    await form.field('account').fill('hzkdw13957112026');
+    await form.field('remark').fill(`${remark}多`);
+    await form.submit.click();
+    await closeAlert(app, '备注不能超过2000字');
+    expect(requests.filter((p) => p.endsWith('/redist/apply'))).toHaveLength(0);
+    await form.field('remark').fill(remark);
+
+    // The session ends elsewhere (its logout): the backend answers 405 from now on.
+    const token = await app.frame
+      .locator('body')
+      .evaluate((_body, key) => localStorage.getItem(key), StorageKeys.secureTokenWeb);
+    await fetch(`${backend.url}/broad/app/logout?sessionId=${token}`, { method: 'POST' });
+    await form.submit.click();
+    await expect(app.byTestId(LoginIDs.form.submit)).toBeVisible();
+    await host.screenshot('reallocation-form-session-ended');
+    await app.logIn(ENGINEER.user, ENGINEER.password);
+    await expect(app.byTestId(LoginIDs.form.submit)).toHaveCount(0);
+    await expect(form.field('remark')).toHaveValue(remark);
+
+    await form.submit.dblclick();
+    await closeAlert(app, `${DEMO_BOX}:hzkdw13957112026`);
+    expect(requests.filter((p) => p.endsWith('/redist/apply'))).toHaveLength(2);
+    await form.titlebar.getByText('申请记录').click();
+    await app.byTestId(IDS.records.row).first().click();
+    await expect(app.byTestId(IDS.detail.baseInfo)).toContainText(remark);
+    await host.screenshot('reallocation-detail-long-remark');
   });
 });
 

@@ -75,7 +75,8 @@ export class ApplyRecordDetailPage extends BasePage<ReallocationParams['ApplyRec
           testID={IDS.titlebar.bar}
         />
         {detail ? (
-          <ScrollView style={styles.scroll}>
+          // Nothing in it takes the focus: the page itself does, to scroll by keyboard.
+          <ScrollView style={styles.scroll} focusable>
             {this._renderBaseInfo(detail)}
             <View style={styles.progress}>
               <View style={styles.bar}>

@@ -43,15 +43,15 @@ const RULES = Object.fromEntries(
   REDIST_FIELDS.map((field) => [field.name, field.required ? FILLED : ANY]),
 ) as FieldRules<RedistField>;
 
-export const SUBMIT_FAILED = '提交失败，请稍后再试';
+const SUBMIT_FAILED = '提交失败，请稍后再试';
 
 /** What the form says about a text longer than the field allows, as the backend says it. */
-export function tooLongText(field: RedistFieldSpec, value: string): string | undefined {
+function tooLongText(field: RedistFieldSpec, value: string): string | undefined {
   return Array.from(value).length > field.max ? `${field.label}不能超过${field.max}字` : undefined;
 }
 
 /** What the answer to a request means for the form: confirmed, or a message to show. */
-export function applyOutcome(result: ApiResult<RedistApplied>): {
+function applyOutcome(result: ApiResult<RedistApplied>): {
   confirmed: boolean;
   message?: string;
 } {

@@ -32,6 +32,8 @@ test.describe('a reallocation request', () => {
     app,
     backend,
   }) => {
+    // A person's whole walk, a dozen screens photographed and the team's command run between.
+    test.slow();
     await openForm(host, app);
     const form = formOnTop(app);
     await expect(app.text('资源重配')).toBeVisible();

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useForm } from '../../common/form';
 import { heightScale, Palette, TextStyles } from '../../common/theme';
-import type { RedistField, RedistFieldSpec } from './RedistForm';
+import type { RedistField, RedistFieldInfo } from './RedistForm';
 import { ReallocationIDs } from './testIDs';
 
 /** One line of the form: the field's label, and an input that shows the form's field. */
-export const FormItem = observer(function FormItemView({ field }: { field: RedistFieldSpec }) {
+export const FormItem = observer(function FormItemView({ field }: { field: RedistFieldInfo }) {
   const form = useForm<RedistField>();
   return (
     <View style={styles.line}>

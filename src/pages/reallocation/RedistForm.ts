@@ -10,7 +10,7 @@ import { textOf } from '../../service/readers';
 
 export type RedistField = keyof RedistRequest;
 
-export interface RedistFieldSpec {
+export interface RedistFieldInfo {
   name: RedistField;
   label: string;
   hint: string;
@@ -20,7 +20,7 @@ export interface RedistFieldSpec {
 }
 
 /** The form's fields in the order shown. */
-export const REDIST_FIELDS: readonly RedistFieldSpec[] = [
+export const REDIST_FIELDS: readonly RedistFieldInfo[] = [
   { name: 'fibrebox', label: '分纤箱名称', hint: '请填写分纤箱名称', required: true, max: 100 },
   {
     name: 'lightbox',
@@ -46,7 +46,7 @@ const RULES = Object.fromEntries(
 const SUBMIT_FAILED = '提交失败，请稍后再试';
 
 /** What the form says about a text longer than the field allows, as the backend says it. */
-function tooLongText(field: RedistFieldSpec, value: string): string | undefined {
+function tooLongText(field: RedistFieldInfo, value: string): string | undefined {
   return Array.from(value).length > field.max ? `${field.label}不能超过${field.max}字` : undefined;
 }
 

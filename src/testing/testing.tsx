@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { DialogHost } from '../common/DialogHost';
@@ -220,6 +220,38 @@ export async function settle(rounds = 20): Promise<void> {
 export async function idle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+/**
+ * Scrolls a list to its end, as a finger would: the list is measured first, as on a phone, and
+ * the scroll repeated while the list draws the rows near the end.
+ */
+export async function scrollToEnd(testID: string) {
+  const list = screen.getByTestId(testID);
+  await fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 600 } },
+  });
+  await fireEvent(list, 'contentSizeChange', 414, 2400);
+  const scroll = {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1800 },
+      contentSize: { width: 414, height: 2400 },
+      layoutMeasurement: { width: 414, height: 600 },
+    },
+  };
+  for (let i = 0; i < 3; i++) {
+    await fireEvent.scroll(list, scroll);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    });
+  }
+}
+
+/** Pulls the list with this testID down to refresh it (the platform's refresh control). */
+export async function pullToRefresh(testID: string) {
+  await act(async () => {
+    screen.getByTestId(testID).props.refreshControl.props.onRefresh();
   });
 }
 

@@ -1,6 +1,8 @@
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { BasePage } from '../../common/BasePage';
+import { LoadingRow } from '../../common/list/LoadingRow';
+import { RefreshList } from '../../common/list/RefreshList';
 import { readListPage } from '../../common/paging/pageReaders';
 import { PagingStore } from '../../common/paging/PagingStore';
 import { TitleBar } from '../../common/TitleBar';
@@ -19,15 +21,6 @@ function rowLayout(_data: ArrayLike<RedistSummary> | null | undefined, index: nu
 
 function rowKey(record: RedistSummary, index: number): string {
   return `${textOf(record.id)}:${index}`;
-}
-
-function Loading() {
-  return (
-    <View style={styles.loading} accessibilityRole="progressbar">
-      <ActivityIndicator size="small" color={Palette.grayText} />
-      <Text style={styles.loadingText}>加载中...</Text>
-    </View>
-  );
 }
 
 /** The user's reallocation requests, newest first, 20 at a time; a row opens that request. */
@@ -66,8 +59,7 @@ export class ApplyRecordPage extends BasePage {
           navigator={this.props.navigator}
           testID={IDS.titlebar.bar}
         />
-        {isRefreshing ? <Loading /> : null}
-        <FlatList
+        <RefreshList
           style={styles.list}
           data={items}
           renderItem={this._renderRow}
@@ -77,7 +69,8 @@ export class ApplyRecordPage extends BasePage {
           onRefresh={onRefresh}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.2}
-          ListFooterComponent={renderFooter ? <Loading /> : null}
+          ListHeaderComponent={isRefreshing ? <LoadingRow testID={IDS.loading} /> : null}
+          ListFooterComponent={renderFooter ? <LoadingRow testID={IDS.footer} /> : null}
           testID={IDS.list}
         />
       </View>
@@ -92,17 +85,6 @@ const styles = StyleSheet.create({
   },
   list: {
     flex: 1,
-  },
-  loading: {
-    height: 40,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loadingText: {
-    marginLeft: 8,
-    fontSize: 14,
-    color: Palette.grayText,
   },
 });
 

@@ -7,7 +7,7 @@ import { idle } from '../../../testing/testing';
 import { LockDetailPage } from '../detail/LockDetailPage';
 import { GJXSearchPage } from '../list/GJXSearchPage';
 import { BoxIDs } from '../testIDs';
-import { scrollToEnd } from './logFixtures';
+import { scrollToEnd } from '../../../testing/testing';
 
 const IDS = BoxIDs.search;
 const LIST = '/broad/appBox/boxList';

@@ -4,13 +4,12 @@ import { REFUSALS, UNANSWERED } from '../../../testing/badAnswers';
 import type { FakeAnswer, FakeRequest } from '../../../testing/testing';
 import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
 import { navigatorShowing } from '../../correction/__tests__/fixtures';
-import { idle } from '../../../testing/testing';
+import { idle, scrollToEnd } from '../../../testing/testing';
 import { LockDetailPage } from '../detail/LockDetailPage';
 import { GJXSearchPage } from '../list/GJXSearchPage';
 import { GjxListPage } from '../list/GjxListPage';
 import { GjxMapPage } from '../map/GjxMapPage';
 import { BoxIDs } from '../testIDs';
-import { scrollToEnd } from './logFixtures';
 
 const IDS = BoxIDs.list;
 const LIST = '/broad/appBox/boxList';

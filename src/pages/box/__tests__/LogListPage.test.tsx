@@ -3,17 +3,10 @@ import { FAILED_ANSWERS } from '../../../testing/badAnswers';
 import type { FakeAnswer, FakeRequest } from '../../../testing/testing';
 import { createTestServices, renderWithServices } from '../../../testing/testing';
 import { navigatorShowing } from '../../correction/__tests__/fixtures';
-import { idle } from '../../../testing/testing';
+import { idle, pullToRefresh, scrollToEnd } from '../../../testing/testing';
 import { LogListPage } from '../logs/LogListPage';
 import { BoxIDs } from '../testIDs';
-import {
-  ALARM_PATH,
-  OPEN_PATH,
-  alarmRecords,
-  openRecords,
-  pullToRefresh,
-  scrollToEnd,
-} from './logFixtures';
+import { ALARM_PATH, OPEN_PATH, alarmRecords, openRecords } from './logFixtures';
 
 const IDS = BoxIDs.logs;
 

@@ -4,8 +4,10 @@ import { EMPTY_ANSWERS, FAILED_ANSWERS } from '../../../testing/badAnswers';
 import {
   createTestServices,
   idle,
+  pullToRefresh,
   recordingNavigator,
   renderWithServices,
+  scrollToEnd,
 } from '../../../testing/testing';
 import type { FakeAnswer, FakeRequest } from '../../../testing/testing';
 import { ApplyRecordDetailPage } from '../ApplyRecordDetailPage';
@@ -36,7 +38,6 @@ async function open(answer: FakeAnswer | ((request: FakeRequest) => FakeAnswer))
 
 const rows = () => screen.queryAllByTestId(IDS.row);
 const accounts = () => rows().map((row) => within(row).getAllByText(/.+/)[0].props.children);
-const list = () => screen.getByTestId(IDS.list);
 
 /** A page of 20 from each offset, up to `total` requests. */
 const paged = (total: number) => (request: FakeRequest) => {
@@ -45,13 +46,6 @@ const paged = (total: number) => (request: FakeRequest) => {
     body: { recode: 200, data: requests(offset, Math.max(0, Math.min(20, total - offset))) },
   };
 };
-
-async function scrollToEnd() {
-  await act(async () => {
-    list().props.onEndReached({ distanceFromEnd: 0 });
-  });
-  await idle();
-}
 
 describe('ApplyRecordPage', () => {
   it('lists the requests newest first with account and time, and opens the pressed one', async () => {
@@ -72,13 +66,13 @@ describe('ApplyRecordPage', () => {
   });
 
   it('loads the next 20 at the end of the list, until a short page', async () => {
-    const { backend, page } = await open(paged(45));
+    const { backend, page } = await open(paged(25));
     expect(page.records.items).toHaveLength(20);
-    await scrollToEnd();
-    await scrollToEnd();
-    expect(page.records.items.map((r) => r.account).slice(-2)).toEqual(['ad43', 'ad44']);
-    await scrollToEnd();
-    expect(backend.requestsTo(LIST_PATH).map((r) => r.query.pageOffset)).toEqual(['0', '20', '40']);
+    await scrollToEnd(IDS.list);
+    expect(page.records.items.map((r) => r.account).slice(-2)).toEqual(['ad23', 'ad24']);
+    // The list reports its end once per length: report it again as a new scroll would.
+    await act(async () => screen.getByTestId(IDS.list).props.onEndReached());
+    expect(backend.requestsTo(LIST_PATH).map((r) => r.query.pageOffset)).toEqual(['0', '20']);
   });
 
   it('shows the first page anew when pulled down', async () => {
@@ -86,7 +80,7 @@ describe('ApplyRecordPage', () => {
     const { backend } = await open((request) => paged(total)(request));
     expect(accounts()).toEqual(['ad0', 'ad1']);
     total = 3;
-    await act(async () => list().props.onRefresh());
+    await pullToRefresh(IDS.list);
     await idle();
     expect(accounts()).toEqual(['ad0', 'ad1', 'ad2']);
     expect(backend.requestsTo(LIST_PATH).map((r) => r.query.pageOffset)).toEqual(['0', '0']);

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { pullToRefresh } from './gestures';
 import { BoxIDs } from '../src/pages/box/testIDs';
 import {
   OFFLINE_LOCK,
@@ -148,16 +149,7 @@ test.describe('box lists, detail and logs', () => {
     await expect.poll(() => requests.filter((p) => p.endsWith('/openRecordList')).length).toBe(2);
 
     // Pull to refresh from the top: the first page again.
-    await host.page.mouse.wheel(0, -100000);
-    await host.page.waitForTimeout(300);
-    const box = await app.byTestId(LOGS.list).boundingBox();
-    await host.page.mouse.move(box!.x + box!.width / 2, box!.y + 20);
-    await host.page.mouse.down();
-    for (let step = 1; step <= 10; step++) {
-      await host.page.mouse.move(box!.x + box!.width / 2, box!.y + 20 + step * 15);
-    }
-    await expect(app.text('释放刷新')).toBeVisible();
-    await host.page.mouse.up();
+    await pullToRefresh(host, app, app.byTestId(LOGS.list));
     await expect.poll(() => requests.filter((p) => p.endsWith('/openRecordList')).length).toBe(3);
     await expect(rows.first()).toBeVisible();
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { StorageKeys } from '../src/service/storageKeys';
 import { ReallocationIDs } from '../src/pages/reallocation/testIDs';
 import { expect, test } from './fixtures';
+import { pullToRefresh } from './gestures';
 import { LoginIDs } from '../src/pages/login/testIDs';
 import { BLUE, closeAlert, DEMO_BOX, ENGINEER, formOnTop, GREY, openForm } from './reallocation';
 
@@ -142,6 +143,18 @@ test.describe('a reallocation request', () => {
     await expect(entries.nth(0).getByTestId(IDS.detail.line)).toHaveCount(1);
     await expect(entries.nth(1).getByTestId(IDS.detail.line)).toHaveCount(0);
     await host.screenshot('reallocation-detail-accepted');
+
+    // A request filed meanwhile (from another phone of the same user) shows after a pull.
+    await host.back();
+    const other = await fetch(
+      `${backend.url}/broad/redist/apply?fibrebox=A&endport=1&account=hzkdw-other&sessionId=${token}`,
+      { method: 'POST' },
+    );
+    expect(((await other.json()) as { recode: number }).recode).toBe(200);
+    await expect(records.first()).toContainText(account);
+    await pullToRefresh(host, app, app.byTestId(IDS.records.list));
+    await expect(records.first()).toContainText('hzkdw-other');
+    await expect(records.nth(1)).toContainText(account);
   });
 });
 

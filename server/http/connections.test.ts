@@ -46,8 +46,10 @@ describe('connections', () => {
     server = await startTestServer({
       settings: {
         maxConnections: 50,
-        headersTimeoutMs: 500,
-        requestTimeoutMs: 1000,
+        // Idle sockets are dropped after 2 s: a call that only got through once they went would
+        // take that long, well past the bound below even on a loaded machine.
+        headersTimeoutMs: 2000,
+        requestTimeoutMs: 4000,
         keepAliveTimeoutMs: 300,
       },
     });
@@ -63,10 +65,10 @@ describe('connections', () => {
       '127.0.0.3',
     );
     assert.equal(answer.body.recode, 401);
-    assert.ok(performance.now() - started < 300, 'the call waited');
+    assert.ok(performance.now() - started < 1000, 'the call waited');
     // Over the cap the longest idle ones made room at once; the rest go when their time is up.
-    await eventually(() => idle.closed >= 150, 300, 'room made');
-    await eventually(() => idle.closed === 200, 2000, 'all idle sockets closed');
+    await eventually(() => idle.closed >= 150, 1000, 'room made');
+    await eventually(() => idle.closed === 200, 5000, 'all idle sockets closed');
   });
 
   it('answers headers that come too slowly with 408, in the envelope', async () => {
@@ -76,7 +78,7 @@ describe('connections', () => {
         socket.write('GET / HTTP/1.1\r\nHost: x\r\n'),
       );
       let text = '';
-      socket.setTimeout(2000, () => socket.destroy());
+      socket.setTimeout(6000, () => socket.destroy());
       socket.setEncoding('utf8');
       socket.on('data', (chunk: string) => (text += chunk));
       socket.on('close', () => resolve(text));

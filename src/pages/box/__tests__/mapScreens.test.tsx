@@ -186,7 +186,8 @@ describe('GjxMapPage', () => {
     expect(screen.getByText('光交箱编号：GJX-2')).toBeTruthy();
     expect(screen.getByText('控制器编号：SN-2')).toBeTruthy();
     expect(screen.getByText('1.2公里 | 学院路2号')).toBeTruthy();
-    expect(map.props.selectMarker).toBe(2);
+    // The box without a position has no marker: the second marker is the third box's.
+    expect(map.props.selectMarker).toBe(1);
 
     await map.emit('onMapDidChange', { ...centre, latitude: 30.3 });
     await step();

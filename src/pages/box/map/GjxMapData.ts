@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { Constants } from '../../../common/AppConfig';
 import type { MapCenter, MapMarker } from '../../../native/mapTypes';
 import type { LockBox } from '../../../service/records';
@@ -34,6 +34,7 @@ export class GjxMapData {
   zoom: number = Constants.DEFAULT_ZOOM;
   center: MapCenter = {};
   bottomView = BottomViewType.NONE;
+  /** The selected box's index in the box list, -1 for none. */
   selectMarkerIndex = -1;
   markers: MapMarker[] = [];
   deviceName = '';
@@ -55,10 +56,23 @@ export class GjxMapData {
       deviceControllerId: observable,
       boxId: observable,
       deviceAddress: observable,
+      selectedMarker: computed,
       showNormal: action,
       markerClick: action,
       setMarkers: action,
     });
+  }
+
+  /**
+   * Where the selected box's marker stands in `markers`, which the map highlights by position:
+   * boxes without a position have no marker, so that is not always the box's own index.
+   */
+  get selectedMarker(): number {
+    if (this.selectMarkerIndex < 0) {
+      return -1;
+    }
+    const title = String(this.selectMarkerIndex);
+    return this.markers.findIndex((marker) => marker.title === title);
   }
 
   showNormal() {

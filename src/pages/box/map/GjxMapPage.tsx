@@ -105,7 +105,7 @@ export class GjxMapPage extends BasePage {
         center={data.center}
         zoomLevel={data.zoom}
         markers={data.markers}
-        selectMarker={data.selectMarkerIndex}
+        selectMarker={data.selectedMarker}
         showAddressBar
         showCenterMarker
         iconsBottom={data.iconsBottom}

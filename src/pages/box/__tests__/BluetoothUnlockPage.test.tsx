@@ -166,6 +166,21 @@ describe('BluetoothUnlockPage search', () => {
     expect(screen.getByTestId(IDS.start)).toBeTruthy();
   });
 
+  it('keeps the time-out of a new search when the scan before it fails late', async () => {
+    const { host } = await open();
+    await press(IDS.start);
+    await advance(4000);
+    await press(IDS.searchAgain);
+    // A host ends the scan still pending when the next one starts.
+    await act(async () => {
+      host.fail(SCAN, { code: '2', message: '搜索已停止' });
+      await settle();
+    });
+    expect(screen.getByTestId(IDS.searching)).toBeTruthy();
+    await advance(4000);
+    expect(screen.getByTestId(IDS.noResult)).toBeTruthy();
+  });
+
   it('stays searching without a message on a scan error with another code, until cancelled', async () => {
     const { host } = await open();
     await press(IDS.start);
@@ -239,6 +254,18 @@ describe('BluetoothUnlockPage unlock', () => {
       await settle();
     });
     expect(navigator.routes.at(-1)).toMatchObject({ params: { sn: 'SN-1' } });
+    expect(toastsShown()).toEqual(['开锁成功']);
+  });
+
+  it('still tells that the lock opened after the screen has closed, and opens nothing', async () => {
+    const { host, navigator, view } = await openWithCards();
+    await press(IDS.cardUnlock('SN-1'));
+    await view.unmount();
+    await act(async () => {
+      host.answer(UNLOCK, '开锁成功');
+      await settle();
+    });
+    expect(navigator.push).not.toHaveBeenCalled();
     expect(toastsShown()).toEqual(['开锁成功']);
   });
 

@@ -41,6 +41,8 @@ export class BluetoothUnlockState {
   deviceList: LockBox[] = [];
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private tickTimer: ReturnType<typeof setInterval> | undefined;
+  /** Counts the scans started: the time-out belongs to the latest. */
+  private scans = 0;
   private disposed = false;
 
   constructor(private readonly deps: BluetoothUnlockDeps) {
@@ -75,7 +77,10 @@ export class BluetoothUnlockState {
       return;
     }
     this.setViewType(UnlockViewType.SEARCH);
-    this.deps.bluetooth.scanDevice().then(this.applySerials, this.applyScanFailure);
+    const scan = ++this.scans;
+    this.deps.bluetooth
+      .scanDevice()
+      .then(this.applySerials, (error: unknown) => this.applyScanFailure(error, scan));
     this.clearSearchTimer();
     this.searchTimer = setTimeout(() => {
       this.searchTimer = undefined;
@@ -100,7 +105,10 @@ export class BluetoothUnlockState {
     this.deps.bluetooth.unlockDevice(sn).then(
       (text) => {
         this.endUnlock();
-        if (!this.disposed) {
+        if (this.disposed) {
+          // The screen has closed: nothing is opened, but the door did open.
+          this.deps.toast(textOf(text));
+        } else {
           this.deps.onUnlocked(sn, textOf(text));
         }
       },
@@ -163,14 +171,20 @@ export class BluetoothUnlockState {
     });
   };
 
-  private readonly applyScanFailure = (error: unknown) => {
-    this.clearSearchTimer();
+  /**
+   * A failed scan ends its own time-out; an older scan that fails late (a host ends a pending
+   * scan when the next one starts) leaves the running search's time-out in place.
+   */
+  private applyScanFailure(error: unknown, scan: number) {
+    if (scan === this.scans) {
+      this.clearSearchTimer();
+    }
     const failure = bluetoothFailure(error);
     if (failure.code === SCAN_OFF_CODE) {
       this.setViewType(UnlockViewType.ORIGIN);
       this.deps.toast(failure.message);
     }
-  };
+  }
 
   private clearSearchTimer() {
     if (this.searchTimer !== undefined) {

@@ -65,18 +65,18 @@ test.describe('Bluetooth unlock', () => {
     await expect(host.byTestId('host.bluetooth.opened')).toHaveText('尚未开锁');
   });
 
-  test('Bluetooth off returns to the start with its message; a search can be cancelled', async ({
-    host,
-    app,
-  }) => {
+  test('Bluetooth off returns to the start with its message', async ({ host, app }) => {
     await openBoxManagement(host, app);
     await host.byTestId('host.bluetooth.scan').selectOption('off');
     await app.byTestId(IDS.start).click();
     await expect(app.toast).toHaveText('蓝牙未开启，请打开蓝牙后重试');
     await expect(app.byTestId(IDS.start)).toBeVisible();
     await host.screenshot('box-unlock-bluetooth-off');
+  });
 
-    // A scan that fails with another code leaves the search running until it is cancelled.
+  // The searching picture never stands still, so its screenshot takes its longest wait.
+  test('a scan that fails with another code searches on until cancelled', async ({ host, app }) => {
+    await openBoxManagement(host, app);
     await host.byTestId('host.bluetooth.scan').selectOption('fault');
     await app.byTestId(IDS.start).click();
     await expect(app.byTestId(IDS.searching)).toBeVisible();
@@ -86,10 +86,20 @@ test.describe('Bluetooth unlock', () => {
     await app.byTestId(IDS.cancel).click();
     await expect(app.byTestId(IDS.start)).toBeVisible();
     await expect(host.calls('stopScanDevice')).toHaveCount(1);
+  });
 
+  test('a scan that never answers ends after 4 s, and so does the next one', async ({
+    host,
+    app,
+  }) => {
+    await openBoxManagement(host, app);
     await host.byTestId('host.bluetooth.scan').selectOption('silent');
     await app.byTestId(IDS.start).click();
     await expect(app.text('抱歉，未能搜索到结果')).toBeVisible({ timeout: 6000 });
     await host.screenshot('box-unlock-no-result');
+    // The host ends the first scan when the second starts: that failure is the first scan's.
+    await app.byTestId(IDS.searchAgain).click();
+    await expect(app.byTestId(IDS.searching)).toBeVisible();
+    await expect(app.byTestId(IDS.noResult)).toBeVisible({ timeout: 6000 });
   });
 });

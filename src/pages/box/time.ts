@@ -14,7 +14,7 @@ export function format(ms: number): string {
 }
 
 /** The local date and time of `ms` without leading zeros, as 2018-3-5 9:7:2; nothing for no time. */
-export function localTimeText(value: unknown): string {
+export function _getLocalTime(value: unknown): string {
   const ms = toNumber(value);
   if (ms === undefined) {
     return '';

@@ -1,17 +1,17 @@
 import {
   placeholderDetail,
-  doorText,
-  formatGjxName,
+  _getDoorState,
+  _formatGjxName,
   mapTarget,
-  onlineText,
-  updateTimeText,
+  _getOnlineState,
+  _getTime,
 } from '../detail/lockDetail';
 import { formatData, formatDis, fullAddress } from '../list/gjxListData';
 import { alarmTypeText, isAllBoxes, isUnread, openTypeText } from '../logs/logTypes';
 import { distanceLine } from '../map/GjxDetailBar';
 import { boxMarkers } from '../map/GjxMapData';
 import { coordinatesText } from '../report/LocationReportState';
-import { add0, format, localTimeText } from '../time';
+import { add0, format, _getLocalTime } from '../time';
 
 // 5 March 2018 at 09:07:02, local time.
 const MARCH_5 = new Date(2018, 2, 5, 9, 7, 2).getTime();
@@ -60,9 +60,9 @@ describe('distances', () => {
 describe('times', () => {
   it('writes the update time with leading zeros and the log time without', () => {
     expect(format(MARCH_5)).toBe('2018-03-05 09:07:02');
-    expect(localTimeText(MARCH_5)).toBe('2018-3-5 9:7:2');
-    expect(localTimeText(String(MARCH_5))).toBe('2018-3-5 9:7:2');
-    expect(localTimeText(undefined)).toBe('');
+    expect(_getLocalTime(MARCH_5)).toBe('2018-3-5 9:7:2');
+    expect(_getLocalTime(String(MARCH_5))).toBe('2018-3-5 9:7:2');
+    expect(_getLocalTime(undefined)).toBe('');
     expect([add0(0), add0(9), add0(10)]).toEqual(['00', '09', '10']);
   });
 
@@ -72,15 +72,15 @@ describe('times', () => {
     ['a number', MARCH_5, '2018-03-05 09:07:02'],
     ['numeric text', String(MARCH_5), '2018-03-05 09:07:02'],
   ])('update time %s', (_name, value, text) => {
-    expect(updateTimeText(value)).toBe(text);
+    expect(_getTime(value)).toBe(text);
   });
 });
 
 describe('lock detail fields', () => {
   it('shows a name of 22 characters whole and cuts one of 23', () => {
     const name22 = '光'.repeat(22);
-    expect(formatGjxName(name22)).toBe(name22);
-    expect(formatGjxName(`${name22}箱`)).toBe(`${name22}...`);
+    expect(_formatGjxName(name22)).toBe(name22);
+    expect(_formatGjxName(`${name22}箱`)).toBe(`${name22}...`);
   });
 
   it.each<[unknown, string]>([
@@ -89,7 +89,7 @@ describe('lock detail fields', () => {
     [1, '离线'],
     ['加载中', '离线'],
   ])('isOnline %p shows %s', (isOnline, text) => {
-    expect(onlineText({ isOnline: isOnline as string })).toBe(text);
+    expect(_getOnlineState(isOnline)).toBe(text);
   });
 
   it.each<[unknown, string]>([
@@ -97,11 +97,11 @@ describe('lock detail fields', () => {
     [1, '开启'],
     ['0', '开启'],
   ])('doorStatus %p shows %s', (doorStatus, text) => {
-    expect(doorText(doorStatus)).toBe(text);
+    expect(_getDoorState(doorStatus)).toBe(text);
   });
 
   it('shows a closed door while loading', () => {
-    expect(doorText(placeholderDetail().doorStatus)).toBe('关闭');
+    expect(_getDoorState(placeholderDetail().doorStatus)).toBe('关闭');
   });
 
   it.each<[string, object, boolean]>([

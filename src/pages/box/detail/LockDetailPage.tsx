@@ -12,12 +12,12 @@ import type { BoxParams } from '../routes';
 import { gjxLocationRoute, logListRoute } from '../routes';
 import { BoxIDs } from '../testIDs';
 import {
-  doorText,
-  formatGjxName,
+  _getDoorState,
+  _formatGjxName,
   isOnline,
   mapTarget,
-  onlineText,
-  updateTimeText,
+  _getOnlineState,
+  _getTime,
 } from './lockDetail';
 import { LockDetailState } from './LockDetailState';
 
@@ -29,13 +29,13 @@ const UNLOCK_BUTTONS = [
     source: TarnixImages.bluetooth_unlock,
     label: '蓝牙开锁',
     testID: IDS.bluetooth,
-    action: 'unlockByBluetooth',
+    action: '_unLockByBluetooth',
   },
   {
     source: TarnixImages.long_unlock,
     label: '远程开锁',
     testID: IDS.remote,
-    action: 'unlockRemotely',
+    action: '_unLockByLong',
   },
 ] as const;
 
@@ -75,13 +75,13 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
       <View style={styles.section}>
         <View style={styles.nameLine}>
           <Text style={styles.name} testID={IDS.name}>
-            {formatGjxName(record.gjxName)}
+            {_formatGjxName(record.gjxName)}
           </Text>
           <Text
             style={[styles.online, isOnline(record) ? styles.onlineOn : styles.onlineOff]}
             testID={IDS.online}
           >
-            {onlineText(record)}
+            {_getOnlineState(record.isOnline)}
           </Text>
         </View>
         <LabelValueRow {...ROW} label="光交箱编号：" value={textOf(record.groupCode)} />
@@ -118,7 +118,7 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
         <LabelValueRow
           {...ROW}
           label="门："
-          value={doorText(this.detail.responseData.doorStatus)}
+          value={_getDoorState(this.detail.responseData.doorStatus)}
         />
       </View>
     );
@@ -179,7 +179,7 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
             {...ROW}
             style={styles.update}
             label="最近更新时间："
-            value={updateTimeText(this.detail.responseData.updateTime)}
+            value={_getTime(this.detail.responseData.updateTime)}
             testID={IDS.updateTime}
           />
         </ScrollView>

@@ -60,7 +60,7 @@ export class LockDetailState {
   }
 
   /** The host finds the lock and opens it; its answer or failure is shown. */
-  unlockByBluetooth = () => {
+  _unLockByBluetooth = () => {
     this.deps.bluetooth.scanAndUnlockDevice(textOf(this.responseData.devSn)).then(
       (text) => this.deps.toast(textOf(text)),
       (error: unknown) => this.deps.toast(bluetoothFailureText(error)),
@@ -68,7 +68,7 @@ export class LockDetailState {
   };
 
   /** Only an online box is asked to open; the answer is shown whatever it is. */
-  unlockRemotely = () => {
+  _unLockByLong = () => {
     if (!isOnline(this.responseData)) {
       this.deps.toast(NOT_ONLINE);
       return;

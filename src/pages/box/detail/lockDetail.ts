@@ -24,27 +24,29 @@ export function placeholderDetail(): LockBoxDetail {
 }
 
 /** A name of up to 22 characters whole, a longer one cut to 22 and "...". */
-export function formatGjxName(name: unknown): string {
+export function _formatGjxName(name: unknown): string {
   const chars = Array.from(textOf(name));
   return chars.length > NAME_LIMIT ? `${chars.slice(0, NAME_LIMIT).join('')}...` : chars.join('');
 }
 
-/** Online only for the text "1". */
+/** The one value that means online: the text "1" (a number 1 does not). */
+const ONLINE = '1';
+
 export function isOnline(record: Pick<LockBoxDetail, 'isOnline'>): boolean {
-  return record.isOnline === '1';
+  return record.isOnline === ONLINE;
 }
 
-export function onlineText(record: Pick<LockBoxDetail, 'isOnline'>): string {
-  return isOnline(record) ? '在线' : '离线';
+export function _getOnlineState(value: unknown): string {
+  return value === ONLINE ? '在线' : '离线';
 }
 
 /** Closed only for the number 0. */
-export function doorText(doorStatus: unknown): string {
+export function _getDoorState(doorStatus: unknown): string {
   return doorStatus === 0 ? '关闭' : '开启';
 }
 
 /** The last update: never, still loading, or its local time. */
-export function updateTimeText(value: unknown): string {
+export function _getTime(value: unknown): string {
   if (value === undefined || value === null) {
     return '没有更新时间';
   }

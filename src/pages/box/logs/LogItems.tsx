@@ -6,7 +6,7 @@ import { Palette, TextStyles } from '../../../common/theme';
 import type { AlarmRecord, OpenRecord } from '../../../service/records';
 import { textOf } from '../../../service/readers';
 import { BoxIDs } from '../testIDs';
-import { localTimeText } from '../time';
+import { _getLocalTime } from '../time';
 import { alarmTypeText, isUnread, openTypeText } from './logTypes';
 
 const IDS = BoxIDs.logs;
@@ -84,7 +84,7 @@ function RowFrame({ height, onPress, children }: RowFrameProps) {
 function FirstLine({ time, type }: { time: unknown; type: string }) {
   return (
     <View style={[styles.line, styles.spread]}>
-      <Text style={styles.time}>{localTimeText(time)}</Text>
+      <Text style={styles.time}>{_getLocalTime(time)}</Text>
       <Text style={styles.type} numberOfLines={1}>
         {type}
       </Text>

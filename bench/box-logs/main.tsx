@@ -6,8 +6,8 @@ import type { ComponentProps } from 'react';
 import { AppRegistry, View } from 'react-native';
 import { OpenLogItemView } from '../../src/pages/box/logs/LogItems';
 import { logList } from '../../src/pages/box/logs/LogLists';
-import { openLogData } from '../../src/pages/box/logs/logStores';
-import type { LogStore } from '../../src/pages/box/logs/logStores';
+import { OpenLogData } from '../../src/pages/box/logs/logStores';
+import type { LogApi, LogStore } from '../../src/pages/box/logs/logStores';
 import type { ApiClient } from '../../src/service/ApiClient';
 import type { OpenRecord } from '../../src/service/records';
 import { ServicesProvider } from '../../src/service/Services';
@@ -67,13 +67,17 @@ function PlainRow(props: RowProps) {
   return <OpenLogItemView {...props} />;
 }
 
-function createStore() {
-  const store = openLogData(api);
-  window.bench.store = store;
-  return store;
+/** The app's store, handed to the bench as it is made. */
+class BenchLogData extends OpenLogData {
+  constructor(logApi: LogApi) {
+    super(logApi);
+    window.bench.store = this;
+  }
 }
 
-const AppLogList = logList<OpenRecord>({ createStore, Row: CountedRow, kind: 'open' });
+const createStore = () => new BenchLogData(api);
+
+const AppLogList = logList<OpenRecord>({ Store: BenchLogData, Row: CountedRow, kind: 'open' });
 
 function Bench() {
   return (

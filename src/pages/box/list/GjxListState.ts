@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppString, Constants } from '../../../common/AppConfig';
 import type { LoadAppModule } from '../../../native/types';
 import type { ApiClient } from '../../../service/ApiClient';
-import { gjxListData } from './gjxListData';
+import { GjxListData } from './gjxListData';
 
 export interface GjxListDeps {
   api: Pick<ApiClient, 'boxListSearch'>;
@@ -23,7 +23,7 @@ export class GjxListState {
   private disposed = false;
 
   constructor(private readonly deps: GjxListDeps) {
-    this.gjxListData = gjxListData(deps.api);
+    this.gjxListData = new GjxListData(deps.api);
     makeObservable<GjxListState, 'setLocationEnable' | 'located'>(this, {
       isLocationEnable: observable,
       currentAddress: observable,

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { GjxKeywordHistory } from '../../../common/keywordHistory/KeywordHistory';
 import type { ApiClient } from '../../../service/ApiClient';
-import { gjxListData } from './gjxListData';
+import { GjxListData } from './gjxListData';
 
 /** The box search: the keyword typed, whether a search was made, and its results. */
 export class GjxSearchState {
@@ -14,7 +14,7 @@ export class GjxSearchState {
     private readonly history: GjxKeywordHistory,
     private readonly position: { latitude?: number; longitude?: number },
   ) {
-    this.gjxListData = gjxListData(api);
+    this.gjxListData = new GjxListData(api);
     makeObservable(this, {
       hasSearch: observable,
       currentKeyWord: observable,

@@ -15,8 +15,6 @@ export interface BoxQuery {
   keyword: string;
 }
 
-export type GjxListData = PagingStore<ListedBox, LockBox[], BoxQuery>;
-
 /**
  * A distance in metres as shown: whole metres up to 1000 ("13m"), else kilometres with one
  * decimal at most ("1.1km", "2km"); halves round up.
@@ -46,16 +44,18 @@ export function fullAddress(box: ListedBox): string {
  * The lock boxes, `PAGE_SIZE` at a time: the loading flags drop as soon as an answer comes, its
  * records wait until running touches and transitions are over.
  */
-export function gjxListData(api: Pick<ApiClient, 'boxListSearch'>): GjxListData {
-  return new PagingStore<ListedBox, LockBox[], BoxQuery>(
-    {
-      fetch: ({ latitude, longitude, keyword }, pageOffset, callback) =>
-        api.boxListSearch(latitude, longitude, keyword, PAGE_SIZE, pageOffset, callback),
-      read: (result: ApiResult<LockBox[]>) => {
-        const page = readListPage(result);
-        return page && { ...page, records: formatData(page.records) };
+export class GjxListData extends PagingStore<ListedBox, LockBox[], BoxQuery> {
+  constructor(api: Pick<ApiClient, 'boxListSearch'>) {
+    super(
+      {
+        fetch: ({ latitude, longitude, keyword }, pageOffset, callback) =>
+          api.boxListSearch(latitude, longitude, keyword, PAGE_SIZE, pageOffset, callback),
+        read: (result: ApiResult<LockBox[]>) => {
+          const page = readListPage(result);
+          return page && { ...page, records: formatData(page.records) };
+        },
       },
-    },
-    { defer: 'answer' },
-  );
+      { defer: 'answer' },
+    );
+  }
 }

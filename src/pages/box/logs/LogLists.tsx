@@ -5,27 +5,26 @@ import { StyleSheet } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { LoadingRow } from '../../../common/list/LoadingRow';
 import { RefreshList } from '../../../common/list/RefreshList';
-import type { ApiClient } from '../../../service/ApiClient';
 import type { AlarmRecord, NumberLike, OpenRecord } from '../../../service/records';
 import { textOf } from '../../../service/readers';
 import { BoxIDs } from '../testIDs';
 import { AlarmLogItem, OpenLogItem, logRowHeight } from './LogItems';
-import { alarmLogData, inspectLogData, openLogData } from './logStores';
-import type { LogStore } from './logStores';
+import { AlarmLogData, InspectLogData, OpenLogData } from './logStores';
+import type { LogApi, LogStore } from './logStores';
 import { isAllBoxes } from './logTypes';
 
 const IDS = BoxIDs.logs;
 export const END_THRESHOLD = 0.2;
 
 export interface LogListProps {
-  api: Pick<ApiClient, 'openRecordList' | 'alarmRecordList'>;
+  api: LogApi;
   boxId?: NumberLike;
   /** The list reports its store's unread count whenever it redraws. */
   unreadRecord: (count: number) => void;
 }
 
 export interface LogListConfig<R> {
-  createStore: (api: LogListProps['api']) => LogStore<R>;
+  Store: new (api: LogApi) => LogStore<R>;
   Row: ComponentType<{ record: R; isAllShow: boolean }>;
   kind: 'open' | 'alarm';
 }
@@ -38,9 +37,9 @@ function rowKey(record: { id?: unknown }, index: number): string {
  * One tab's list: a store of its own from creation to removal, the first page at once, pull to
  * refresh, the next page near the end.
  */
-export function logList<R extends { id?: unknown }>({ createStore, Row, kind }: LogListConfig<R>) {
+export function logList<R extends { id?: unknown }>({ Store, Row, kind }: LogListConfig<R>) {
   return observer(function LogList({ api, boxId, unreadRecord }: LogListProps) {
-    const [store] = useState(() => createStore(api));
+    const [store] = useState(() => new Store(api));
     const isAllShow = isAllBoxes(boxId);
 
     useEffect(() => {
@@ -86,17 +85,17 @@ export function logList<R extends { id?: unknown }>({ createStore, Row, kind }: 
 }
 
 export const OpenLogList = logList<OpenRecord>({
-  createStore: openLogData,
+  Store: OpenLogData,
   Row: OpenLogItem,
   kind: 'open',
 });
 export const AlarmLogList = logList<AlarmRecord>({
-  createStore: alarmLogData,
+  Store: AlarmLogData,
   Row: AlarmLogItem,
   kind: 'alarm',
 });
 export const InspectLogList = logList<AlarmRecord>({
-  createStore: inspectLogData,
+  Store: InspectLogData,
   Row: AlarmLogItem,
   kind: 'alarm',
 });

@@ -1,4 +1,5 @@
 import { PagingStore } from '../../../common/paging/PagingStore';
+import type { PageSource } from '../../../common/paging/PagingStore';
 import { recordPageReader } from '../../../common/paging/pageReaders';
 import type { ApiClient } from '../../../service/ApiClient';
 import type {
@@ -12,33 +13,58 @@ import type {
 /** The box of a log; absent for every box. */
 export type LogQuery = NumberLike | undefined;
 
-export type LogStore<R> = PagingStore<R, unknown, LogQuery>;
+/** What a log list reads and calls of its store. */
+export type LogStore<R> = Pick<
+  PagingStore<R, unknown, LogQuery>,
+  | 'items'
+  | 'unreadRecord'
+  | 'isFetching'
+  | 'isRefreshing'
+  | 'renderFooter'
+  | 'fetchData'
+  | 'onRefresh'
+  | 'onEndReached'
+  | 'dispose'
+>;
 
-type LogApi = Pick<ApiClient, 'openRecordList' | 'alarmRecordList'>;
+export type LogApi = Pick<ApiClient, 'openRecordList' | 'alarmRecordList'>;
 
 /** A list loads when it is created: its top loading row shows from the start. */
 const OPTIONS = { refreshingAtStart: true } as const;
 
+/** One log's pages: the call that asks for a page, and the field of its unread count. */
+function logSource<R extends object, D extends { list?: R[] }>(
+  fetch: PageSource<R, D, LogQuery>['fetch'],
+  unreadField: Exclude<keyof D, 'list'>,
+): PageSource<R, D, LogQuery> {
+  return { fetch, read: recordPageReader<R, D>(unreadField) };
+}
+
 /** The door openings, 20 at a time. */
-export function openLogData(api: LogApi): LogStore<OpenRecord> {
-  return new PagingStore<OpenRecord, OpenRecordPage, LogQuery>(
-    {
-      fetch: (boxId, pageOffset, callback) => api.openRecordList(boxId, pageOffset, callback),
-      read: recordPageReader<OpenRecord, OpenRecordPage>('unreadOpenRecord'),
-    },
-    OPTIONS,
-  ) as LogStore<OpenRecord>;
+export class OpenLogData extends PagingStore<OpenRecord, OpenRecordPage, LogQuery> {
+  constructor(api: LogApi) {
+    super(
+      logSource<OpenRecord, OpenRecordPage>(
+        (boxId, pageOffset, callback) => api.openRecordList(boxId, pageOffset, callback),
+        'unreadOpenRecord',
+      ),
+      OPTIONS,
+    );
+  }
 }
 
-/** The alarms, 20 at a time; the inspection tab lists these too. */
-export function alarmLogData(api: LogApi): LogStore<AlarmRecord> {
-  return new PagingStore<AlarmRecord, AlarmRecordPage, LogQuery>(
-    {
-      fetch: (boxId, pageOffset, callback) => api.alarmRecordList(boxId, pageOffset, callback),
-      read: recordPageReader<AlarmRecord, AlarmRecordPage>('unreadAlarmRecord'),
-    },
-    OPTIONS,
-  ) as LogStore<AlarmRecord>;
+/** The alarms, 20 at a time. */
+export class AlarmLogData extends PagingStore<AlarmRecord, AlarmRecordPage, LogQuery> {
+  constructor(api: LogApi) {
+    super(
+      logSource<AlarmRecord, AlarmRecordPage>(
+        (boxId, pageOffset, callback) => api.alarmRecordList(boxId, pageOffset, callback),
+        'unreadAlarmRecord',
+      ),
+      OPTIONS,
+    );
+  }
 }
 
-export const inspectLogData = alarmLogData;
+/** The inspection tab's store: the backend has no inspection log of its own, so the alarms. */
+export class InspectLogData extends AlarmLogData {}

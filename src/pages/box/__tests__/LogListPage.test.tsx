@@ -181,6 +181,9 @@ describe('LogListPage tabs and periods', () => {
 
     await fireEvent.press(screen.getByTestId(IDS.tab(2)));
     await idle();
+    expect(
+      [0, 1, 2].map((tab) => screen.getByTestId(IDS.tab(tab)).props.accessibilityState.selected),
+    ).toEqual([false, false, true]);
     expect(screen.getByText('告警箱1')).toBeTruthy();
     expect(screen.getByTestId(IDS.tabDot(2))).toBeTruthy();
     await fireEvent.press(screen.getByTestId(IDS.tab(0)));

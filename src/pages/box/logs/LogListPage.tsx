@@ -64,7 +64,6 @@ export class LogListPage extends BasePage<BoxParams['LogListPage']> {
         />
         {this._renderFilters()}
         <LogTabBar
-          tabIndex={logs.tabIndex}
           onPressOne={this._pressTabOpen}
           onPressTwo={this._pressTabAlarm}
           onPressThree={this._pressTabInspect}

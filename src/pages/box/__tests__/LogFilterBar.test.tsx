@@ -42,4 +42,22 @@ describe('LogFilterBar', () => {
     expect(own).toHaveBeenCalledWith(choices[1]);
     expect(onSelect).toHaveBeenCalledTimes(1);
   });
+
+  it('shows the choice it selects, and a new choice of its owner over it', async () => {
+    const choices: FilterChoice[] = [
+      { name: 'a', title: 'A' },
+      { name: 'b', title: 'B', onSelect: () => {} },
+      { name: 'c', title: 'C' },
+    ];
+    const view = await render(<LogFilterBar choices={choices} locked />);
+    await fireEvent.press(screen.getByText('C'));
+    expect(checked('a')).toBe(true);
+    await fireEvent(screen.getByText('C'), 'longPress');
+    expect(checked('c')).toBe(true);
+    await view.rerender(<LogFilterBar choices={choices} />);
+    await fireEvent.press(screen.getByText('B'));
+    expect([checked('a'), checked('b'), checked('c')]).toEqual([false, true, false]);
+    await view.rerender(<LogFilterBar choices={choices} selected="a" />);
+    expect(checked('a')).toBe(true);
+  });
 });

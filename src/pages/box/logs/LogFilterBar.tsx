@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Palette } from '../../../common/theme';
@@ -14,7 +15,10 @@ export interface FilterChoice {
 
 export interface LogFilterBarProps {
   choices: readonly FilterChoice[];
-  /** The chosen name; without it the choice marked `initial`, else the first. */
+  /**
+   * The chosen name, until a press chooses another; without it the choice marked `initial`, else
+   * the first.
+   */
   selected?: string;
   selectedStyle?: StyleProp<TextStyle>;
   selectedIconStyle?: StyleProp<ViewStyle>;
@@ -31,7 +35,7 @@ export function chosenName(
   return selected ?? (choices.find((choice) => choice.initial) ?? choices[0])?.name;
 }
 
-/** The choices side by side in thin-bordered boxes, the chosen one in blue. */
+/** The choices side by side in thin-bordered boxes, the chosen one in blue; a press chooses. */
 export function LogFilterBar({
   choices,
   selected,
@@ -40,8 +44,17 @@ export function LogFilterBar({
   onSelect,
   locked = false,
 }: LogFilterBarProps) {
-  const chosen = chosenName(choices, selected);
-  const select = (choice: FilterChoice) => (choice.onSelect ?? onSelect)?.(choice);
+  const [chosen, setChosen] = useState(() => chosenName(choices, selected));
+  // A new choice from the owner replaces the bar's own.
+  const [given, setGiven] = useState(selected);
+  if (selected !== given) {
+    setGiven(selected);
+    setChosen(chosenName(choices, selected));
+  }
+  const select = (choice: FilterChoice) => {
+    setChosen(choice.name);
+    (choice.onSelect ?? onSelect)?.(choice);
+  };
   return (
     <View style={styles.bar} accessibilityRole="radiogroup">
       {choices.map((choice) => {

@@ -48,17 +48,24 @@ export function bluetoothUnlockRoute(): Route<typeof BluetoothUnlockPage> {
   return { component: BluetoothUnlockPage };
 }
 
+/** The lock detail of the controller `sn`: named so from the box lists and the box map. */
 export function lockDetailRoute(sn: string): Route<typeof LockDetailPage> {
-  return { component: LockDetailPage, title: 'LockDetailPage', params: { sn } };
+  return { ...foundLockRoute(sn), title: 'LockDetailPage' };
 }
 
-/** The logs of one box, or of every box without `boxId`. */
-export function logListRoute(boxId?: NumberLike): Route<typeof LogListPage> {
-  return {
-    component: LogListPage,
-    title: 'LogListPage',
-    params: boxId === undefined ? {} : { boxId },
-  };
+/** The lock detail as the unlock screen opens it, for a card or an opened lock: unnamed. */
+export function foundLockRoute(sn: string): Route<typeof LockDetailPage> {
+  return { component: LockDetailPage, params: { sn } };
+}
+
+/** The logs of every box, from the unlock screen's menu. */
+export function logListRoute(): Route<typeof LogListPage> {
+  return { component: LogListPage, title: 'LogListPage', params: {} };
+}
+
+/** The logs of one box, from its lock detail; without a `boxId` (not loaded yet), every box's. */
+export function boxLogListRoute(boxId?: NumberLike): Route<typeof LogListPage> {
+  return { component: LogListPage, params: boxId === undefined ? {} : { boxId } };
 }
 
 export function gjxListRoute(): Route<typeof GjxListPage> {

@@ -81,7 +81,6 @@ describe('BluetoothUnlockPage search', () => {
     await press(IDS.card('SN-2'));
     expect(navigator.push).toHaveBeenCalledWith({
       component: LockDetailPage,
-      title: 'LockDetailPage',
       params: { sn: 'SN-2' },
     });
   });
@@ -284,14 +283,14 @@ describe('BluetoothUnlockPage unlock', () => {
 
 describe('BluetoothUnlockPage menu', () => {
   it.each([
-    [0, '查看列表', GjxListPage, {}],
+    [0, '查看列表', GjxListPage, { title: 'GjxListPage' }],
     [
       1,
       '查看地图',
       LocationReportPage,
       { params: { deviceLocation: { ...LOCATION_REPORT_START } } },
     ],
-    [2, '查看日志', LogListPage, { params: {} }],
+    [2, '查看日志', LogListPage, { title: 'LogListPage', params: {} }],
   ])(
     'item %d "%s" opens its screen and hides the menu',
     async (_index, title, component, route) => {

@@ -88,10 +88,7 @@ describe('LockDetailPage', () => {
     await fireEvent.press(screen.getByTestId(IDS.map));
     expect(navigator.push).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId(IDS.log));
-    expect(navigator.routes.at(-1)).toMatchObject({
-      component: LogListPage,
-      params: { boxId: 17 },
-    });
+    expect(navigator.routes.at(-1)).toEqual({ component: LogListPage, params: { boxId: 17 } });
     const located = await open({
       body: { recode: 200, data: { ...BOX, latitude: '30.28', longitude: 120.16 } },
     });

@@ -9,7 +9,7 @@ import { Toast } from '../../../common/Toast';
 import { Palette, TextStyles } from '../../../common/theme';
 import { textOf, toNumber } from '../../../service/readers';
 import type { BoxParams } from '../routes';
-import { gjxLocationRoute, logListRoute } from '../routes';
+import { boxLogListRoute, gjxLocationRoute } from '../routes';
 import { BoxIDs } from '../testIDs';
 import {
   _getDoorState,
@@ -66,7 +66,7 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
   };
 
   private _goToLog = () => {
-    this.props.navigator.push(logListRoute(toNumber(this.detail.responseData.boxId)));
+    this.props.navigator.push(boxLogListRoute(toNumber(this.detail.responseData.boxId)));
   };
 
   private _renderDetail() {

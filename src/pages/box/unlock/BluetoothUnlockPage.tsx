@@ -6,7 +6,7 @@ import { BasePage } from '../../../common/BasePage';
 import { TitleBar } from '../../../common/TitleBar';
 import { Toast } from '../../../common/Toast';
 import { Palette } from '../../../common/theme';
-import { gjxListRoute, locationReportRoute, lockDetailRoute, logListRoute } from '../routes';
+import { foundLockRoute, gjxListRoute, locationReportRoute, logListRoute } from '../routes';
 import { BoxIDs } from '../testIDs';
 import { BluetoothUnlockState, UnlockViewType } from './BluetoothUnlockState';
 import { ScanningView } from './ScanningView';
@@ -41,7 +41,7 @@ export class BluetoothUnlockPage extends BasePage {
   private _showUnlocked(sn: string, text: string) {
     const { navigator } = this.props;
     if (navigator.getCurrentRoutes().length === this.depth) {
-      navigator.push(lockDetailRoute(sn));
+      navigator.push(foundLockRoute(sn));
     }
     Toast.show(text);
   }
@@ -64,7 +64,7 @@ export class BluetoothUnlockPage extends BasePage {
   };
 
   private _deviceItemClick = (sn: string) => {
-    this.props.navigator.push(lockDetailRoute(sn));
+    this.props.navigator.push(foundLockRoute(sn));
   };
 
   private _renderContent() {

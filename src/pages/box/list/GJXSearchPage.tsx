@@ -72,6 +72,7 @@ export class GJXSearchPage extends BasePage<BoxParams['GJXSearchPage']> {
           changeKeyword={this.search.changeKeyword}
           onSearch={this.search._onSearch}
           onBack={this._back}
+          barStyle={styles.bar}
           testIDs={IDS}
         />
         {this.renderListView()}
@@ -82,6 +83,7 @@ export class GJXSearchPage extends BasePage<BoxParams['GJXSearchPage']> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.bgGrayColor },
+  bar: { opacity: 0.9 },
   results: { flex: 1 },
   header: { ...TextStyles.grayText, paddingHorizontal: 15, paddingVertical: 10 },
 });

@@ -321,8 +321,16 @@ export class ApiClient {
     );
   }
 
-  /** Reports a position picked on the map (map coordinates; sent as WGS-84). */
-  reportLocation(latitude: number, longitude: number, callback: ApiCallback): void {
+  /**
+   * Reports a position picked on the map (map coordinates; sent as WGS-84). `failed` hears of a
+   * report that got no answer, as for `redistApply`.
+   */
+  reportLocation(
+    latitude: number,
+    longitude: number,
+    callback: ApiCallback,
+    failed?: () => void,
+  ): void {
     const sent = this.wgs84(latitude, longitude);
     this.call(
       'reportLocation',
@@ -332,6 +340,7 @@ export class ApiClient {
         ['sessionId', sessionId],
       ],
       callback,
+      { failed },
     );
   }
 

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { toMapSystem } from '../../../service/coordinates';
-import { OFFLINE, OFFLINE_TOAST, REFUSALS, answerWith } from '../../../testing/badAnswers';
+import {
+  OFFLINE,
+  OFFLINE_TOAST,
+  REFUSALS,
+  UNANSWERED,
+  answerWith,
+} from '../../../testing/badAnswers';
 import { TestMapView } from '../../../testing/mapView';
 import type { FakeAnswer } from '../../../testing/testing';
 import {
@@ -99,6 +105,19 @@ describe('LocationReportPage', () => {
     expect(test.navigator.pop).not.toHaveBeenCalled();
     expect(map.props.destroy).toBe(false);
     expect(coordinates()).toBe('当前经纬度：30.200000, 120.100000');
+  });
+
+  it.each(UNANSWERED)('may be confirmed again after %s', async (_name, answer, toast) => {
+    const test = await open();
+    answerWith(test, REPORT, answer);
+    await fireEvent.press(screen.getByTestId(BoxIDs.report.confirm));
+    await step();
+    expect(toastsShown()).toEqual([toast]);
+    test.backend.reply(REPORT, 200, null, '成功');
+    await fireEvent.press(screen.getByTestId(BoxIDs.report.confirm));
+    await step();
+    expect(test.backend.requestsTo(REPORT)).toHaveLength(2);
+    expect(test.navigator.pop).toHaveBeenCalledTimes(1);
   });
 
   it('sends one report for two quick presses, and releases the map on back', async () => {

@@ -72,15 +72,21 @@ export class LocationReportData {
       return;
     }
     this.sending = true;
-    this.api.reportLocation(point.latitude, point.longitude, (result) => {
-      this.endSending();
-      if (isAccepted(result)) {
-        toast(REPORTED);
-        done();
-      } else if (!isOffline(result)) {
-        toast(failureText(result, REPORT_FAILED) ?? REPORT_FAILED);
-      }
-    });
+    this.api.reportLocation(
+      point.latitude,
+      point.longitude,
+      (result) => {
+        this.endSending();
+        if (isAccepted(result)) {
+          toast(REPORTED);
+          done();
+        } else if (!isOffline(result)) {
+          toast(failureText(result, REPORT_FAILED) ?? REPORT_FAILED);
+        }
+      },
+      // No answer will come (the client has told the person why): the report may be tried again.
+      this.endSending,
+    );
   }
 
   private endSending = action(() => {

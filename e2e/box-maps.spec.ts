@@ -38,13 +38,15 @@ test.describe('location report', () => {
     await expect(coordinates).not.toHaveText(first!);
     await expect(coordinates).toHaveText(/^当前经纬度：\d+\.\d{6}, \d+\.\d{6}$/);
     await host.screenshot('box-report-moved');
+    // Read while the screen shows: it closes on the answer.
+    const reported = await coordinates.textContent();
 
     await app.byTestId(REPORT.confirm).click();
     await expect(app.toast).toHaveText('上报成功');
     await expect(app.byTestId(BoxIDs.unlock.start)).toBeVisible();
     expect(requests).toContain('/broad/appBox/reportLocation');
 
-    const [, lat, lon] = /(\d+\.\d+), (\d+\.\d+)$/.exec((await coordinates.textContent())!)!;
+    const [, lat, lon] = /(\d+\.\d+), (\d+\.\d+)$/.exec(reported!)!;
     const sent = toWgs84('android', { latitude: Number(lat), longitude: Number(lon) });
     const db = new Database(database, { readonly: true });
     const reports = db

@@ -196,16 +196,18 @@ export class ApiClient {
     );
   }
 
-  /** Door-opening log of one box, or of all boxes when `boxId` is absent, 0 or -1. */
+  /** Door-opening log of one box, or of all boxes when `boxId` is absent, 0 or -1; `failed` hears of a request that got no answer. */
   openRecordList(
     boxId: QueryValue,
     pageOffset: number,
     callback: ApiCallback<OpenRecordPage>,
+    failed?: () => void,
   ): void {
     this.call(
       'openRecordList',
       (sessionId) => this.recordPageQuery(boxId, pageOffset, sessionId),
       callback,
+      { failed },
     );
   }
 
@@ -226,16 +228,18 @@ export class ApiClient {
     );
   }
 
-  /** Alarm log of one box, or of all boxes when `boxId` is absent, 0 or -1. */
+  /** Alarm log of one box, or of all boxes when `boxId` is absent, 0 or -1; `failed` as for the door log. */
   alarmRecordList(
     boxId: QueryValue,
     pageOffset: number,
     callback: ApiCallback<AlarmRecordPage>,
+    failed?: () => void,
   ): void {
     this.call(
       'alarmRecordList',
       (sessionId) => this.recordPageQuery(boxId, pageOffset, sessionId),
       callback,
+      { failed },
     );
   }
 
@@ -352,6 +356,7 @@ export class ApiClient {
     pageSize: number,
     pageOffset: number,
     callback: ApiCallback<LockBox[]>,
+    failed?: () => void,
   ): void {
     const known = !isNeutral(latitude) && !isNeutral(longitude);
     const sent = known ? this.wgs84(latitude, longitude) : undefined;
@@ -372,7 +377,7 @@ export class ApiClient {
         return params;
       },
       callback,
-      { after: this.convertList },
+      { after: this.convertList, failed },
     );
   }
 

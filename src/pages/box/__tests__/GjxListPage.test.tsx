@@ -118,20 +118,20 @@ describe('GjxListPage with location on', () => {
     expect(backend.requestsTo(LIST).map((r) => r.query.pageOffset)).toEqual(['0', '0']);
   });
 
-  it.each([
-    ...REFUSALS.map(([name, answer]) => [name, answer, false] as const),
-    ...UNANSWERED.map(([name, answer]) => [name, answer, true] as const),
-  ])('keeps its rows after %s for the next page', async (_name, failure, stillLoading) => {
-    const { host, backend } = await open();
-    await hostAnswers(host, 'app.locationEnable', true);
-    await hostAnswers(host, 'app.getCurrentLocation', HERE);
-    backend.on(LIST, failure);
-    await scrollToEnd(IDS.list);
-    await idle();
-    expect(screen.getByText('光交箱1')).toBeTruthy();
-    // Without any answer the load is still running, as far as the list can tell.
-    expect(screen.queryByTestId(IDS.footer) !== null).toBe(stillLoading);
-  });
+  it.each([...REFUSALS, ...UNANSWERED])(
+    'keeps its rows after %s for the next page',
+    async (_name, failure) => {
+      const { host, backend } = await open();
+      await hostAnswers(host, 'app.locationEnable', true);
+      await hostAnswers(host, 'app.getCurrentLocation', HERE);
+      backend.on(LIST, failure);
+      await scrollToEnd(IDS.list);
+      await idle();
+      expect(screen.getByText('光交箱1')).toBeTruthy();
+      // Also when no answer came: the client reports the failure, so no footer spinner stays.
+      expect(screen.queryByTestId(IDS.footer)).toBeNull();
+    },
+  );
 });
 
 describe('GjxListPage with location off', () => {

@@ -147,6 +147,8 @@ describe('LogListPage paging', () => {
     await idle();
     expect(rows().length).toBeGreaterThanOrEqual(10);
     expect(screen.getByText('操作人：用户0')).toBeTruthy();
+    // Nothing is left waiting: no footer spinner stays.
+    expect(screen.queryByTestId(IDS.footer)).toBeNull();
   });
 
   it('keeps the list after a 401 in the middle of it, while the session ends', async () => {

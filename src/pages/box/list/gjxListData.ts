@@ -48,8 +48,8 @@ export class GjxListData extends PagingStore<ListedBox, LockBox[], BoxQuery> {
   constructor(api: Pick<ApiClient, 'boxListSearch'>) {
     super(
       {
-        fetch: ({ latitude, longitude, keyword }, pageOffset, callback) =>
-          api.boxListSearch(latitude, longitude, keyword, PAGE_SIZE, pageOffset, callback),
+        fetch: ({ latitude, longitude, keyword }, pageOffset, callback, failed) =>
+          api.boxListSearch(latitude, longitude, keyword, PAGE_SIZE, pageOffset, callback, failed),
         read: (result: ApiResult<LockBox[]>) => {
           const page = readListPage(result);
           return page && { ...page, records: formatData(page.records) };

@@ -45,7 +45,8 @@ export class OpenLogData extends PagingStore<OpenRecord, OpenRecordPage, LogQuer
   constructor(api: LogApi) {
     super(
       logSource<OpenRecord, OpenRecordPage>(
-        (boxId, pageOffset, callback) => api.openRecordList(boxId, pageOffset, callback),
+        (boxId, pageOffset, callback, failed) =>
+          api.openRecordList(boxId, pageOffset, callback, failed),
         'unreadOpenRecord',
       ),
       OPTIONS,
@@ -58,7 +59,8 @@ export class AlarmLogData extends PagingStore<AlarmRecord, AlarmRecordPage, LogQ
   constructor(api: LogApi) {
     super(
       logSource<AlarmRecord, AlarmRecordPage>(
-        (boxId, pageOffset, callback) => api.alarmRecordList(boxId, pageOffset, callback),
+        (boxId, pageOffset, callback, failed) =>
+          api.alarmRecordList(boxId, pageOffset, callback, failed),
         'unreadAlarmRecord',
       ),
       OPTIONS,

@@ -72,3 +72,8 @@ afterEach(() => {
   dialogQueue.clear();
   resetToasts();
 });
+
+// The clipboard's native module is absent under Jest; tests give the services a clipboard of their own.
+jest.mock('@react-native-clipboard/clipboard', () =>
+  require('@react-native-clipboard/clipboard/jest/clipboard-mock.js'),
+);

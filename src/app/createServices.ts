@@ -4,6 +4,8 @@ import type { Host } from '../native/types';
 import { ApiClient } from '../service/ApiClient';
 import type { Fetch } from '../service/transport';
 import { AppValues } from '../service/AppValues';
+import { deviceClipboard } from '../service/clipboard';
+import type { TextClipboard } from '../service/clipboard';
 import { AppStore } from '../service/AppStore';
 import { deviceStorage } from '../service/deviceStorage';
 import type { NetworkMonitor, Services } from '../service/Services';
@@ -20,6 +22,7 @@ export interface ServicesOptions {
   network?: NetworkMonitor;
   /** Shows a short message; the app's toast by default. */
   toast?: (text: string) => void;
+  clipboard?: TextClipboard;
 }
 
 /** The app's services on `host`: the device's storages, network monitor and fetch unless given. */
@@ -50,5 +53,6 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
     storage,
     network: options.network ?? NetInfo,
     routes: appRoutes,
+    clipboard: options.clipboard ?? deviceClipboard,
   };
 }

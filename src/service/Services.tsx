@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 import type { Host } from '../native/types';
 import type { ApiClient } from './ApiClient';
+import type { TextClipboard } from './clipboard';
 import type { AppValues } from './AppValues';
 import type { AppStore } from './AppStore';
 import type { Route } from './navigation';
@@ -38,6 +39,7 @@ export interface Services {
   storage: KeyValueStorage;
   network: NetworkMonitor;
   routes: AppRoutes;
+  clipboard: TextClipboard;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -11,6 +11,7 @@ import { UserStore } from '../service/UserStore';
 import { createServices } from '../app/createServices';
 import { ServicesProvider } from '../service/Services';
 import type { NetworkMonitor, Services } from '../service/Services';
+import type { TextClipboard } from '../service/clipboard';
 
 /** Helpers for the app's tests: fakes of the outside world and a render inside the app's layers. */
 
@@ -126,6 +127,15 @@ function respond(answer: FakeAnswer): Promise<Response> {
   } as Response);
 }
 
+/** A clipboard that keeps what was put there. */
+export class MemoryClipboard implements TextClipboard {
+  text: string | undefined;
+
+  setString(text: string): void {
+    this.text = text;
+  }
+}
+
 /** A network monitor whose answers the test gives. */
 export class FakeNetwork implements NetworkMonitor {
   private listeners = new Set<(state: { isConnected: boolean | null }) => void>();
@@ -163,6 +173,7 @@ export interface TestServices {
   storage: MemoryStorage;
   secure: MemorySecureStorage;
   network: FakeNetwork;
+  clipboard: MemoryClipboard;
 }
 
 export interface TestServicesOptions {
@@ -179,17 +190,19 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const storage = new MemoryStorage(options.storage);
   const secure = new MemorySecureStorage(options.token ?? null);
   const network = new FakeNetwork();
+  const clipboard = new MemoryClipboard();
   const services = createServices(host, {
     fetch: backend.fetch,
     storage,
     userStore: new UserStore(storage, secure),
     network,
+    clipboard,
   });
   if (options.ready !== false) {
     services.appValues.setNetworkConnected(true);
     services.appValues.setBaseUrl(TEST_BASE_URL);
   }
-  return { services, host, backend, storage, secure, network };
+  return { services, host, backend, storage, secure, network, clipboard };
 }
 
 /** Renders `element` as the app does: with the services and the dialog and toast layers. */

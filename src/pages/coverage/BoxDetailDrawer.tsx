@@ -1,0 +1,259 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Images } from '../../../resource/images';
+import { Toast } from '../../common/Toast';
+import { Palette, TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../common/theme';
+import { useServices } from '../../service/Services';
+import type { CoverAddress, JointBoxDetail } from '../../service/records';
+import { records, textOf, toNumber } from '../../service/readers';
+import { DRAWER_COLLAPSED, DragRule, TOP, drawerRelease } from './dragRule';
+import { CoverageIDs } from './testIDs';
+import { useDrag } from './useDrag';
+
+const IDS = CoverageIDs.drawer;
+const CARD_HEIGHT = 100;
+const ROW_HEIGHT = 64;
+export const COPIED = '已复制到剪切板';
+
+/** What the drawer shows until the detail answer arrives. */
+export const PLACEHOLDER: JointBoxDetail = {
+  name: '加载中',
+  address: '加载中',
+  latitude: 0,
+  longitude: 0,
+  jointCoverAddressList: [],
+};
+
+export interface BoxDetailDrawerProps {
+  /** The detail record; the placeholder is shown until the page has one. */
+  fxxDetailData: JointBoxDetail | undefined;
+  /** The page's resting top: 64 (expanded) or the collapsed top. */
+  previousTop: number;
+  /** Reports each settle: expanded true and 64, collapsed false and the collapsed top. */
+  showTitleBar: (flag: boolean, top: number) => void;
+}
+
+const CoverAddressRow = memo(function CoverAddressRowView({
+  address,
+  onCopy,
+}: {
+  address: string;
+  onCopy: (address: string) => void;
+}) {
+  const copy = useCallback(() => onCopy(address), [onCopy, address]);
+  return (
+    <TouchableOpacity
+      style={styles.row}
+      onLongPress={copy}
+      activeOpacity={0.8}
+      accessibilityRole="button"
+      accessibilityHint="长按复制地址"
+      testID={IDS.row}
+    >
+      <Text style={[TextStyles.normal, styles.rowText]} numberOfLines={1}>
+        {address}
+      </Text>
+    </TouchableOpacity>
+  );
+});
+
+function rowLayout(_data: ArrayLike<CoverAddress> | null | undefined, index: number) {
+  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
+}
+
+/** One box over the map: its card, collapsed at the bottom or expanded with the addresses it covers. */
+export function BoxDetailDrawer({
+  fxxDetailData,
+  previousTop,
+  showTitleBar,
+}: BoxDetailDrawerProps) {
+  const { host, clipboard } = useServices();
+  const [rule] = useState(() => new DragRule(previousTop));
+  const [fxxType, setFxxType] = useState(false);
+  const [scrollAble, setScrollAble] = useState(false);
+  const shown = fxxDetailData ?? PLACEHOLDER;
+  const dataSource = useMemo(
+    () => [...records<CoverAddress>(shown.jointCoverAddressList)],
+    [shown.jointCoverAddressList],
+  );
+
+  const settled = useCallback(
+    (top: number) => {
+      setScrollAble(rule.scrollAble);
+      if (top === TOP) {
+        setFxxType(true);
+        showTitleBar(true, TOP);
+      } else if (top === DRAWER_COLLAPSED) {
+        setFxxType(false);
+        showTitleBar(false, DRAWER_COLLAPSED);
+      }
+    },
+    [rule, showTitleBar],
+  );
+  const drag = useDrag(rule, drawerRelease, settled);
+
+  // The page's collapse (its title bar's back arrow).
+  useEffect(() => {
+    if (previousTop === DRAWER_COLLAPSED && rule.restingTop !== DRAWER_COLLAPSED) {
+      rule.rest(DRAWER_COLLAPSED, false);
+      drag.settle();
+      setFxxType(false);
+      setScrollAble(false);
+    }
+  }, [previousTop, rule, drag]);
+
+  const expand = useCallback(() => {
+    rule.rest(TOP, rule.scrollAble);
+    drag.settle();
+    setFxxType(true);
+    showTitleBar(true, TOP);
+  }, [rule, drag, showTitleBar]);
+
+  const navigate = useCallback(() => {
+    host.app.startNavi({
+      lat: toNumber(shown.latitude) ?? 0,
+      lon: toNumber(shown.longitude) ?? 0,
+      address: textOf(shown.address),
+    });
+  }, [host, shown]);
+
+  const copy = useCallback(
+    (address: string) => {
+      clipboard.setString(address);
+      Toast.show(COPIED);
+    },
+    [clipboard],
+  );
+  const scroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      rule.listOffset = event.nativeEvent.contentOffset.y;
+    },
+    [rule],
+  );
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<CoverAddress>) => (
+      <CoverAddressRow address={textOf(item.totalAddress)} onCopy={copy} />
+    ),
+    [copy],
+  );
+
+  const card = (
+    <View style={styles.card} testID={IDS.card}>
+      <View style={styles.summary}>
+        <Text numberOfLines={2}>
+          <Text style={styles.name} testID={IDS.name}>
+            {textOf(shown.name)}
+          </Text>
+          <Text style={styles.distance} testID={IDS.distance}>
+            {textOf(shown.distance)}
+          </Text>
+        </Text>
+        <View style={styles.addressLine}>
+          <Image source={Images.icon_address} style={styles.addressIcon} />
+          <Text style={styles.address} numberOfLines={1} testID={IDS.address}>
+            {textOf(shown.address)}
+          </Text>
+        </View>
+      </View>
+      <TouchableOpacity
+        onPress={navigate}
+        accessibilityRole="button"
+        accessibilityLabel="导航到这里"
+        testID={IDS.navigate}
+      >
+        <Image source={Images.icon_navigator} style={styles.navigator} />
+      </TouchableOpacity>
+    </View>
+  );
+
+  return (
+    <Animated.View
+      style={[styles.drawer, { transform: [{ translateY: drag.top }] }]}
+      testID={IDS.panel}
+      {...drag.panHandlers}
+    >
+      {fxxType ? (
+        card
+      ) : (
+        <TouchableWithoutFeedback
+          onPress={expand}
+          accessibilityRole="button"
+          accessibilityHint="展开详情"
+        >
+          {card}
+        </TouchableWithoutFeedback>
+      )}
+      <View style={styles.header}>
+        <Text style={TextStyles.normal}>资源点覆盖地址</Text>
+      </View>
+      <FlatList
+        style={styles.list}
+        data={dataSource}
+        renderItem={renderRow}
+        keyExtractor={(_item, index) => String(index)}
+        getItemLayout={rowLayout}
+        bounces={false}
+        overScrollMode="never"
+        scrollEnabled={scrollAble}
+        onScroll={scroll}
+        scrollEventThrottle={16}
+        testID={IDS.list}
+      />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: WINDOW_WIDTH,
+    height: WINDOW_HEIGHT - TOP,
+    backgroundColor: Palette.bgGrayColor,
+  },
+  card: {
+    height: CARD_HEIGHT,
+    width: WINDOW_WIDTH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.whiteColor,
+  },
+  summary: { width: WINDOW_WIDTH - 84, marginLeft: 10, marginRight: 10 },
+  name: { fontSize: 16, color: Palette.bodyText },
+  distance: { fontSize: 14, color: Palette.grayText },
+  addressLine: { flexDirection: 'row', alignItems: 'center', marginTop: 13 },
+  addressIcon: { width: 20, height: 20 },
+  address: { flex: 1, fontSize: 14, color: Palette.grayText },
+  navigator: { width: 64, height: 64 },
+  header: {
+    height: 64,
+    marginTop: 10,
+    justifyContent: 'center',
+    paddingLeft: 10,
+    backgroundColor: Palette.whiteColor,
+    borderBottomWidth: 0.5,
+    borderBottomColor: Palette.divideLine,
+  },
+  list: { flex: 1 },
+  row: {
+    height: ROW_HEIGHT,
+    width: WINDOW_WIDTH,
+    justifyContent: 'center',
+    paddingLeft: 10,
+    backgroundColor: Palette.whiteColor,
+    borderBottomWidth: 0.5,
+    borderBottomColor: Palette.divideLine,
+  },
+  rowText: { width: WINDOW_WIDTH - 55 },
+});

@@ -1,0 +1,113 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Animated, FlatList, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { RESULT_ROW_HEIGHT, ResultRow } from '../../common/ResultRow';
+import { Palette, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../common/theme';
+import type { JointBox } from '../../service/records';
+import { textOf } from '../../service/readers';
+import { DragRule, SHEET_BOTTOM, SHEET_MIDDLE, TOP, sheetRelease } from './dragRule';
+import { CoverageIDs } from './testIDs';
+import { useDrag } from './useDrag';
+
+const IDS = CoverageIDs.sheet;
+const HEADER_HEIGHT = 30;
+
+export interface ResultSheetProps {
+  dataSource: readonly JointBox[];
+  itemClick: (box: JointBox) => void;
+  drag2Bottom: () => void;
+}
+
+const SheetRow = memo(function SheetRowView({
+  box,
+  onPress,
+}: {
+  box: JointBox;
+  onPress: (box: JointBox) => void;
+}) {
+  const press = useCallback(() => onPress(box), [onPress, box]);
+  return <ResultRow content={textOf(box.name)} onPress={press} testID={IDS.row} />;
+});
+
+function rowLayout(_data: ArrayLike<JointBox> | null | undefined, index: number) {
+  return { length: RESULT_ROW_HEIGHT, offset: RESULT_ROW_HEIGHT * index, index };
+}
+
+function rowKey(box: JointBox, index: number): string {
+  return `${textOf(box.id)}:${index}`;
+}
+
+/** The list of what a keyword search found, in a sheet the user drags over the map. */
+export function ResultSheet({ dataSource, itemClick, drag2Bottom }: ResultSheetProps) {
+  const rule = useMemo(() => new DragRule(SHEET_MIDDLE), []);
+  const [scrollAble, setScrollAble] = useState(false);
+  // The list's scrolling follows the rule at each release; during a drag the sheet holds the touch.
+  const release = useCallback(
+    (top: number) => {
+      setScrollAble(rule.scrollAble);
+      if (top === SHEET_BOTTOM) {
+        drag2Bottom();
+      }
+    },
+    [rule, drag2Bottom],
+  );
+  const drag = useDrag(rule, sheetRelease, release);
+  const scroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      rule.listOffset = event.nativeEvent.contentOffset.y;
+    },
+    [rule],
+  );
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<JointBox>) => <SheetRow box={item} onPress={itemClick} />,
+    [itemClick],
+  );
+
+  return (
+    <Animated.View
+      style={[styles.sheet, { transform: [{ translateY: drag.top }] }]}
+      testID={IDS.panel}
+      {...drag.panHandlers}
+    >
+      <View style={styles.header} testID={IDS.header}>
+        <Text style={styles.title}>搜索结果</Text>
+      </View>
+      <FlatList
+        style={styles.list}
+        data={dataSource}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        getItemLayout={rowLayout}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        bounces={false}
+        overScrollMode="never"
+        scrollEnabled={scrollAble}
+        onScroll={scroll}
+        scrollEventThrottle={16}
+        testID={IDS.list}
+      />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: WINDOW_WIDTH,
+    height: WINDOW_HEIGHT - TOP,
+    backgroundColor: Palette.whiteColor,
+  },
+  header: {
+    height: HEADER_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 0.5,
+    borderBottomColor: Palette.divideLine,
+  },
+  title: { fontSize: 14, color: Palette.bodyText },
+  list: { height: WINDOW_HEIGHT - 94 },
+});

@@ -110,7 +110,8 @@ export function AddressBar({
 const styles = StyleSheet.create({
   square: { width: 40, height: 40 },
   zoomColumn: { width: 40, height: 80 },
-  scale: { width: 52, height: 18, justifyContent: 'flex-end' },
+  // Its left edge lies under the location button: the text and line start a little in.
+  scale: { width: 52, height: 18, justifyContent: 'flex-end', paddingLeft: 6 },
   scaleText: { fontSize: 11, color: Palette.mapScaleInk },
   scaleLine: { width: 25, height: 0.5, backgroundColor: Palette.mapScaleInk },
   addressBar: {

@@ -204,7 +204,14 @@ export class MapPanel extends Component<MapPanelProps> {
 const styles = StyleSheet.create({
   frame: { position: 'absolute', top: 64, bottom: 0, left: 0, right: 0 },
   map: { position: 'absolute', top: 0, left: 0, right: 0 },
-  pin: { position: 'absolute', left: (WINDOW_WIDTH - 22) / 2, width: 22, height: 35 },
+  // The pin only marks the centre: touches go through it to the map.
+  pin: {
+    position: 'absolute',
+    left: (WINDOW_WIDTH - 22) / 2,
+    width: 22,
+    height: 35,
+    pointerEvents: 'none',
+  },
   zoom: { position: 'absolute', right: 10 },
   scale: { position: 'absolute', left: 45 },
   locate: { position: 'absolute', left: 10 },

@@ -61,6 +61,7 @@ class LeafletHostMap implements HostMap {
       attributionControl: true,
     });
     this.map.attributionControl.setPrefix(false);
+    element.setAttribute('data-testid', 'host.map');
     this.map.createPane(LABEL_PANE).style.zIndex = '450';
     this.basemap = new Basemap(this.map, services.apiBase);
     this.markers = new MarkerLayer(

@@ -81,6 +81,8 @@ export class MarkerLayer {
         const at = this.toWgs(marker);
         return at ? [{ marker, at }] : [];
       });
+      // Only the markers in view are in the page; the count of all of them is told here.
+      this.map.getContainer().dataset.markers = String(this.placed.length);
     }
     this.index = new Supercluster({ radius: CLUSTER_RADIUS_PX, maxZoom: CLUSTER_MAX_ZOOM });
     this.index.load(

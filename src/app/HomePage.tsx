@@ -12,6 +12,10 @@ import { HomeIDs } from './testIDs';
 const CorrectionEntryPage = lazyScreen('CorrectionEntryPage', () =>
   import('../pages/correction/CorrectionEntryPage').then((m) => m.CorrectionEntryPage),
 );
+// Named as the page names itself: the main container leaves the back key to it.
+const CoverPage = lazyScreen('CoverPage', () =>
+  import('../pages/coverage/CoverPage').then((m) => m.CoverPage),
+);
 const SettingsPage = lazyScreen('SettingsPage', () =>
   import('../pages/settings/SettingsPage').then((m) => m.SettingsPage),
 );
@@ -56,6 +60,7 @@ export const HOME_TILES: readonly (readonly [HomeTile, HomeTile])[] = [
       id: 'coverage',
       label: '宽带覆盖',
       image: Images.shouyekuandaifugai,
+      route: () => ({ component: CoverPage }),
       action: 'push',
     },
   ],

@@ -187,7 +187,7 @@ describe('MainContainer', () => {
     expect(host.callsOf('hideLaunchScreen')).toHaveLength(0);
   });
 
-  it('home tiles: coming soon, host box management, correction entry, nothing yet for coverage', async () => {
+  it('home tiles: coming soon, host box management, the coverage map, correction entry', async () => {
     const { host, navigator } = await start({ storage: { user: USER } });
     await advance(1000);
 
@@ -200,7 +200,12 @@ describe('MainContainer', () => {
     expect(host.callsOf('app.loadTarnix')).toEqual([{ name: 'app.loadTarnix', args: [] }]);
 
     await fireEvent.press(screen.getByTestId(HomeIDs.tile('coverage')));
-    expect(navigator.getCurrentRoutes()).toHaveLength(1);
+    expect(navigator.getCurrentRoutes().map((route) => route.component?.name)).toEqual([
+      'MainContainer',
+      'CoverPage',
+    ]);
+    await act(async () => navigator.pop());
+    await advance(1000);
 
     await fireEvent.press(screen.getByTestId(HomeIDs.tile('correction')));
     const routes = navigator.getCurrentRoutes();

@@ -147,9 +147,9 @@ export function BoxDetailDrawer({
     [copy],
   );
 
-  const card = (
-    <View style={styles.card} testID={IDS.card}>
-      <View style={styles.summary}>
+  const summary = (
+    <View style={styles.summary} testID={IDS.card}>
+      <View style={styles.summaryText}>
         <Text numberOfLines={2}>
           <Text style={styles.name} testID={IDS.name}>
             {textOf(shown.name)}
@@ -165,14 +165,6 @@ export function BoxDetailDrawer({
           </Text>
         </View>
       </View>
-      <TouchableOpacity
-        onPress={navigate}
-        accessibilityRole="button"
-        accessibilityLabel="导航到这里"
-        testID={IDS.navigate}
-      >
-        <Image source={Images.icon_navigator} style={styles.navigator} />
-      </TouchableOpacity>
     </View>
   );
 
@@ -182,17 +174,29 @@ export function BoxDetailDrawer({
       testID={IDS.panel}
       {...drag.panHandlers}
     >
-      {fxxType ? (
-        card
-      ) : (
-        <TouchableWithoutFeedback
-          onPress={expand}
+      {/* The navigation button lies over the card, not in it: the card may be a button itself. */}
+      <View style={styles.card}>
+        {fxxType ? (
+          summary
+        ) : (
+          <TouchableWithoutFeedback
+            onPress={expand}
+            accessibilityRole="button"
+            accessibilityHint="展开详情"
+          >
+            {summary}
+          </TouchableWithoutFeedback>
+        )}
+        <TouchableOpacity
+          style={styles.navigatorButton}
+          onPress={navigate}
           accessibilityRole="button"
-          accessibilityHint="展开详情"
+          accessibilityLabel="导航到这里"
+          testID={IDS.navigate}
         >
-          {card}
-        </TouchableWithoutFeedback>
-      )}
+          <Image source={Images.icon_navigator} style={styles.navigator} />
+        </TouchableOpacity>
+      </View>
       <View style={styles.header}>
         <Text style={TextStyles.normal}>资源点覆盖地址</Text>
       </View>
@@ -215,6 +219,8 @@ export function BoxDetailDrawer({
 
 const styles = StyleSheet.create({
   drawer: {
+    // A drag must move the panel, not select its text (a selection would end the gesture).
+    userSelect: 'none',
     position: 'absolute',
     top: 0,
     left: 0,
@@ -222,14 +228,10 @@ const styles = StyleSheet.create({
     height: WINDOW_HEIGHT - TOP,
     backgroundColor: Palette.bgGrayColor,
   },
-  card: {
-    height: CARD_HEIGHT,
-    width: WINDOW_WIDTH,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.whiteColor,
-  },
-  summary: { width: WINDOW_WIDTH - 84, marginLeft: 10, marginRight: 10 },
+  card: { height: CARD_HEIGHT, width: WINDOW_WIDTH, backgroundColor: Palette.whiteColor },
+  summary: { height: CARD_HEIGHT, width: WINDOW_WIDTH, justifyContent: 'center' },
+  summaryText: { width: WINDOW_WIDTH - 84, marginLeft: 10 },
+  navigatorButton: { position: 'absolute', right: 10, top: (CARD_HEIGHT - 64) / 2 },
   name: { fontSize: 16, color: Palette.bodyText },
   distance: { fontSize: 14, color: Palette.grayText },
   addressLine: { flexDirection: 'row', alignItems: 'center', marginTop: 13 },

@@ -94,6 +94,8 @@ export function ResultSheet({ dataSource, itemClick, drag2Bottom }: ResultSheetP
 
 const styles = StyleSheet.create({
   sheet: {
+    // A drag must move the panel, not select its text (a selection would end the gesture).
+    userSelect: 'none',
     position: 'absolute',
     top: 0,
     left: 0,

@@ -1,4 +1,4 @@
-import { mapIDs, searchIDs, titleBarIDs } from '../../common/testIDs';
+import { historyIDs, mapIDs, searchIDs, titleBarIDs } from '../../common/testIDs';
 
 export const CoverageIDs = {
   page: 'coverage.map.page',
@@ -26,5 +26,5 @@ export const CoverageIDs = {
   searching: 'coverage.map.searching',
   networkError: 'coverage.map.networkerror',
   reload: 'coverage.map.reload',
-  history: 'coverage.map.history',
+  history: historyIDs('coverage.map'),
 } as const;

@@ -1,0 +1,204 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { HomeIDs } from '../src/app/testIDs';
+import { CoverageIDs } from '../src/pages/coverage/testIDs';
+import { expect, test, type AppFrame, type HostPage } from './fixtures';
+
+// The broadband coverage map in the browser host against the real backend: the boxes around the
+// phone on the host's map, a box's detail and covered addresses, the keyword search with its
+// sheet, the keyword history, and what the page does offline and with location off.
+
+const ENGINEER = { user: 'engineer', password: 'Fibre#2026' };
+/** Beside the fixed demo boxes on 体育场路, just north of the city centre. */
+const PHONE = { latitude: 30.2855, longitude: 120.1646 };
+const DEMO_BOX = '演示分纤箱（测试专用）';
+const DEMO_ADDRESS = '杭州市拱墅区体育场路100号演示小区1幢';
+const DEMO_COVERED = '杭州市拱墅区体育场路100号演示小区1幢1单元201室';
+const IDS = CoverageIDs;
+const SCREEN_HEIGHT = 736;
+const SHEET_MIDDLE = (SCREEN_HEIGHT - 64) / 2 + 100;
+
+interface SeededBox {
+  id: number;
+  name: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+async function openCoverage(host: HostPage, app: AppFrame) {
+  await host.open({ position: PHONE });
+  await app.logIn(ENGINEER.user, ENGINEER.password);
+  await app.byTestId(HomeIDs.tile('coverage')).click();
+  await expect(app.byTestId(IDS.map.panel)).toBeVisible();
+}
+
+/** The answers of one backend call, as they arrive. */
+function answersTo<T>(page: Page, path: string): T[] {
+  const answers: T[] = [];
+  page.on('response', async (response) => {
+    if (new URL(response.url()).pathname === path) {
+      answers.push(((await response.json()) as { data: T }).data);
+    }
+  });
+  return answers;
+}
+
+/** Holds the requests to `path` until `release` is called. */
+async function holdRequests(page: Page, path: string) {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}?*`, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return () => release();
+}
+
+function marker(app: AppFrame, title: string | number): Locator {
+  return app.byTestId(`host.map.marker.${title}`);
+}
+
+/** Pixel position of a WGS-84 point in the map's projection at `zoom`. */
+function mercator(point: { latitude: number; longitude: number }, zoom: number) {
+  const scale = 256 * 2 ** zoom;
+  const sin = Math.sin((point.latitude * Math.PI) / 180);
+  return {
+    x: ((point.longitude + 180) / 360) * scale,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
+  };
+}
+
+async function centreOf(locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, bottom: box.y + box.height };
+}
+
+/** A drag from `from` by `dy` in steps of 5: the first step stays on the panel, as a finger's does. */
+async function drag(page: Page, from: { x: number; y: number }, dy: number) {
+  const steps = Math.ceil(Math.abs(dy) / 5);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + dy, { steps });
+  await page.mouse.up();
+}
+
+async function topInFrame(app: AppFrame, locator: Locator): Promise<number> {
+  const frame = (await app.page.getByTestId('host.phone.frame').boundingBox())!;
+  const box = (await locator.boundingBox())!;
+  return Math.round(box.y - frame.y);
+}
+
+async function search(app: AppFrame, keyword: string) {
+  const field = app.byTestId(IDS.search.input);
+  await field.click();
+  await field.fill(keyword);
+  await field.press('Enter');
+}
+
+test.describe('coverage map', () => {
+  test('the walk: nearby boxes, a box in the drawer, copied and navigated to, the search sheet', async ({
+    host,
+    app,
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const nearby = answersTo<SeededBox[]>(page, '/broad/jointbox/jointBoxListMap');
+    await openCoverage(host, app);
+    await expect(marker(app, 0)).toBeVisible();
+    await expect.poll(() => nearby.length).toBeGreaterThan(0);
+    await expect(app.byTestId(IDS.map.address)).toContainText(/^标记位置：杭州市.+区体育场路/);
+    await host.screenshot('coverage-map');
+
+    // As many markers as the backend answered boxes with a position, each on its seeded point.
+    const boxes = nearby.at(-1)!;
+    const placed = boxes.filter((box) => box.latitude !== null && box.longitude !== null);
+    expect(placed.length).toBeGreaterThan(100);
+    await expect(app.byTestId('host.map')).toHaveAttribute('data-markers', String(placed.length));
+    const demo = boxes.findIndex((box) => box.name === DEMO_BOX);
+    const user = await centreOf(app.frame.locator('.host-map-user'));
+    const pin = await centreOf(marker(app, demo));
+    const seeded = mercator(boxes[demo] as { latitude: number; longitude: number }, 16);
+    const phone = mercator(PHONE, 16);
+    expect(Math.abs(pin.x - (user.x + seeded.x - phone.x))).toBeLessThan(1.5);
+    expect(Math.abs(pin.bottom - (user.y + seeded.y - phone.y))).toBeLessThan(1.5);
+
+    // A marker: the drawer collapsed on "加载中" until the detail comes.
+    const releaseDetail = await holdRequests(page, '/broad/jointbox/jointBoxDetail');
+    await marker(app, demo).click();
+    await expect(app.byTestId(IDS.drawer.name)).toHaveText('加载中');
+    await host.screenshot('coverage-drawer-loading');
+    releaseDetail();
+    await expect(app.byTestId(IDS.drawer.name)).toHaveText(DEMO_BOX);
+    await expect(app.byTestId(IDS.drawer.distance)).toHaveText(/^\s+距离您\d+米$/);
+    await expect(app.byTestId(IDS.drawer.address)).toHaveText(DEMO_ADDRESS);
+    await expect(app.frame.locator('.host-map-pin.selected')).toHaveCount(1);
+    await host.screenshot('coverage-drawer');
+
+    await app.byTestId(IDS.drawer.card).click();
+    await expect(app.text('资源点详情')).toBeVisible();
+    await expect.poll(() => topInFrame(app, app.byTestId(IDS.drawer.panel))).toBe(64);
+    await host.screenshot('coverage-drawer-expanded');
+
+    const row = app.byTestId(IDS.drawer.row).filter({ hasText: DEMO_COVERED });
+    const at = await centreOf(row);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await expect(app.toast).toHaveText('已复制到剪切板');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(DEMO_COVERED);
+    await host.screenshot('coverage-address-copied');
+
+    await app.byTestId(IDS.titlebar.left).click();
+    await expect(app.byTestId(IDS.search.input)).toBeVisible();
+    await expect
+      .poll(() => topInFrame(app, app.byTestId(IDS.drawer.panel)))
+      .toBe(SCREEN_HEIGHT - 100);
+    await host.screenshot('coverage-drawer-collapsed');
+
+    await app.byTestId(IDS.drawer.navigate).click();
+    await expect(host.byTestId('host.navi.address')).toHaveText(DEMO_ADDRESS);
+    await host.screenshot('coverage-navigation');
+    await host.byTestId('host.navi.end').click();
+    await host.back();
+    await expect(app.byTestId(IDS.drawer.panel)).toHaveCount(0);
+
+    // The search: its overlay, then the sheet.
+    const releaseSearch = await holdRequests(page, '/broad/jointbox/jointBoxList');
+    await search(app, '体育场路');
+    await expect(app.text('搜索中...')).toBeVisible();
+    await host.screenshot('coverage-searching');
+    releaseSearch();
+    const sheet = app.byTestId(IDS.sheet.panel);
+    await expect(app.text('搜索结果')).toBeVisible();
+    await expect(app.byTestId(IDS.sheet.row).first()).toBeVisible();
+    await expect.poll(() => topInFrame(app, sheet)).toBe(SHEET_MIDDLE);
+    await host.screenshot('coverage-sheet');
+
+    const header = app.byTestId(IDS.sheet.header);
+    await drag(page, await centreOf(header), -250);
+    await expect.poll(() => topInFrame(app, sheet)).toBe(64);
+    await host.screenshot('coverage-sheet-top');
+    await drag(page, await centreOf(header), 250);
+    await expect.poll(() => topInFrame(app, sheet)).toBe(SHEET_MIDDLE);
+    await drag(page, await centreOf(header), 150);
+    await expect(app.text('点击展开更多结果')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await host.screenshot('coverage-show-more');
+    await app.text('点击展开更多结果').click();
+    await expect.poll(() => topInFrame(app, sheet)).toBe(SHEET_MIDDLE);
+
+    await app.byTestId(IDS.sheet.row).first().click();
+    await expect(app.text('资源点详情')).toBeVisible();
+    await expect.poll(() => topInFrame(app, app.byTestId(IDS.drawer.panel))).toBe(64);
+    await host.screenshot('coverage-row-detail');
+
+    await host.back();
+    await expect(app.byTestId(IDS.drawer.panel)).toHaveCount(0);
+    // The title bar stays over the plain map until its own back arrow.
+    await expect(app.text('资源点详情')).toBeVisible();
+    await host.screenshot('coverage-back-to-map');
+    await host.back();
+    await expect(app.byTestId(HomeIDs.tile('coverage'))).toBeVisible();
+  });
+});

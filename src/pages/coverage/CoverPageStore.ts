@@ -1,0 +1,406 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { AppString, Constants } from '../../common/AppConfig';
+import { WINDOW_HEIGHT } from '../../common/theme';
+import type {
+  MapCenter,
+  MapMarker,
+  MapStatus,
+  MarkerPress,
+  UserPosition,
+} from '../../native/mapTypes';
+import type { Host, MapPoint } from '../../native/types';
+import type { ApiClient } from '../../service/ApiClient';
+import { acceptedData, isAccepted } from '../../service/answers';
+import type { ApiResult, JointBox, JointBoxDetail } from '../../service/records';
+import { records, textOf, toNumber } from '../../service/readers';
+import {
+  BottomOffset,
+  CENTRE_ON_USER_DELAY_MS,
+  CoverViewType,
+  DISTANCE_PREFIX,
+  SEARCH_CENTRE_LATITUDE_SHIFT,
+  SEARCH_ZOOM,
+  SEARCH_ZOOM_DELAY_MS,
+} from './coverTypes';
+import { TOP } from './dragRule';
+
+const COLLAPSED = WINDOW_HEIGHT - 100;
+
+/** The map panel as the page uses it. */
+export interface CoverMap {
+  setUserLoc2Center(): void;
+  destroyMap(): void;
+}
+
+export interface CoverPageDeps {
+  api: Pick<ApiClient, 'jointBoxList' | 'jointBoxListSearch' | 'jointBoxDetail'>;
+  host: { app: Pick<Host['app'], 'getDistance'> };
+  /** The app-wide network flag. */
+  isOnline: () => boolean;
+  /** Keeps a searched keyword; not awaited. */
+  saveKeywordHistory: (keyword: string) => unknown;
+  toast: (text: string) => void;
+  /** The page's map panel, once it is drawn. */
+  map: () => CoverMap | null | undefined;
+  /** Closes the page. */
+  pop: () => void;
+  hideKeyboard: () => void;
+}
+
+/** A box's position as numbers, or undefined when it has none (null, empty, not a number). */
+export function boxPosition(box: JointBox): MapPoint | undefined {
+  const latitude = toNumber(box.latitude);
+  const longitude = toNumber(box.longitude);
+  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+}
+
+/** One marker per box with a position, titled by the box's index in the list. */
+export function markersOf(boxes: readonly JointBox[]): MapMarker[] {
+  return boxes.flatMap((box, index) => {
+    const at = boxPosition(box);
+    return at ? [{ ...at, title: String(index) }] : [];
+  });
+}
+
+/**
+ * The coverage page's state and handlers: one state machine over its bottom view. Only the
+ * latest list answer and the latest detail answer are applied.
+ */
+export class CoverPageStore {
+  viewType = CoverViewType.NONE;
+  iconsBottom: number = BottomOffset.DEFAULT;
+  zoom: number = Constants.DEFAULT_ZOOM;
+  center: MapCenter | undefined = undefined;
+  markers: MapMarker[] = [];
+  selectMarkerIndex = -1;
+  dataSource: JointBox[] = [];
+  fxxDetailTop = COLLAPSED;
+  showTitleBar = false;
+  /** The detail shown; none while it loads. */
+  fxxDetailData: JointBoxDetail | undefined = undefined;
+  currentKeyWord = '';
+
+  currentCenter: MapPoint | undefined;
+  userLocation: UserPosition | undefined;
+  fxxList: JointBox[] | undefined;
+  selectedDevice: JointBox | undefined;
+  lastKeyWord = '';
+  firstLoc = true;
+  /** Sequence numbers of the list and detail requests; an answer to an older one is dropped. */
+  private listRequest = 0;
+  private pendingSearch = false;
+  private detailRequest = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly deps: CoverPageDeps) {
+    makeObservable<CoverPageStore, 'applyDetail' | 'afterSearch'>(this, {
+      viewType: observable,
+      iconsBottom: observable,
+      zoom: observable,
+      center: observableRef,
+      markers: observableRef,
+      selectMarkerIndex: observable,
+      dataSource: observableRef,
+      fxxDetailTop: observable,
+      showTitleBar: observable,
+      fxxDetailData: observableRef,
+      currentKeyWord: observable,
+      showNormal: action,
+      showMore: action,
+      showDetail: action,
+      showAllDetail: action,
+      hideTitleBar: action,
+      showDragList: action,
+      updateDetailView: action,
+      updateListMarkers: action,
+      changeKeyword: action,
+      _touchToSearch: action,
+      _searchFxx: action,
+      _backClick: action,
+      _onMarkerClick: action,
+      _itemClick: action,
+      _handleResponse: action,
+      afterSearch: action,
+      applyDetail: action,
+      setZoom: action,
+      setViewType: action,
+    });
+  }
+
+  // Actions of the state, each one step.
+
+  showNormal = () => {
+    this.viewType = CoverViewType.NONE;
+    this.iconsBottom = BottomOffset.MARKADDRES;
+    this.selectMarkerIndex = -1;
+  };
+
+  showMore = () => {
+    this.viewType = CoverViewType.SHOWMORE;
+    this.iconsBottom = BottomOffset.SHOWMORE;
+  };
+
+  showDetail(index: number): void {
+    this.iconsBottom = BottomOffset.FXXDETAIL;
+    this.viewType = CoverViewType.FXXDETAIL;
+    this.selectMarkerIndex = index;
+  }
+
+  showAllDetail(index: number, position: MapCenter): void {
+    this.selectMarkerIndex = index;
+    this.iconsBottom = BottomOffset.FXXDETAIL;
+    this.viewType = CoverViewType.FXXDETAIL;
+    this.fxxDetailTop = TOP;
+    this.showTitleBar = true;
+    this.center = position;
+  }
+
+  hideTitleBar = () => {
+    this.showTitleBar = false;
+    this.fxxDetailTop = COLLAPSED;
+  };
+
+  showDragList(list: JointBox[]): void {
+    this.viewType = CoverViewType.DRAGLIST;
+    this.dataSource = list;
+  }
+
+  updateDetailView = (flag: boolean, top: number) => {
+    this.showTitleBar = flag;
+    this.fxxDetailTop = top;
+  };
+
+  updateListMarkers(markers: MapMarker[], list: JointBox[]): void {
+    this.markers = markers;
+    this.dataSource = list;
+  }
+
+  setZoom(zoom: number): void {
+    this.zoom = zoom;
+  }
+
+  setViewType(viewType: CoverViewType): void {
+    this.viewType = viewType;
+  }
+
+  changeKeyword = (text: string) => {
+    this.currentKeyWord = text;
+  };
+
+  reopenSheet = () => this.setViewType(CoverViewType.DRAGLIST);
+
+  // Handlers.
+
+  _touchToSearch = () => {
+    this.viewType = CoverViewType.HISTORYLIST;
+  };
+
+  /** Boxes near the map centre, else the user, else nowhere (−1, −1). */
+  _getFxxList(): void {
+    const at = this.currentCenter ??
+      this.userLocation ?? {
+        latitude: Constants.DEFAULT_LATITUDE,
+        longitude: Constants.DEFAULT_LONGITUDE,
+      };
+    const request = ++this.listRequest;
+    this.deps.api.jointBoxList(at.latitude, at.longitude, (result) => {
+      if (request === this.listRequest) {
+        this._handleResponse(result);
+      }
+    });
+  }
+
+  _getFxxListSearch(keyword: string): void {
+    const request = ++this.listRequest;
+    this.pendingSearch = true;
+    this.deps.api.jointBoxListSearch(keyword, (result) => {
+      if (request !== this.listRequest) {
+        return;
+      }
+      this.pendingSearch = false;
+      this._handleResponse(result);
+      this.afterSearch();
+    });
+  }
+
+  _handleResponse(result: ApiResult<JointBox[]>): void {
+    if (!isAccepted(result) || !Array.isArray(result.data)) {
+      this.fxxList = undefined;
+      return;
+    }
+    const list = records<JointBox>(result.data);
+    this.fxxList = list;
+    this.updateListMarkers(markersOf(list), list);
+  }
+
+  private afterSearch(): void {
+    const list = this.fxxList;
+    if (!list || list.length === 0) {
+      this.viewType = CoverViewType.NORESULT;
+      return;
+    }
+    this.showDragList(list);
+    const user = this.userLocation;
+    if (user) {
+      this.center = {
+        latitude: user.latitude - SEARCH_CENTRE_LATITUDE_SHIFT,
+        longitude: user.longitude,
+      };
+    }
+    this.later(() => this.setZoom(SEARCH_ZOOM), SEARCH_ZOOM_DELAY_MS);
+  }
+
+  _searchFxx = (keyword: string) => {
+    const text = typeof keyword === 'string' ? keyword : '';
+    this.lastKeyWord = text;
+    if (text.trim() === '') {
+      this.deps.toast(AppString.STRING_ENTER_KEYWORD);
+      return;
+    }
+    if (!this.deps.isOnline()) {
+      this.viewType = CoverViewType.NONETWORK;
+      return;
+    }
+    this.viewType = CoverViewType.SEARCHING;
+    this.currentKeyWord = text;
+    this.deps.saveKeywordHistory(text);
+    this.selectMarkerIndex = -1;
+    this._getFxxListSearch(text);
+  };
+
+  /** Repeats the search with the last keyword, whatever the search bar shows now. */
+  reload = () => this._searchFxx(this.lastKeyWord);
+
+  _onMapDidChange = (status: MapStatus) => {
+    this.currentCenter = { latitude: status.latitude, longitude: status.longitude };
+    if (this.viewType === CoverViewType.NONE) {
+      this._getFxxList();
+    }
+  };
+
+  _onUserLocChange = (position: UserPosition) => {
+    if (this.firstLoc) {
+      this.firstLoc = false;
+      this.later(() => this.deps.map()?.setUserLoc2Center(), CENTRE_ON_USER_DELAY_MS);
+    }
+    this.userLocation = position;
+  };
+
+  _onMarkerClick = (press: MarkerPress) => {
+    const index = Number(press?.title);
+    const box = Number.isInteger(index) ? this.fxxList?.[index] : undefined;
+    // A marker left over from an earlier list whose box is gone opens nothing.
+    if (!box) {
+      return;
+    }
+    if (this.fxxDetailTop !== TOP) {
+      this.fxxDetailTop = COLLAPSED;
+    }
+    this.selectedDevice = box;
+    this.getFxxDetailMarkerClick(box.id, index);
+  };
+
+  getFxxDetailMarkerClick(id: JointBox['id'], index: number): void {
+    this.showDetail(index);
+    this.getFxxDetail(id);
+  }
+
+  _itemClick = (box: JointBox) => {
+    const list = this.fxxList ?? [];
+    const found = list.findIndex((entry) => entry.id === box.id);
+    const index = found < 0 ? 0 : found;
+    const chosen = list[index] ?? box;
+    this.selectedDevice = chosen;
+    this.getFxxDetailItemClick(chosen, index);
+  };
+
+  getFxxDetailItemClick(box: JointBox, index: number): void {
+    const at = boxPosition(box);
+    this.showAllDetail(index, {
+      latitude: at?.latitude ?? Number(box.latitude),
+      longitude: at?.longitude ?? Number(box.longitude),
+    });
+    this.getFxxDetail(box.id);
+  }
+
+  private getFxxDetail(id: JointBox['id']): void {
+    const request = ++this.detailRequest;
+    this.fxxDetailData = undefined;
+    this.deps.api.jointBoxDetail(id ?? '', (result) => {
+      if (request === this.detailRequest) {
+        this.applyDetail(result, request);
+      }
+    });
+  }
+
+  /**
+   * A detail without a record (or without its address list) still shows the box: its name and
+   * address from the list, no covered addresses.
+   */
+  private applyDetail(result: ApiResult<JointBoxDetail>, request: number): void {
+    const record = acceptedData(result);
+    const box = this.selectedDevice ?? {};
+    const detail: JointBoxDetail = record
+      ? { ...record, jointCoverAddressList: records(record.jointCoverAddressList) }
+      : {
+          ...box,
+          name: textOf(box.name),
+          address: textOf(box.address),
+          jointCoverAddressList: [],
+        };
+    this.fxxDetailData = detail;
+    this._getDistence(detail, request);
+  }
+
+  _getDistence(detail: JointBoxDetail, request = this.detailRequest): void {
+    const user = this.userLocation;
+    if (!user) {
+      this.fxxDetailData = { ...detail, distance: '' };
+      return;
+    }
+    const p2 = { latitude: Number(detail.latitude), longitude: Number(detail.longitude) };
+    this.deps.host.app.getDistance(
+      { p1: { latitude: user.latitude, longitude: user.longitude }, p2 },
+      action((text: string) => {
+        if (request === this.detailRequest && this.fxxDetailData === detail) {
+          this.fxxDetailData = { ...detail, distance: `${DISTANCE_PREFIX}${text}` };
+        }
+      }),
+    );
+  }
+
+  _backClick = () => {
+    switch (this.viewType) {
+      case CoverViewType.NONE:
+      case CoverViewType.SHOWMORE:
+        this.deps.hideKeyboard();
+        this.deps.map()?.destroyMap();
+        this.deps.pop();
+        break;
+      default:
+        this.currentKeyWord = '';
+        this.deps.hideKeyboard();
+        // A search left with back would otherwise reopen the sheet when it answers.
+        if (this.pendingSearch) {
+          this.pendingSearch = false;
+          this.listRequest++;
+        }
+        this.showNormal();
+    }
+  };
+
+  private later(task: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      task();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  dispose(): void {
+    this.timers.forEach(clearTimeout);
+    this.timers.clear();
+    this.listRequest++;
+    this.detailRequest++;
+  }
+}

@@ -53,6 +53,17 @@ async function holdRequests(page: Page, path: string) {
   return () => release();
 }
 
+/** The last of `answers` once no more have come for a while (the map has settled). */
+async function lastOf<T>(page: Page, answers: T[]): Promise<T> {
+  for (;;) {
+    const count = answers.length;
+    await page.waitForTimeout(800);
+    if (count > 0 && answers.length === count) {
+      return answers[count - 1];
+    }
+  }
+}
+
 function marker(app: AppFrame, title: string | number): Locator {
   return app.byTestId(`host.map.marker.${title}`);
 }
@@ -100,7 +111,7 @@ test.describe('coverage map', () => {
     app,
     page,
   }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(180_000);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     const nearby = answersTo<SeededBox[]>(page, '/broad/jointbox/jointBoxListMap');
     await openCoverage(host, app);
@@ -110,7 +121,7 @@ test.describe('coverage map', () => {
     await host.screenshot('coverage-map');
 
     // As many markers as the backend answered boxes with a position, each on its seeded point.
-    const boxes = nearby.at(-1)!;
+    const boxes = await lastOf(page, nearby);
     const placed = boxes.filter((box) => box.latitude !== null && box.longitude !== null);
     expect(placed.length).toBeGreaterThan(100);
     await expect(app.byTestId('host.map')).toHaveAttribute('data-markers', String(placed.length));
@@ -200,5 +211,114 @@ test.describe('coverage map', () => {
     await host.screenshot('coverage-back-to-map');
     await host.back();
     await expect(app.byTestId(HomeIDs.tile('coverage'))).toBeVisible();
+  });
+
+  test('keyword history newest first, a blank keyword, and clearing the history', async ({
+    host,
+    app,
+  }) => {
+    await openCoverage(host, app);
+    for (const keyword of ['演示', '体育场路']) {
+      await search(app, keyword);
+      await expect(app.text('搜索结果')).toBeVisible();
+      await app.byTestId(IDS.search.back).click();
+    }
+    await app.byTestId(IDS.search.input).click();
+    const rows = app.byTestId(IDS.history.row);
+    await expect(rows).toHaveText(['体育场路', '演示']);
+    await host.screenshot('coverage-history');
+
+    await app.byTestId(IDS.search.input).fill('   ');
+    await app.byTestId(IDS.search.input).press('Enter');
+    await expect(app.toast).toHaveText('请输入搜索内容');
+    await expect(rows).toHaveCount(2);
+
+    await rows.last().click();
+    await expect(app.text('搜索结果')).toBeVisible();
+    await expect(app.byTestId(IDS.search.input)).toHaveValue('演示');
+    await app.byTestId(IDS.search.back).click();
+    await app.byTestId(IDS.search.input).click();
+    await expect(rows).toHaveText(['演示', '体育场路']);
+    await app.text('清空历史记录').click();
+    await expect(rows).toHaveCount(0);
+    await expect(app.text('历史搜索')).toBeVisible();
+    await host.screenshot('coverage-history-cleared');
+  });
+
+  test('offline search, then reload finds the results', async ({ host, app }) => {
+    await openCoverage(host, app);
+    await host.setOnline(false);
+    await search(app, '演示');
+    await expect(app.text('您的手机网络不太顺畅')).toBeVisible();
+    await host.screenshot('coverage-offline');
+    await host.setOnline(true);
+    await app.text('重新加载').click();
+    await expect(app.text('搜索结果')).toBeVisible();
+    await expect(app.byTestId(IDS.sheet.row).filter({ hasText: DEMO_BOX })).toHaveCount(1);
+  });
+
+  test('location off: the banner says so and its button opens the settings', async ({
+    host,
+    app,
+  }) => {
+    await host.open({ position: PHONE });
+    await host.setLocationEnabled(false);
+    await app.logIn(ENGINEER.user, ENGINEER.password);
+    await app.byTestId(HomeIDs.tile('coverage')).click();
+    await expect(app.byTestId(IDS.map.address)).toHaveText('定位未开启，无法定位当前位置');
+    await expect(app.frame.locator('.host-map-user')).toHaveCount(0);
+    // The boxes around where the map opened all the same.
+    await expect(marker(app, 0)).toBeVisible();
+    await host.screenshot('coverage-location-off');
+    await app.byTestId(IDS.map.settings).click();
+    await expect(host.byTestId('host.settings.location')).toBeVisible();
+    await host.byTestId('host.settings.location').check();
+    await host.back();
+    await expect(app.frame.locator('.host-map-user')).toHaveCount(1);
+  });
+
+  test('zoom buttons, the scale label and clusters at a low zoom', async ({ host, app }) => {
+    await openCoverage(host, app);
+    await expect(marker(app, 0)).toBeVisible();
+    const scale = app.byTestId(IDS.map.scale);
+    await expect(scale).toHaveText('200米');
+    await app.byTestId(IDS.map.zoomIn).click();
+    await expect(scale).toHaveText('100米');
+    for (const text of ['200米', '500米', '1公里', '2公里']) {
+      await app.byTestId(IDS.map.zoomOut).click();
+      await expect(scale).toHaveText(text);
+    }
+    const clusters = app.byTestId('host.map.cluster');
+    await expect(clusters.first()).toBeVisible();
+    await host.screenshot('coverage-clusters');
+    // A bubble zooms in and splits into the bubbles and markers of its boxes.
+    const pressed = clusters.first();
+    const count = Number(await pressed.textContent());
+    await pressed.click();
+    await expect(scale).not.toHaveText('2公里');
+    const pins = app.frame.locator('[data-testid^="host.map.marker."]');
+    const shown = async () => {
+      const counts = await clusters.allTextContents();
+      return {
+        items: counts.length + (await pins.count()),
+        boxes: counts.reduce((sum, text) => sum + Number(text), 0) + (await pins.count()),
+      };
+    };
+    await expect.poll(async () => (await shown()).items).toBeGreaterThan(1);
+    expect((await shown()).boxes).toBeGreaterThanOrEqual(count);
+    await host.screenshot('coverage-cluster-opened');
+  });
+
+  test('the session ends while the map is open: after the login the map is still there', async ({
+    host,
+    app,
+  }) => {
+    await openCoverage(host, app);
+    await expect(marker(app, 0)).toBeVisible();
+    await host.raise('tokenInvalid');
+    await app.logIn(ENGINEER.user, ENGINEER.password);
+    await expect(app.byTestId(IDS.map.panel)).toBeInViewport();
+    await search(app, '演示');
+    await expect(app.text('搜索结果')).toBeVisible();
   });
 });

@@ -71,7 +71,7 @@ export class CoverPage extends BasePage {
         center={store.center}
         zoomLevel={store.zoom}
         markers={store.markers.slice()}
-        selectMarker={store.selectMarkerIndex}
+        selectMarker={store.selectedMarker}
         showAddressBar
         showCenterMarker
         iconsBottom={store.iconsBottom}

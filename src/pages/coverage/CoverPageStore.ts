@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { AppString, Constants } from '../../common/AppConfig';
 import { WINDOW_HEIGHT } from '../../common/theme';
 import type {
@@ -100,6 +100,7 @@ export class CoverPageStore {
       center: observableRef,
       markers: observableRef,
       selectMarkerIndex: observable,
+      selectedMarker: computed,
       dataSource: observableRef,
       fxxDetailTop: observable,
       showTitleBar: observable,
@@ -125,6 +126,15 @@ export class CoverPageStore {
       setZoom: action,
       setViewType: action,
     });
+  }
+
+  /**
+   * The highlighted marker's place in `markers`, which the map's `selectMarker` counts in. It is
+   * not `selectMarkerIndex` (a place in the box list) when boxes without a position come first.
+   */
+  get selectedMarker(): number {
+    const title = String(this.selectMarkerIndex);
+    return this.selectMarkerIndex < 0 ? -1 : this.markers.findIndex((m) => m.title === title);
   }
 
   // Actions of the state, each one step.

@@ -25,8 +25,9 @@ const AREA_STYLE: Record<string, L.PathOptions> = {
 };
 /** Names lie above the ground and below the markers. */
 export const LABEL_PANE = 'hostLabels';
-/** Street names from this zoom level on; place names always. */
+/** Street names from this zoom level on, names of parks and places from the next lower one. */
 const STREET_LABEL_ZOOM = 15;
+const PLACE_LABEL_ZOOM = 14;
 
 async function answer<T>(url: string): Promise<T> {
   const response = await fetch(url);
@@ -165,7 +166,10 @@ export class Basemap {
         }
         named.add(name);
         this.label(place.at, name, `host-map-street-label ${kind}`, place.angle);
-      } else if (layer !== 'street') {
+      } else if (
+        layer !== 'street' &&
+        (kind === 'water' || this.map.getZoom() >= PLACE_LABEL_ZOOM)
+      ) {
         const center =
           geometry.type === 'Point'
             ? L.latLng(geometry.coordinates[1], geometry.coordinates[0])

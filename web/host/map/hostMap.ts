@@ -87,7 +87,13 @@ class LeafletHostMap implements HostMap {
       }
       this.send({ type: 'onMapClick' });
     });
-    this.map.whenReady(() => setTimeout(() => this.send({ type: 'onMapLoaded' }), 0));
+    // Loaded, then where it stands: an owner hears of the first view as of every later one.
+    this.map.whenReady(() =>
+      setTimeout(() => {
+        this.send({ type: 'onMapLoaded' });
+        this.send({ type: 'onMapDidChange', params: this.status() });
+      }, 0),
+    );
     this.watchUser(props.showsUserLocation);
     services.log('map', `opened at zoom ${props.zoom}`);
   }
@@ -157,11 +163,13 @@ class LeafletHostMap implements HostMap {
     this.props = next;
     const centre = next.mapCenter !== previous.mapCenter ? centreOf(next.mapCenter) : null;
     const zoom = next.zoom !== previous.zoom ? next.zoom : this.map.getZoom();
+    // A commanded zoom is applied at once: its report then comes before the next command, and a
+    // quick second press of a zoom button counts from the zoom the first one set.
     if (centre) {
       const at = this.toWgs(centre);
-      this.map.setView([at.latitude, at.longitude], zoom);
+      this.map.setView([at.latitude, at.longitude], zoom, { animate: next.zoom === previous.zoom });
     } else if (next.zoom !== previous.zoom) {
-      this.map.setZoom(next.zoom);
+      this.map.setZoom(next.zoom, { animate: false });
     }
     this.markers.update(next.markers, next.selectMarker);
     this.watchUser(next.showsUserLocation);

@@ -4,7 +4,7 @@ import type { MapMarker, MarkerPress } from '../../../src/native/mapTypes';
 import type { WgsPoint } from '../geo';
 
 /** Markers closer than this many pixels join into one count bubble... */
-const CLUSTER_RADIUS_PX = 36;
+const CLUSTER_RADIUS_PX = 56;
 /** ...up to this zoom level; from the next one on every marker stands on its own. */
 const CLUSTER_MAX_ZOOM = 15;
 
@@ -74,9 +74,9 @@ export class MarkerLayer {
     if (!changed && selected === this.selected) {
       return;
     }
-    this.markers = markers;
     this.selected = selected;
     if (changed) {
+      this.markers = markers;
       this.placed = markers.flatMap((marker) => {
         const at = this.toWgs(marker);
         return at ? [{ marker, at }] : [];
@@ -103,6 +103,7 @@ export class MarkerLayer {
     this.draw();
   }
 
+  /** The placed markers come from the list as it was last changed, which `markers` keeps. */
   private isSelected(marker: MapMarker): boolean {
     return this.selected >= 0 && marker === this.markers[this.selected];
   }

@@ -193,7 +193,8 @@ describe('CoverPage', () => {
       await held.release(1, ok({ ...DETAIL_RECORD, id: 9, name: '体育场路5号分纤箱' }));
       await held.release(0, ok(DETAIL_RECORD));
       expect(screen.getByTestId(CoverageIDs.drawer.name)).toHaveTextContent('体育场路5号分纤箱');
-      expect(view.props.selectMarker).toBe(2);
+      // Box 2 is the second marker: box 1 has no position, so no marker.
+      expect(view.props.selectMarker).toBe(1);
     });
 
     it.each([...NO_RECORD_ANSWERS, ...FAILED_ANSWERS.slice(3)])(

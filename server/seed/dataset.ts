@@ -23,8 +23,8 @@ const DAY_MS = 86_400_000;
 export const SPECIAL_JOINT_BOXES = 3;
 export const SPECIAL_LOCK_BOXES = 2;
 /** Boxes of a community stand this far around its middle, which is up to twice as far off its street. */
-const COMMUNITY_RADIUS_M = 70;
-const COMMUNITY_OFFSET_M = 90;
+const COMMUNITY_RADIUS_M = 50;
+const COMMUNITY_OFFSET_M = 50;
 /** House numbers: one every 30 m along the street, even on its north or east side. */
 const HOUSE_SPACING_M = 30;
 

@@ -41,9 +41,11 @@ export interface StreetPlace {
 }
 
 const KM_PER_DEGREE = 111.32;
-const SPACING_M = 450;
+const SPACING_M = 300;
 const VERTEX_STEP_M = 100;
-const MAJOR_EVERY = 4;
+/** The streets draw from a random stream of their own, so they do not shift the boxes. */
+const STREET_SEED_OFFSET = 7919;
+const MAJOR_EVERY = 5;
 /** The street the fixed demo boxes stand on, just north of the city centre. */
 export const DEMO_STREET = { name: '体育场路', dLat: 0.0016 };
 export const LAKE = {
@@ -110,8 +112,7 @@ export class StreetNetwork {
   ) {
     this.mPerLon = this.mPerLat * Math.cos((center.latitude * Math.PI) / 180);
     this.halfM = (spanKm * 1000) / 2 + SPACING_M;
-    // A stream of its own, so the city does not shift the boxes' other random choices.
-    const rng = new Prng(randomSeed ^ 0x5f3759df);
+    const rng = new Prng(randomSeed + STREET_SEED_OFFSET);
     const perSide = Math.ceil(this.halfM / SPACING_M);
     this.counts = { horizontal: 2 * perSide + 1 };
     const demoOffset = DEMO_STREET.dLat * this.mPerLat;

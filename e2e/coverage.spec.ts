@@ -114,7 +114,16 @@ test.describe('coverage map', () => {
     test.setTimeout(180_000);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     const nearby = answersTo<SeededBox[]>(page, '/broad/jointbox/jointBoxListMap');
-    await openCoverage(host, app);
+    // The map's code and the coverage screens load when the map first opens, not at start.
+    const scripts: string[] = [];
+    page.on('request', (request) => scripts.push(new URL(request.url()).pathname));
+    await host.open({ position: PHONE });
+    await app.logIn(ENGINEER.user, ENGINEER.password);
+    await expect(app.byTestId(HomeIDs.tile('coverage'))).toBeVisible();
+    const lazy = (path: string) => /\/assets\/(hostMap|CoverPage)-[^/]+\.js$/.test(path);
+    expect(scripts.filter(lazy)).toEqual([]);
+    await app.byTestId(HomeIDs.tile('coverage')).click();
+    await expect(app.byTestId(IDS.map.panel)).toBeVisible();
     await expect(marker(app, 0)).toBeVisible();
     await expect.poll(() => nearby.length).toBeGreaterThan(0);
     await expect(app.byTestId(IDS.map.address)).toContainText(/^标记位置：杭州市.+区体育场路/);

@@ -14,20 +14,36 @@ interface Placed {
   at: WgsPoint;
 }
 
-function pinIcon(selected: boolean): L.DivIcon {
-  const size = selected ? [34, 46] : [24, 33];
+/**
+ * A pin's picture, parsed once and cloned for every marker: parsing the SVG of each of a few
+ * hundred markers is most of the time it takes to draw them.
+ */
+const ClonedIcon = L.DivIcon.extend({
+  createIcon(this: L.DivIcon & { template?: HTMLElement }) {
+    if (!this.template) {
+      this.template = L.DivIcon.prototype.createIcon.call(this);
+    }
+    return this.template.cloneNode(true) as HTMLElement;
+  },
+}) as unknown as new (options: L.DivIconOptions) => L.DivIcon;
+
+function makePinIcon(selected: boolean): L.DivIcon {
+  const size: L.PointTuple = selected ? [34, 46] : [24, 33];
   const fill = selected ? '#f5532d' : '#28acef';
   const html =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size[0]}" height="${size[1]}" viewBox="0 0 24 33">` +
     `<path d="M12 32C12 32 1 19.5 1 11.5a11 11 0 0 1 22 0C23 19.5 12 32 12 32z" fill="${fill}" stroke="#fff" stroke-width="1.6"/>` +
     '<circle cx="12" cy="11.5" r="4" fill="#fff"/></svg>';
-  return L.divIcon({
+  return new ClonedIcon({
     className: selected ? 'host-map-pin selected' : 'host-map-pin',
     html,
-    iconSize: size as L.PointTuple,
+    iconSize: size,
     iconAnchor: [size[0] / 2, size[1]],
   });
 }
+
+/** Two pictures for every pin: made once, shared by all markers. */
+const PIN_ICONS = { plain: makePinIcon(false), selected: makePinIcon(true) };
 
 function clusterIcon(count: number): L.DivIcon {
   const size = count < 10 ? 34 : count < 100 ? 40 : 48;
@@ -156,10 +172,9 @@ export class MarkerLayer {
 
   private pin({ marker, at }: Placed, selected: boolean): L.Marker {
     const pin = L.marker([at.latitude, at.longitude], {
-      icon: pinIcon(selected),
+      icon: selected ? PIN_ICONS.selected : PIN_ICONS.plain,
       title: `分纤箱标记 ${marker.title}`,
       zIndexOffset: selected ? 1000 : 0,
-      riseOnHover: true,
     });
     pin.on('add', () => {
       const element = pin.getElement();

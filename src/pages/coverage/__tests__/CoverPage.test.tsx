@@ -177,6 +177,8 @@ describe('CoverPage', () => {
       await fireEvent.press(screen.getByTestId(CoverageIDs.drawer.card));
       expect(screen.getByText('资源点详情')).toBeTruthy();
       expect(store().fxxDetailTop).toBe(64);
+      // The list scrolls only after the first upward swipe has ended at the top.
+      expect(screen.getByTestId(CoverageIDs.drawer.list).props.scrollEnabled).toBe(false);
       await fireEvent.press(screen.getByTestId(CoverageIDs.titlebar.left));
       expect(screen.queryByText('资源点详情')).toBeNull();
       expect(screen.getByTestId(CoverageIDs.search.input)).toBeTruthy();

@@ -10,12 +10,11 @@ import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { startBackend } from '../e2e/backend';
 import { launchOptions } from '../e2e/browser';
-import { demoSeedSettings } from '../server/seed/settings';
+import { logIn } from './benchLogin';
 import { RENDER_COUNTER } from './coverage/renders';
 import { median } from './server-bench-db';
 
 const repo = path.resolve(__dirname, '..');
-const ENGINEER = demoSeedSettings().users[0];
 const STEPS = 30;
 const FRAME_BUDGET_MS = 16.7;
 const MARKERS_BUDGET_MS = 50;
@@ -35,19 +34,6 @@ interface DragResult {
   frames: number[];
   renders: Record<string, number>;
   moved: number;
-}
-
-async function logIn(origin: string): Promise<string> {
-  const query = new URLSearchParams({ userName: ENGINEER.name, password: ENGINEER.password });
-  const response = await fetch(`${origin}/broad/app/login?${query}`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-  });
-  const body = (await response.json()) as { recode: number; data?: { sessionId: string } };
-  if (body.recode !== 200 || !body.data) {
-    throw new Error(`Login failed: ${JSON.stringify(body)}`);
-  }
-  return body.data.sessionId;
 }
 
 function percentile(values: number[], p: number): number {
@@ -74,7 +60,7 @@ async function dragCase(
     await page.locator(selector).waitFor();
     await page.waitForTimeout(500);
     return await page.evaluate(
-      ([s, d, n]) => window.bench.drag(s as string, d as number, n as number),
+      ([s, d, n]) => window.coverageBench.drag(s as string, d as number, n as number),
       [selector, dy, STEPS] as const,
     );
   } finally {
@@ -136,7 +122,7 @@ async function main() {
       const { page, close } = await open(browser, url('markers'));
       runs.push(
         (await (
-          await page.waitForFunction(() => window.bench.measured, null, { timeout: 30_000 })
+          await page.waitForFunction(() => window.coverageBench.measured, null, { timeout: 30_000 })
         ).jsonValue())!,
       );
       await close();

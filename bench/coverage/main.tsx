@@ -5,27 +5,23 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { AppRegistry, View } from 'react-native';
-import { createServices } from '../../src/app/createServices';
 import { MapPanel } from '../../src/common/map/MapPanel';
 import { WINDOW_HEIGHT } from '../../src/common/theme';
 import { MAP_ENGINE_KEY } from '../../src/native/mapEngine.web';
-import type { Host } from '../../src/native/types';
 import { BoxDetailDrawer } from '../../src/pages/coverage/BoxDetailDrawer';
 import { CoverPageStore } from '../../src/pages/coverage/CoverPageStore';
 import { SHEET_MIDDLE } from '../../src/pages/coverage/dragRule';
 import { ResultSheet } from '../../src/pages/coverage/ResultSheet';
 import type { JointBox } from '../../src/service/records';
 import { ServicesProvider } from '../../src/service/Services';
-import { UserStore } from '../../src/service/UserStore';
-import { MemorySecureStorage, MemoryStorage } from '../../src/testing/memoryStorage';
 import { createMapEngine } from '../../web/host/map/hostMap';
 import { renders, resetRenders } from './renders';
-import './page.css';
+import '../../web/app/app.css';
+import { benchServices, none } from '../benchServices';
 import { StateSheet } from './StateSheet';
 
 const query = new URLSearchParams(window.location.search);
 const benchCase = query.get('case') ?? 'sheet';
-const none = () => {};
 /** The demo city's centre, where the fixed demo boxes stand. */
 const CENTRE = { latitude: 30.285, longitude: 120.165 };
 
@@ -46,7 +42,7 @@ interface MarkerResult {
 
 declare global {
   interface Window {
-    bench: {
+    coverageBench: {
       drag(selector: string, dy: number, steps: number): Promise<DragResult>;
       /** The markers' figures, once measured. */
       measured?: MarkerResult;
@@ -103,45 +99,10 @@ async function drag(selector: string, dy: number, steps: number): Promise<DragRe
   return { frames, renders: counted, moved };
 }
 
-window.bench = { drag };
+window.coverageBench = { drag };
 
-const host: Host = {
-  platform: 'android',
-  app: {
-    getHost: (callback) => callback(window.location.origin),
-    exitApp: none,
-    setToken: none,
-    setUser: none,
-    getVersion: (callback) => callback('bench'),
-    loadTarnix: none,
-    getCameraAuthorizationStatus: (callback) => callback(true),
-    locationEnable: (callback) => callback(true),
-    gotoConfig: none,
-    getCurrentLocation: none,
-    getDistance: none,
-    startNavi: none,
-  },
-  bluetooth: {
-    scanDevice: async () => [],
-    stopScanDevice: async () => {},
-    unlockDevice: async () => '',
-    scanAndUnlockDevice: async () => '',
-  },
-  geolocation: { reverseGeoCode: async () => ({ address: '' }) },
-  links: { initialLink: async () => null, addListener: () => ({ remove: none }) },
-  addListener: () => ({ remove: none }),
-  addBackListener: () => ({ remove: none }),
-  hideLaunchScreen: none,
-};
-
-const storage = new MemoryStorage();
-const services = createServices(host, {
-  storage,
-  userStore: new UserStore(storage, new MemorySecureStorage(query.get('token'))),
-  network: { fetch: async () => ({ isConnected: true }), addEventListener: () => none },
-});
-services.appValues.setNetworkConnected(true);
-services.appValues.setBaseUrl(window.location.origin);
+const services = benchServices(query.get('token'));
+const { host } = services;
 
 const BOXES: JointBox[] = Array.from({ length: 200 }, (_, i) => ({
   id: i + 1,
@@ -281,7 +242,7 @@ function Bench() {
 if (benchCase === 'markers') {
   installMap();
   measureMarkers().then((result) => {
-    window.bench.measured = result;
+    window.coverageBench.measured = result;
   });
 }
 AppRegistry.registerComponent('Bench', () => Bench);

@@ -9,16 +9,16 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
-import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
 import { Images } from '../../../resource/images';
 import { Toast } from '../../common/Toast';
-import { Palette, TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../common/theme';
+import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { useServices } from '../../service/Services';
 import type { CoverAddress, JointBoxDetail } from '../../service/records';
 import { records, textOf, toNumber } from '../../service/readers';
 import { DRAWER_COLLAPSED, DragRule, TOP, drawerRelease } from './dragRule';
 import { CoverageIDs } from './testIDs';
-import { useDrag } from './useDrag';
+import { PANEL_LIST, panelStyles, useDrag } from './useDrag';
 
 const IDS = CoverageIDs.drawer;
 const CARD_HEIGHT = 100;
@@ -134,12 +134,6 @@ export function BoxDetailDrawer({
     },
     [clipboard],
   );
-  const scroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      rule.listOffset = event.nativeEvent.contentOffset.y;
-    },
-    [rule],
-  );
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<CoverAddress>) => (
       <CoverAddressRow address={textOf(item.totalAddress)} onCopy={copy} />
@@ -170,7 +164,7 @@ export function BoxDetailDrawer({
 
   return (
     <Animated.View
-      style={[styles.drawer, { transform: [{ translateY: drag.top }] }]}
+      style={[panelStyles.panel, styles.drawer, { transform: [{ translateY: drag.top }] }]}
       testID={IDS.panel}
       {...drag.panHandlers}
     >
@@ -206,11 +200,9 @@ export function BoxDetailDrawer({
         renderItem={renderRow}
         keyExtractor={(_item, index) => String(index)}
         getItemLayout={rowLayout}
-        bounces={false}
-        overScrollMode="never"
+        {...PANEL_LIST}
         scrollEnabled={scrollAble}
-        onScroll={scroll}
-        scrollEventThrottle={16}
+        onScroll={drag.onListScroll}
         testID={IDS.list}
       />
     </Animated.View>
@@ -218,16 +210,7 @@ export function BoxDetailDrawer({
 }
 
 const styles = StyleSheet.create({
-  drawer: {
-    // A drag must move the panel, not select its text (a selection would end the gesture).
-    userSelect: 'none',
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: WINDOW_WIDTH,
-    height: WINDOW_HEIGHT - TOP,
-    backgroundColor: Palette.bgGrayColor,
-  },
+  drawer: { backgroundColor: Palette.bgGrayColor },
   card: { height: CARD_HEIGHT, width: WINDOW_WIDTH, backgroundColor: Palette.whiteColor },
   summary: { height: CARD_HEIGHT, width: WINDOW_WIDTH, justifyContent: 'center' },
   summaryText: { width: WINDOW_WIDTH - 84, marginLeft: 10 },

@@ -1,13 +1,13 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Animated, FlatList, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
 import { RESULT_ROW_HEIGHT, ResultRow } from '../../common/ResultRow';
-import { Palette, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../common/theme';
+import { Palette, WINDOW_HEIGHT } from '../../common/theme';
 import type { JointBox } from '../../service/records';
 import { textOf } from '../../service/readers';
-import { DragRule, SHEET_BOTTOM, SHEET_MIDDLE, TOP, sheetRelease } from './dragRule';
+import { DragRule, SHEET_BOTTOM, SHEET_MIDDLE, sheetRelease } from './dragRule';
 import { CoverageIDs } from './testIDs';
-import { useDrag } from './useDrag';
+import { PANEL_LIST, panelStyles, useDrag } from './useDrag';
 
 const IDS = CoverageIDs.sheet;
 const HEADER_HEIGHT = 30;
@@ -52,12 +52,6 @@ export function ResultSheet({ dataSource, itemClick, drag2Bottom }: ResultSheetP
     [rule, drag2Bottom],
   );
   const drag = useDrag(rule, sheetRelease, release);
-  const scroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      rule.listOffset = event.nativeEvent.contentOffset.y;
-    },
-    [rule],
-  );
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<JointBox>) => <SheetRow box={item} onPress={itemClick} />,
     [itemClick],
@@ -65,7 +59,7 @@ export function ResultSheet({ dataSource, itemClick, drag2Bottom }: ResultSheetP
 
   return (
     <Animated.View
-      style={[styles.sheet, { transform: [{ translateY: drag.top }] }]}
+      style={[panelStyles.panel, styles.sheet, { transform: [{ translateY: drag.top }] }]}
       testID={IDS.panel}
       {...drag.panHandlers}
     >
@@ -81,11 +75,9 @@ export function ResultSheet({ dataSource, itemClick, drag2Bottom }: ResultSheetP
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}
-        bounces={false}
-        overScrollMode="never"
+        {...PANEL_LIST}
         scrollEnabled={scrollAble}
-        onScroll={scroll}
-        scrollEventThrottle={16}
+        onScroll={drag.onListScroll}
         testID={IDS.list}
       />
     </Animated.View>
@@ -93,16 +85,7 @@ export function ResultSheet({ dataSource, itemClick, drag2Bottom }: ResultSheetP
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    // A drag must move the panel, not select its text (a selection would end the gesture).
-    userSelect: 'none',
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: WINDOW_WIDTH,
-    height: WINDOW_HEIGHT - TOP,
-    backgroundColor: Palette.whiteColor,
-  },
+  sheet: { backgroundColor: Palette.whiteColor },
   header: {
     height: HEADER_HEIGHT,
     alignItems: 'center',

@@ -1,7 +1,13 @@
 import { useMemo, useRef } from 'react';
-import { Animated, PanResponder } from 'react-native';
-import type { GestureResponderHandlers } from 'react-native';
+import { Animated, PanResponder, StyleSheet } from 'react-native';
+import type {
+  GestureResponderHandlers,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+} from 'react-native';
+import { WINDOW_HEIGHT, WINDOW_WIDTH } from '../../common/theme';
 import { NATIVE_DRIVER } from '../../common/nativeDriver';
+import { TOP } from './dragRule';
 import type { DragRule } from './dragRule';
 
 const SETTLE_MS = 180;
@@ -12,7 +18,28 @@ export interface Drag {
   panHandlers: GestureResponderHandlers;
   /** Moves the panel to where its rule rests now. */
   settle(animated?: boolean): void;
+  /** The panel's list reports its offset here: the rule hands a scrolled list the touch. */
+  onListScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
 }
+
+/** The list inside a dragged panel: no bounce at its ends, its offset reported as it scrolls. */
+export const PANEL_LIST = {
+  bounces: false,
+  overScrollMode: 'never',
+  scrollEventThrottle: 16,
+} as const;
+
+export const panelStyles = StyleSheet.create({
+  panel: {
+    // A drag must move the panel, not select its text (a selection would end the gesture).
+    userSelect: 'none',
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: WINDOW_WIDTH,
+    height: WINDOW_HEIGHT - TOP,
+  },
+});
 
 /**
  * A panel dragged by `rule`: it takes the gesture from its list only as the rule says, follows
@@ -59,6 +86,9 @@ export function useDrag(
       // Views inside (the map below, the list) still receive their touches.
       onShouldBlockNativeResponder: () => false,
     });
-    return { top, panHandlers: responder.panHandlers, settle };
+    const onListScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      rule.listOffset = event.nativeEvent.contentOffset.y;
+    };
+    return { top, panHandlers: responder.panHandlers, settle, onListScroll };
   }, [rule, top]);
 }

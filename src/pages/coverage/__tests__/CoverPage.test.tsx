@@ -123,6 +123,36 @@ describe('CoverPage', () => {
     expect(drawn?.longitude).toBeCloseTo(expected.longitude, 9);
   });
 
+  // An answer whose data is a list, even of nothing usable, is a box list: it replaces the markers.
+  const NOT_A_LIST = EMPTY_ANSWERS.filter(
+    ([, answer]) => !Array.isArray((answer.body as { data?: unknown }).data),
+  );
+
+  it.each([...FAILED_ANSWERS.slice(3), ...NOT_A_LIST])(
+    'keeps the markers after a nearby answer of %s, whose boxes then open nothing',
+    async (_name, answer) => {
+      const { backend, store } = await open();
+      backend.on(NEARBY, ok(BOXES));
+      await moveMap();
+      backend.on(NEARBY, answer);
+      await moveMap();
+      expect(view.props.markers?.map((m) => m.title)).toEqual(['0', '2']);
+      await view.emit('onMarkerClick', { title: '0', position: BOXES[0] });
+      expect(store().viewType).toBe(CoverViewType.NONE);
+      expect(backend.requestsTo(DETAIL)).toHaveLength(0);
+    },
+  );
+
+  it('offline, the nearby load clears the box list and the markers stay', async () => {
+    const { backend, services, store } = await open();
+    backend.on(NEARBY, ok(BOXES));
+    await moveMap();
+    services.appValues.setNetworkConnected(false);
+    await moveMap();
+    expect(view.props.markers).toHaveLength(2);
+    expect(store().fxxList).toBeUndefined();
+  });
+
   it('loads nothing while a sheet, drawer or overlay is up, and again after back', async () => {
     const { backend } = await open();
     backend.on(SEARCH, ok(BOXES)).on(NEARBY, ok(BOXES));

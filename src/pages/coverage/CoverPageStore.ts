@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { AppString, Constants } from '../../common/AppConfig';
-import { WINDOW_HEIGHT } from '../../common/theme';
 import type {
   MapCenter,
   MapMarker,
@@ -22,9 +21,7 @@ import {
   SEARCH_ZOOM,
   SEARCH_ZOOM_DELAY_MS,
 } from './coverTypes';
-import { TOP } from './dragRule';
-
-const COLLAPSED = WINDOW_HEIGHT - 100;
+import { DRAWER_COLLAPSED as COLLAPSED, TOP } from './dragRule';
 
 /** The map panel as the page uses it. */
 export interface CoverMap {

@@ -98,6 +98,21 @@ async function topInFrame(app: AppFrame, locator: Locator): Promise<number> {
   return Math.round(box.y - frame.y);
 }
 
+/**
+ * The demo box's marker stands on its seeded WGS-84 point: its tip lies as far from the user's
+ * dot (the phone's WGS-84 position) as the two points lie apart at zoom 16. Answers its title.
+ */
+async function expectOnSeededPoint(app: AppFrame, boxes: SeededBox[]): Promise<number> {
+  const demo = boxes.findIndex((box) => box.name === DEMO_BOX);
+  const user = await centreOf(app.frame.locator('.host-map-user'));
+  const pin = await centreOf(marker(app, demo));
+  const seeded = mercator(boxes[demo] as { latitude: number; longitude: number }, 16);
+  const phone = mercator(PHONE, 16);
+  expect(Math.abs(pin.x - (user.x + seeded.x - phone.x))).toBeLessThan(1.5);
+  expect(Math.abs(pin.bottom - (user.y + seeded.y - phone.y))).toBeLessThan(1.5);
+  return demo;
+}
+
 async function search(app: AppFrame, keyword: string) {
   const field = app.byTestId(IDS.search.input);
   await field.click();
@@ -134,13 +149,7 @@ test.describe('coverage map', () => {
     const placed = boxes.filter((box) => box.latitude !== null && box.longitude !== null);
     expect(placed.length).toBeGreaterThan(100);
     await expect(app.byTestId('host.map')).toHaveAttribute('data-markers', String(placed.length));
-    const demo = boxes.findIndex((box) => box.name === DEMO_BOX);
-    const user = await centreOf(app.frame.locator('.host-map-user'));
-    const pin = await centreOf(marker(app, demo));
-    const seeded = mercator(boxes[demo] as { latitude: number; longitude: number }, 16);
-    const phone = mercator(PHONE, 16);
-    expect(Math.abs(pin.x - (user.x + seeded.x - phone.x))).toBeLessThan(1.5);
-    expect(Math.abs(pin.bottom - (user.y + seeded.y - phone.y))).toBeLessThan(1.5);
+    const demo = await expectOnSeededPoint(app, boxes);
 
     // A marker: the drawer collapsed on "加载中" until the detail comes.
     const releaseDetail = await holdRequests(page, '/broad/jointbox/jointBoxDetail');
@@ -329,5 +338,21 @@ test.describe('coverage map', () => {
     await expect(app.byTestId(IDS.map.panel)).toBeInViewport();
     await search(app, '演示');
     await expect(app.text('搜索结果')).toBeVisible();
+  });
+
+  test('on an iPhone the map works in GCJ-02 and the markers still stand on their points', async ({
+    host,
+    app,
+    page,
+  }) => {
+    const nearby = answersTo<SeededBox[]>(page, '/broad/jointbox/jointBoxListMap');
+    await host.open({ os: 'ios', position: PHONE });
+    await app.logIn(ENGINEER.user, ENGINEER.password);
+    await app.byTestId(HomeIDs.tile('coverage')).click();
+    await expect(marker(app, 0)).toBeVisible();
+    // No scale label on an iPhone.
+    await expect(app.byTestId(IDS.map.scale)).toHaveCount(0);
+    await expectOnSeededPoint(app, await lastOf(page, nearby));
+    await host.screenshot('coverage-ios');
   });
 });

@@ -11,7 +11,8 @@ import type { Host, MapPoint } from '../../native/types';
 import type { ApiClient } from '../../service/ApiClient';
 import { acceptedData, isAccepted } from '../../service/answers';
 import type { ApiResult, JointBox, JointBoxDetail } from '../../service/records';
-import { records, textOf, toNumber } from '../../service/readers';
+import { records } from '../../service/readers';
+import { boxPosition, markersOf, shownDetail } from './coverBoxes';
 import {
   BottomOffset,
   CENTRE_ON_USER_DELAY_MS,
@@ -42,21 +43,6 @@ export interface CoverPageDeps {
   /** Closes the page. */
   pop: () => void;
   hideKeyboard: () => void;
-}
-
-/** A box's position as numbers, or undefined when it has none (null, empty, not a number). */
-export function boxPosition(box: JointBox): MapPoint | undefined {
-  const latitude = toNumber(box.latitude);
-  const longitude = toNumber(box.longitude);
-  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
-}
-
-/** One marker per box with a position, titled by the box's index in the list. */
-export function markersOf(boxes: readonly JointBox[]): MapMarker[] {
-  return boxes.flatMap((box, index) => {
-    const at = boxPosition(box);
-    return at ? [{ ...at, title: String(index) }] : [];
-  });
 }
 
 /**
@@ -340,21 +326,8 @@ export class CoverPageStore {
     });
   }
 
-  /**
-   * A detail without a record (or without its address list) still shows the box: its name and
-   * address from the list, no covered addresses.
-   */
   private applyDetail(result: ApiResult<JointBoxDetail>, request: number): void {
-    const record = acceptedData(result);
-    const box = this.selectedDevice ?? {};
-    const detail: JointBoxDetail = record
-      ? { ...record, jointCoverAddressList: records(record.jointCoverAddressList) }
-      : {
-          ...box,
-          name: textOf(box.name),
-          address: textOf(box.address),
-          jointCoverAddressList: [],
-        };
+    const detail = shownDetail(acceptedData(result), this.selectedDevice ?? {});
     this.fxxDetailData = detail;
     this._getDistence(detail, request);
   }

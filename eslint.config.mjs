@@ -65,6 +65,24 @@ export default [
     },
   },
   {
+    // Test support that two folders' tests share lives in src/testing/, not in one folder's tests.
+    files: ['src/**/__tests__/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/__tests__(/|$)',
+              message:
+                "Another folder's tests are not test support: move what both use to src/testing/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Command-line tools, benchmarks and the backend report to their terminal.
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '*.mjs', '*.js'],
     rules: { 'no-console': 'off' },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
 import { DialogHost } from '../common/DialogHost';
 import { Toast, ToastHost } from '../common/Toast';
@@ -284,4 +284,11 @@ export function recordingNavigator() {
     }),
     getCurrentRoutes: () => routes,
   };
+}
+
+/** A recording navigator whose stack already shows `component`. */
+export function navigatorShowing(component: ComponentType<any>) {
+  const navigator = recordingNavigator();
+  navigator.routes.push({ component });
+  return navigator;
 }

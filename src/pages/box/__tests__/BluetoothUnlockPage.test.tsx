@@ -14,7 +14,7 @@ import {
   toastsShown,
 } from '../../../testing/testing';
 import { LOCATION_REPORT_START } from '../../../common/AppConfig';
-import { navigatorShowing } from '../../correction/__tests__/fixtures';
+import { navigatorShowing } from '../../../testing/testing';
 import { LockDetailPage } from '../detail/LockDetailPage';
 import { GjxListPage } from '../list/GjxListPage';
 import { LogListPage } from '../logs/LogListPage';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StorageKeys } from '../../../service/storageKeys';
 import type { FakeAnswer, FakeRequest } from '../../../testing/testing';
 import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
-import { navigatorShowing } from '../../correction/__tests__/fixtures';
+import { navigatorShowing } from '../../../testing/testing';
 import { idle } from '../../../testing/testing';
 import { LockDetailPage } from '../detail/LockDetailPage';
 import { GJXSearchPage } from '../list/GJXSearchPage';

@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { REFUSALS, UNANSWERED } from '../../../testing/badAnswers';
 import type { FakeAnswer, FakeRequest } from '../../../testing/testing';
 import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
-import { navigatorShowing } from '../../correction/__tests__/fixtures';
+import { navigatorShowing } from '../../../testing/testing';
 import { idle, scrollToEnd } from '../../../testing/testing';
 import { LockDetailPage } from '../detail/LockDetailPage';
 import { GJXSearchPage } from '../list/GJXSearchPage';

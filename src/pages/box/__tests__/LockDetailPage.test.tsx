@@ -14,7 +14,7 @@ import {
   settle,
   toastsShown,
 } from '../../../testing/testing';
-import { navigatorShowing } from '../../correction/__tests__/fixtures';
+import { navigatorShowing } from '../../../testing/testing';
 import { idle } from '../../../testing/testing';
 import { LockDetailPage } from '../detail/LockDetailPage';
 import { DETAIL_FAILED, NOT_ONLINE, REMOTE_UNLOCK_FAILED } from '../detail/LockDetailState';

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { FAILED_ANSWERS } from '../../../testing/badAnswers';
 import type { FakeAnswer, FakeRequest } from '../../../testing/testing';
 import { createTestServices, renderWithServices } from '../../../testing/testing';
-import { navigatorShowing } from '../../correction/__tests__/fixtures';
+import { navigatorShowing } from '../../../testing/testing';
 import { idle, pullToRefresh, scrollToEnd } from '../../../testing/testing';
 import { LogListPage } from '../logs/LogListPage';
 import { BoxIDs } from '../testIDs';

@@ -16,7 +16,7 @@ import {
   settle,
   toastsShown,
 } from '../../../testing/testing';
-import { navigatorShowing } from '../../correction/__tests__/fixtures';
+import { navigatorShowing } from '../../../testing/testing';
 import { LockDetailPage } from '../detail/LockDetailPage';
 import { GjxLocationPage } from '../map/GjxLocationPage';
 import { GjxMapPage } from '../map/GjxMapPage';

@@ -6,7 +6,7 @@ import { createTestServices, renderWithServices, settle } from '../../../testing
 import { CorrectionEntryPage } from '../CorrectionEntryPage';
 import { ScanRecovery } from '../ScanRecovery';
 import { SearchRecoveryPage } from '../SearchRecoveryPage';
-import { navigatorShowing } from './fixtures';
+import { navigatorShowing } from '../../../testing/testing';
 
 async function open(platform: 'android' | 'ios' = 'android') {
   const test = createTestServices();

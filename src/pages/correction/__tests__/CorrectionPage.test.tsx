@@ -9,7 +9,8 @@ import type { FakeAnswer } from '../../../testing/testing';
 import type { NumberLike } from '../../../service/records';
 import { CONTENT_MAX_LENGTH, CorrectionForm, CorrectionPage } from '../CorrectionPage';
 import { OFFLINE_TOAST, REFUSALS, UNANSWERED } from '../../../testing/badAnswers';
-import { BOX_SPLITTERS, SAVE_PATH, navigatorShowing } from './fixtures';
+import { BOX_SPLITTERS, SAVE_PATH } from './fixtures';
+import { navigatorShowing } from '../../../testing/testing';
 import { CorrectionIDs } from '../testIDs';
 
 const SPLITTER = BOX_SPLITTERS[1];

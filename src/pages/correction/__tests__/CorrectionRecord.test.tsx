@@ -3,7 +3,8 @@ import { createTestServices, renderWithServices, toastsShown } from '../../../te
 import type { FakeAnswer } from '../../../testing/testing';
 import { CorrectionRecord } from '../CorrectionRecord';
 import { EMPTY_ANSWERS, FAILED_ANSWERS, OFFLINE_TOAST } from '../../../testing/badAnswers';
-import { BOX_SPLITTERS, SPLITTERS_PATH, navigatorShowing } from './fixtures';
+import { BOX_SPLITTERS, SPLITTERS_PATH } from './fixtures';
+import { navigatorShowing } from '../../../testing/testing';
 import { idle } from '../../../testing/testing';
 import { CorrectionIDs } from '../testIDs';
 

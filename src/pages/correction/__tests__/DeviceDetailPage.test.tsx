@@ -10,7 +10,8 @@ import { CorrectionPage } from '../CorrectionPage';
 import { CorrectionRecord } from '../CorrectionRecord';
 import { DeviceDetailPage } from '../DeviceDetailPage';
 import { EMPTY_ANSWERS, FAILED_ANSWERS, OFFLINE_TOAST } from '../../../testing/badAnswers';
-import { BOX_SPLITTERS, SPLITTERS_PATH, navigatorShowing } from './fixtures';
+import { BOX_SPLITTERS, SPLITTERS_PATH } from './fixtures';
+import { navigatorShowing } from '../../../testing/testing';
 import { idle } from '../../../testing/testing';
 import { CorrectionIDs } from '../testIDs';
 

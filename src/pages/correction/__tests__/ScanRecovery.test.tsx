@@ -7,7 +7,7 @@ import { fakeCameraControl } from '../../../testing/fakeCamera';
 import { createTestServices, renderWithServices } from '../../../testing/testing';
 import { DeviceDetailPage } from '../DeviceDetailPage';
 import { ScanRecovery } from '../ScanRecovery';
-import { navigatorShowing } from './fixtures';
+import { navigatorShowing } from '../../../testing/testing';
 import { CorrectionIDs } from '../testIDs';
 
 jest.mock('react-native-vision-camera', () =>

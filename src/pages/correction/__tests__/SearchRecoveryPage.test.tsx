@@ -10,7 +10,8 @@ import type { JointBox } from '../../../service/records';
 import { DeviceDetailPage } from '../DeviceDetailPage';
 import { SearchRecoveryPage } from '../SearchRecoveryPage';
 import { EMPTY_ANSWERS, FAILED_ANSWERS, OFFLINE_TOAST } from '../../../testing/badAnswers';
-import { SEARCH_PATH, navigatorShowing } from './fixtures';
+import { SEARCH_PATH } from './fixtures';
+import { navigatorShowing } from '../../../testing/testing';
 import { CorrectionIDs } from '../testIDs';
 
 const BOXES = [

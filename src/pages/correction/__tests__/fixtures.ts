@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-import { recordingNavigator } from '../../../testing/testing';
 import type { Splitter } from '../../../service/records';
 
 export const SEARCH_PATH = '/broad/jointbox/jointBoxListNoAddress';
@@ -33,10 +31,3 @@ export const BOX_SPLITTERS: Splitter[] = [
     ],
   },
 ];
-
-/** A recording navigator whose stack already shows `screen`. */
-export function navigatorShowing(screen: ComponentType<any>) {
-  const navigator = recordingNavigator();
-  navigator.routes.push({ component: screen });
-  return navigator;
-}

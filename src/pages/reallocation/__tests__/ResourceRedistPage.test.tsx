@@ -6,6 +6,7 @@ import { OFFLINE_TOAST, REFUSALS, UNANSWERED } from '../../../testing/badAnswers
 import { setApiLevel } from '../../../testing/platform';
 import {
   createTestServices,
+  navigatorShowing,
   recordingNavigator,
   renderWithServices,
   settle,
@@ -38,8 +39,7 @@ async function open(params: ReallocationParams['ResourceRedist'] = {}, answer?: 
   if (answer) {
     test.backend.on(APPLY_PATH, answer);
   }
-  const navigator = recordingNavigator();
-  navigator.routes.push({ component: ResourceRedistPage });
+  const navigator = navigatorShowing(ResourceRedistPage);
   await renderWithServices(<ResourceRedistPage navigator={navigator} {...params} />, test.services);
   return { ...test, navigator };
 }

@@ -1,5 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { beginInteraction } from '../../../common/interactions';
 import { Palette } from '../../../common/theme';
 import { FAILED_ANSWERS, NO_RECORD_ANSWERS, REFUSALS } from '../../../testing/badAnswers';
 import {
@@ -7,6 +8,7 @@ import {
   idle,
   recordingNavigator,
   renderWithServices,
+  settle,
   toastsShown,
 } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
@@ -99,6 +101,24 @@ describe('ApplyRecordDetailPage', () => {
   ])('draws a timeline of %i entries by the same rules', async (count, looks) => {
     await open(detail(PROGRESS.slice(0, count)));
     expect(drawnEntries()).toEqual(looks);
+  });
+
+  it('shows the request only after the push transition', async () => {
+    const test = createTestServices({ token: 'tok' });
+    test.backend.on(DETAIL_PATH, detail());
+    const end = beginInteraction();
+    await renderWithServices(
+      <ApplyRecordDetailPage navigator={recordingNavigator()} id="7" />,
+      test.services,
+    );
+    await settle();
+    await idle();
+    expect(screen.queryByTestId(IDS.baseInfo)).toBeNull();
+    expect(screen.queryByTestId(IDS.timeline)).toBeNull();
+    end();
+    await idle();
+    expect(screen.getByTestId(IDS.baseInfo)).toBeTruthy();
+    expect(screen.getAllByTestId(IDS.entry)).toHaveLength(3);
   });
 
   it.each(FAILED_ANSWERS)('shows only its title bar after %s', async (_c, answer) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { beginInteraction } from '../../../common/interactions';
 import { EMPTY_ANSWERS, FAILED_ANSWERS } from '../../../testing/badAnswers';
 import {
   createTestServices,
@@ -8,6 +9,7 @@ import {
   recordingNavigator,
   renderWithServices,
   scrollToEnd,
+  settle,
 } from '../../../testing/testing';
 import type { FakeAnswer, FakeRequest } from '../../../testing/testing';
 import { ApplyRecordDetailPage } from '../ApplyRecordDetailPage';
@@ -84,6 +86,20 @@ describe('ApplyRecordPage', () => {
     await idle();
     expect(accounts()).toEqual(['ad0', 'ad1', 'ad2']);
     expect(backend.requestsTo(LIST_PATH).map((r) => r.query.pageOffset)).toEqual(['0', '0']);
+  });
+
+  it('asks at once and shows the rows only after the push transition', async () => {
+    const test = createTestServices({ token: 'tok' });
+    test.backend.on(LIST_PATH, { body: { recode: 200, data: requests(0, 3) } });
+    const end = beginInteraction();
+    await renderWithServices(<ApplyRecordPage navigator={recordingNavigator()} />, test.services);
+    await settle();
+    await idle();
+    expect(test.backend.requestsTo(LIST_PATH)).toHaveLength(1);
+    expect(rows()).toHaveLength(0);
+    end();
+    await idle();
+    expect(accounts()).toEqual(['ad0', 'ad1', 'ad2']);
   });
 
   it('shows "加载中..." until the first page is in', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
 import { DialogHost } from '../common/DialogHost';
+import { beginInteraction } from '../common/interactions';
 import { Toast, ToastHost } from '../common/Toast';
 import { platformHost } from '../native';
 import { TestHost } from './TestHost';
@@ -234,6 +235,24 @@ export async function idle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
   });
+}
+
+/**
+ * Renders `element` as a screen being pushed: a push transition runs until the returned function
+ * ends it, and what waited for the transition has then arrived.
+ */
+export async function renderDuringPush(
+  element: ReactElement,
+  services: Services,
+): Promise<() => Promise<void>> {
+  const end = beginInteraction();
+  await renderWithServices(element, services);
+  await settle();
+  await idle();
+  return async () => {
+    end();
+    await idle();
+  };
 }
 
 /**

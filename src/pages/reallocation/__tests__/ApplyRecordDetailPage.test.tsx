@@ -1,14 +1,13 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { beginInteraction } from '../../../common/interactions';
 import { Palette } from '../../../common/theme';
 import { FAILED_ANSWERS, NO_RECORD_ANSWERS, REFUSALS } from '../../../testing/badAnswers';
 import {
   createTestServices,
   idle,
   recordingNavigator,
+  renderDuringPush,
   renderWithServices,
-  settle,
   toastsShown,
 } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
@@ -106,17 +105,13 @@ describe('ApplyRecordDetailPage', () => {
   it('shows the request only after the push transition', async () => {
     const test = createTestServices({ token: 'tok' });
     test.backend.on(DETAIL_PATH, detail());
-    const end = beginInteraction();
-    await renderWithServices(
+    const endPush = await renderDuringPush(
       <ApplyRecordDetailPage navigator={recordingNavigator()} id="7" />,
       test.services,
     );
-    await settle();
-    await idle();
     expect(screen.queryByTestId(IDS.baseInfo)).toBeNull();
     expect(screen.queryByTestId(IDS.timeline)).toBeNull();
-    end();
-    await idle();
+    await endPush();
     expect(screen.getByTestId(IDS.baseInfo)).toBeTruthy();
     expect(screen.getAllByTestId(IDS.entry)).toHaveLength(3);
   });

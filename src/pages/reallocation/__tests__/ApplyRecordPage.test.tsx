@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { beginInteraction } from '../../../common/interactions';
 import { EMPTY_ANSWERS, FAILED_ANSWERS } from '../../../testing/badAnswers';
 import {
   createTestServices,
   idle,
   pullToRefresh,
   recordingNavigator,
+  renderDuringPush,
   renderWithServices,
   scrollToEnd,
-  settle,
 } from '../../../testing/testing';
 import type { FakeAnswer, FakeRequest } from '../../../testing/testing';
 import { ApplyRecordDetailPage } from '../ApplyRecordDetailPage';
@@ -91,14 +90,13 @@ describe('ApplyRecordPage', () => {
   it('asks at once and shows the rows only after the push transition', async () => {
     const test = createTestServices({ token: 'tok' });
     test.backend.on(LIST_PATH, { body: { recode: 200, data: requests(0, 3) } });
-    const end = beginInteraction();
-    await renderWithServices(<ApplyRecordPage navigator={recordingNavigator()} />, test.services);
-    await settle();
-    await idle();
+    const endPush = await renderDuringPush(
+      <ApplyRecordPage navigator={recordingNavigator()} />,
+      test.services,
+    );
     expect(test.backend.requestsTo(LIST_PATH)).toHaveLength(1);
     expect(rows()).toHaveLength(0);
-    end();
-    await idle();
+    await endPush();
     expect(accounts()).toEqual(['ad0', 'ad1', 'ad2']);
   });
 

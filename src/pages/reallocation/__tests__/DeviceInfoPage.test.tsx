@@ -1,12 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { beginInteraction } from '../../../common/interactions';
 import { EMPTY_ANSWERS, FAILED_ANSWERS } from '../../../testing/badAnswers';
 import {
   createTestServices,
   idle,
   recordingNavigator,
+  renderDuringPush,
   renderWithServices,
-  settle,
 } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import type { Splitter } from '../../../service/records';
@@ -147,16 +146,12 @@ describe('DeviceInfoPage', () => {
   it('fills the list only after the push transition', async () => {
     const test = createTestServices({ token: 'tok' });
     test.backend.on(SPLITTERS_PATH, { body: { recode: 200, data: SPLITTERS } });
-    const end = beginInteraction();
-    await renderWithServices(
+    const endPush = await renderDuringPush(
       <DeviceInfoPage navigator={recordingNavigator()} jointBoxId="DEMO01" />,
       test.services,
     );
-    await settle();
-    await idle();
     expect(screen.queryByTestId(IDS.splitter(0))).toBeNull();
-    end();
-    await idle();
+    await endPush();
     expect(screen.getByTestId(IDS.splitter(0))).toBeTruthy();
   });
 });

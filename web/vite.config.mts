@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vite';
+import { precompress } from './build/precompress.mts';
 import { reactNativeImages } from './build/rnImages.mts';
 
 const repo = path.resolve(import.meta.dirname, '..');
@@ -49,7 +50,7 @@ export default defineConfig(({ command }) => ({
     exclude: /\/node_modules\//,
     jsx: { runtime: 'automatic' },
   },
-  plugins: [reactNativeImages()],
+  plugins: [reactNativeImages(), precompress()],
   build: {
     outDir: path.join(repo, 'dist/web'),
     emptyOutDir: true,

@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ENCODINGS, type Encoding } from './accept-encoding';
+import { compressStored, isCompressible } from './compression';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,9 +30,20 @@ const TYPES: Record<string, string> = {
 const MAX_TOTAL_BYTES = 256 * 2 ** 20;
 /** How often a request may look whether the folder changed (a new build). */
 const CHECK_EVERY_MS = 2000;
+/** Suffix of the compressed copy the build writes beside a file. */
+const COPY_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+/** A copy made here that saves less than this share is not kept. */
+const MIN_SAVING = 0.05;
+/** The name the build gives a file from its content (`app-BQYREwIG.js`): it never changes. */
+const HASHED_ASSET = /^assets\/(.+\/)?[^/]+-[\w-]{8}\.\w+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export interface StaticFile {
   body: Buffer;
+  /** Compressed copies of `body`, when they are worth sending. */
+  encoded: Partial<Record<Encoding, Buffer>>;
+  /** Entity tag of `body`, without quotes; a copy's tag adds its coding. */
+  tag: string;
   headers: Record<string, string>;
 }
 
@@ -74,10 +88,19 @@ async function list(root: string): Promise<Listing> {
   return { files, stamp: stamp.join('\n') };
 }
 
+/** A compressed copy the build wrote beside a file of the listing. */
+function isCopy(relative: string, listed: Map<string, string>): boolean {
+  return ENCODINGS.some((encoding) => {
+    const suffix = COPY_SUFFIX[encoding];
+    return relative.endsWith(suffix) && listed.has(relative.slice(0, -suffix.length));
+  });
+}
+
 /**
- * The built browser app held in memory: relative path → bytes and headers. Loaded at start; a
- * request at most every two seconds starts a look at the folder in the background, and a changed
- * folder is read anew and swapped in whole, so answers never wait for the disk.
+ * The built browser app held in memory: relative path → bytes, compressed copies and headers.
+ * Loaded at start; a request at most every two seconds starts a look at the folder in the
+ * background, and a changed folder is read anew and swapped in whole, so answers never wait for
+ * the disk.
  */
 export class StaticFiles {
   private files = new Map<string, StaticFile>();
@@ -111,30 +134,59 @@ export class StaticFiles {
     }
     const files = new Map<string, StaticFile>();
     let total = 0;
-    for (const [relative, real] of listing.files) {
-      let body = await fs.promises.readFile(real);
-      total += body.length;
+    for (const relative of listing.files.keys()) {
+      if (isCopy(relative, listing.files)) {
+        continue;
+      }
+      const file = await this.load(relative, listing.files);
+      total += file.body.length + Object.values(file.encoded).reduce((n, b) => n + b.length, 0);
       if (total > MAX_TOTAL_BYTES) {
         throw new Error(
           `${this.dir} holds more than ${MAX_TOTAL_BYTES / 2 ** 20} MiB: is it the built app (ORVANTA_STATIC_DIR)?`,
         );
       }
-      const type = TYPES[path.extname(relative).toLowerCase()] ?? 'application/octet-stream';
-      const html = type.startsWith('text/html');
-      if (html) {
-        body = Buffer.from(this.options.transformHtml(body.toString('utf8')));
-      }
-      files.set(relative, {
-        body,
-        headers: {
-          'content-type': type,
-          'x-content-type-options': 'nosniff',
-          'cache-control': html ? 'no-cache' : 'public, max-age=3600',
-          ...(html ? this.options.pageHeaders : {}),
-        },
-      });
+      files.set(relative, file);
     }
     this.files = files;
     this.stamp = listing.stamp;
+  }
+
+  /**
+   * One file with its compressed copies: those the build wrote beside it, else (for text) made
+   * here. A page changed by `transformHtml` is compressed here, its build copies being stale.
+   */
+  private async load(relative: string, listed: Map<string, string>): Promise<StaticFile> {
+    const raw = await fs.promises.readFile(listed.get(relative)!);
+    const type = TYPES[path.extname(relative).toLowerCase()] ?? 'application/octet-stream';
+    const html = type.startsWith('text/html');
+    const body = html ? Buffer.from(this.options.transformHtml(raw.toString('utf8'))) : raw;
+    const encoded: StaticFile['encoded'] = {};
+    for (const encoding of ENCODINGS) {
+      const copy = listed.get(relative + COPY_SUFFIX[encoding]);
+      if (copy && body.equals(raw)) {
+        encoded[encoding] = await fs.promises.readFile(copy);
+      } else if (isCompressible(type)) {
+        const packed = await compressStored(body, encoding);
+        if (packed.length <= body.length * (1 - MIN_SAVING)) {
+          encoded[encoding] = packed;
+        }
+      }
+    }
+    const cacheControl = html
+      ? 'no-cache'
+      : HASHED_ASSET.test(relative)
+        ? IMMUTABLE
+        : 'public, max-age=3600';
+    return {
+      body,
+      encoded,
+      tag: createHash('sha256').update(body).digest('base64url').slice(0, 27),
+      headers: {
+        'content-type': type,
+        'x-content-type-options': 'nosniff',
+        'cache-control': cacheControl,
+        ...(html ? this.options.pageHeaders : {}),
+      },
+    };
   }
 }

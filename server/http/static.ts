@@ -1,8 +1,9 @@
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { pickEncoding, type Encoding } from './accept-encoding';
 import { noteRecode } from './access-log';
 import { httpFailure } from './errors';
-import { StaticFiles } from './static-files';
+import { StaticFiles, type StaticFile } from './static-files';
 
 /** Paths that belong to the API: never answered with the page. */
 const API_PREFIXES = ['/broad/', '/host/'];
@@ -26,6 +27,41 @@ function relativePath(url: string): string | undefined {
     return undefined;
   }
   return segments.join('/');
+}
+
+/** Whether an If-None-Match header names `etag` (weak tags match too, as for any GET). */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  return (
+    ifNoneMatch !== undefined &&
+    ifNoneMatch.split(',').some((tag) => {
+      const trimmed = tag.trim();
+      return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+    })
+  );
+}
+
+/**
+ * The file, or its compressed copy that the client accepts, with `Vary` when there is a choice;
+ * 304 when the client holds that very copy.
+ */
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: StaticFile) {
+  const available = Object.keys(file.encoded) as Encoding[];
+  const encoding = pickEncoding(request.headers['accept-encoding'], available);
+  const etag = `"${file.tag}${encoding ? `-${encoding}` : ''}"`;
+  reply.header('etag', etag).header('cache-control', file.headers['cache-control']);
+  if (available.length > 0) {
+    reply.header('vary', 'accept-encoding');
+  }
+  if (matches(request.headers['if-none-match'], etag)) {
+    noteRecode(request, 304);
+    return reply.code(304).send();
+  }
+  noteRecode(request, 200);
+  reply.headers(file.headers);
+  if (encoding) {
+    reply.header('content-encoding', encoding);
+  }
+  return reply.send(encoding ? file.encoded[encoding] : file.body);
 }
 
 function notFound(reply: FastifyReply) {
@@ -55,7 +91,6 @@ export function registerStaticFiles(app: FastifyInstance, files: StaticFiles): v
     if (!file) {
       return notFound(reply);
     }
-    noteRecode(request, 200);
-    return reply.headers(file.headers).send(file.body);
+    return sendFile(request, reply, file);
   });
 }

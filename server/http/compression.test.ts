@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { DEMO, queryString, startTestServer, type TestServer } from '../testing/harness';
 
 interface Raw {
   status: number;
@@ -76,7 +76,9 @@ describe('static files, compressed and cached', () => {
     // The build's copies, recognisable: brotli at its weakest, which the server would not pick.
     fs.writeFileSync(
       `${asset}.br`,
-      zlib.brotliCompressSync(script, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 0 } }),
+      zlib.brotliCompressSync(script, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 0 },
+      }),
     );
     fs.writeFileSync(`${asset}.gz`, zlib.gzipSync(script, { level: 1 }));
     fs.writeFileSync(path.join(webDir, 'assets', 'logo.png'), Buffer.alloc(4000, 7));
@@ -116,10 +118,14 @@ describe('static files, compressed and cached', () => {
   });
 
   it('compresses text the build left without copies, and leaves pictures as they are', async () => {
-    const text = await exchange(`${server.url}/notes.txt`, 'GET', { 'accept-encoding': 'br' });
+    const text = await exchange(`${server.url}/notes.txt`, 'GET', {
+      'accept-encoding': 'br',
+    });
     assert.equal(text.headers['content-encoding'], 'br');
     assert.equal(decoded(text), 'a'.repeat(2000));
-    const png = await exchange(`${server.url}/assets/logo.png`, 'GET', { 'accept-encoding': 'br' });
+    const png = await exchange(`${server.url}/assets/logo.png`, 'GET', {
+      'accept-encoding': 'br',
+    });
     assert.equal(png.headers['content-encoding'], undefined);
     assert.equal(png.headers.vary, undefined);
     assert.equal(png.body.length, 4000);
@@ -139,7 +145,9 @@ describe('static files, compressed and cached', () => {
   });
 
   it('answers 304 for the copy the client holds, and the file for another copy', async () => {
-    const first = await exchange(`${server.url}/`, 'GET', { 'accept-encoding': 'br' });
+    const first = await exchange(`${server.url}/`, 'GET', {
+      'accept-encoding': 'br',
+    });
     const etag = first.headers.etag!;
     assert.match(etag, /^"[\w-]+-br"$/);
     const again = await exchange(`${server.url}/`, 'GET', {
@@ -148,9 +156,55 @@ describe('static files, compressed and cached', () => {
     });
     assert.deepEqual([again.status, again.body.length, again.headers.etag], [304, 0, etag]);
     assert.equal(again.headers['cache-control'], 'no-cache');
-    const plain = await exchange(`${server.url}/`, 'GET', { 'if-none-match': etag });
+    const plain = await exchange(`${server.url}/`, 'GET', {
+      'if-none-match': etag,
+    });
     assert.equal(plain.status, 200);
     assert.notEqual(plain.headers.etag, etag);
     assert.match(decoded(plain), /<title>Orvanta/);
+  });
+});
+
+describe('API answers, compressed when large', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    // 1000 boxes: a search for all of them answers well over 64 KiB.
+    server = await startTestServer({ seed: { jointBoxes: 1000 } });
+    token = await server.login('engineer', DEMO.engineer.password);
+  });
+  after(() => server.close());
+
+  const search = (pageSize: number) =>
+    `/broad/jointbox/jointBoxListNoAddress${queryString({ pageOffset: 0, pageSize, keyword: '分纤箱', sessionId: token })}`;
+
+  it('compresses answers from 1 KiB on, small and large alike, to the same JSON', async () => {
+    for (const pageSize of [20, 1000]) {
+      const plain = await exchange(server.url + search(pageSize), 'POST');
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(plain.headers.vary, 'accept-encoding');
+      const expected = JSON.parse(plain.body.toString()) as { data: unknown[] };
+      assert.equal(expected.data.length, pageSize);
+      for (const coding of ['br', 'gzip']) {
+        const answer = await exchange(server.url + search(pageSize), 'POST', {
+          'accept-encoding': `${coding}, identity;q=0.5`,
+        });
+        assert.equal(answer.headers['content-encoding'], coding, `${pageSize} ${coding}`);
+        assert.equal(answer.headers.vary, 'accept-encoding');
+        assert.ok(answer.body.length < plain.body.length / 3, `${pageSize} ${coding}`);
+        assert.deepEqual(JSON.parse(decoded(answer)), expected);
+      }
+    }
+  });
+
+  it('sends small answers as they are', async () => {
+    const answer = await exchange(
+      `${server.url}/broad/app/getLoginStatus?sessionId=${token}`,
+      'POST',
+      { 'accept-encoding': 'br, gzip' },
+    );
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.equal(answer.headers.vary, undefined);
+    assert.equal(JSON.parse(answer.body.toString()).recode, 200);
   });
 });

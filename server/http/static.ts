@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pickEncoding, type Encoding } from './accept-encoding';
 import { noteRecode } from './access-log';
+import { encodingChosen } from './compression';
 import { httpFailure } from './errors';
 import { StaticFiles, type StaticFile } from './static-files';
 
@@ -48,6 +49,7 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: StaticFile
   const available = Object.keys(file.encoded) as Encoding[];
   const encoding = pickEncoding(request.headers['accept-encoding'], available);
   const etag = `"${file.tag}${encoding ? `-${encoding}` : ''}"`;
+  encodingChosen(reply);
   reply.header('etag', etag).header('cache-control', file.headers['cache-control']);
   if (available.length > 0) {
     reply.header('vary', 'accept-encoding');

@@ -143,6 +143,7 @@ async function openDatabase(
   try {
     store = await openStore(settings);
     const seeded = (await store.isEmpty()) ? await seedStore(store, hasher, seed) : undefined;
+    await store.prepare();
     return { store, seeded };
   } catch (error) {
     await store?.close().catch(() => undefined);

@@ -11,7 +11,8 @@ export interface BoundingBox {
   maxLon: number;
 }
 
-const EARTH_RADIUS_M = 6_371_008.8;
+/** Mean radius of the earth (IUGG), the sphere every distance here is measured on. */
+export const EARTH_RADIUS_M = 6_371_008.8;
 const RAD = Math.PI / 180;
 
 /** Great-circle distance in metres (haversine on the mean earth sphere). */

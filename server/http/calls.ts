@@ -3,7 +3,7 @@ import type { SessionService } from '../auth/sessions';
 import { sourceKey } from '../auth/source-address';
 import type { UserRecord } from '../store/store';
 import { noteRecode } from './access-log';
-import { AppError, success } from './envelope';
+import { AppError, JsonData, success, successJson } from './envelope';
 import { httpFailure } from './errors';
 import { rawParam, type Query } from './params';
 
@@ -31,9 +31,13 @@ export interface CallOptions {
 }
 
 const OTHER_METHODS = ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
-function send(request: FastifyRequest, data: unknown) {
+function send(request: FastifyRequest, reply: FastifyReply, data: unknown) {
   noteRecode(request, 200);
+  if (data instanceof JsonData) {
+    return reply.type(JSON_TYPE).send(successJson(data));
+  }
   return success(data);
 }
 
@@ -54,8 +58,12 @@ export function publicCall(
   path: string,
   handler: (ctx: CallContext) => Promise<unknown>,
 ): void {
-  app.post(path, async (request) =>
-    send(request, await handler({ query: request.query as Query, source: sourceKey(request.ip) })),
+  app.post(path, async (request, reply) =>
+    send(
+      request,
+      reply,
+      await handler({ query: request.query as Query, source: sourceKey(request.ip) }),
+    ),
   );
   refuseOtherMethods(app, path, 'POST');
 }
@@ -71,7 +79,7 @@ export function sessionCall(
   handler: (ctx: SessionContext) => Promise<unknown>,
   options: CallOptions = {},
 ): void {
-  app.post(path, { config: { maxUrlLength: options.maxUrlLength } }, async (request) => {
+  app.post(path, { config: { maxUrlLength: options.maxUrlLength } }, async (request, reply) => {
     const query = request.query as Query;
     let token: string | undefined;
     try {
@@ -85,6 +93,7 @@ export function sessionCall(
     }
     return send(
       request,
+      reply,
       await handler({
         query,
         source: sourceKey(request.ip),
@@ -105,9 +114,10 @@ export function hostCall(
   app.route({
     method: ['GET', 'POST'],
     url: path,
-    handler: async (request) =>
+    handler: async (request, reply) =>
       send(
         request,
+        reply,
         await handler({ query: request.query as Query, source: sourceKey(request.ip) }),
       ),
   });

@@ -27,6 +27,19 @@ export function success(data: unknown): Envelope {
   return { recode: Recode.Ok, msg: '成功', data: data === undefined ? null : data };
 }
 
+/** Data a handler has as JSON already: it goes into the envelope as it is. */
+export class JsonData {
+  constructor(readonly json: Buffer) {}
+}
+
+const SUCCESS_HEAD = Buffer.from(JSON.stringify(success(null)).replace(/null}$/, ''));
+const SUCCESS_TAIL = Buffer.from('}');
+
+/** The JSON of `success(data)`, from data that is JSON already. */
+export function successJson(data: JsonData): Buffer {
+  return Buffer.concat([SUCCESS_HEAD, data.json, SUCCESS_TAIL]);
+}
+
 export function failure(recode: number, msg: string): Envelope {
   return { recode, msg, data: null };
 }

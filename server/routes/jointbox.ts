@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionCall } from '../http/calls';
-import { AppError, Recode } from '../http/envelope';
+import { AppError, JsonData, Recode } from '../http/envelope';
 import { integer, latitude, longitude, parseParams, text } from '../http/params';
 import type { Services } from '../services';
 import type { JointBoxListItem, JointBoxSummary, SplitterRecord } from '../store/store';
@@ -54,8 +54,10 @@ export function registerJointBoxRoutes(app: FastifyInstance, services: Services)
 
   sessionCall(app, sessions, '/broad/jointbox/jointBoxListMap', async ({ query }) => {
     const p = parseParams(query, { latitude: latitude(), longitude: longitude() });
-    const boxes = await store.jointBoxesNear(p, settings.nearbyRadiusM, settings.nearbyLimit);
-    return boxes.map(toJointBox);
+    // Kept serialised by the store: the map's hot call builds no objects per box.
+    return new JsonData(
+      await store.jointBoxesNearJson(p, settings.nearbyRadiusM, settings.nearbyLimit),
+    );
   });
 
   for (const [path, inAddress] of [

@@ -1,5 +1,6 @@
 import type { Pool, QueryResultRow } from 'pg';
 import { distanceMetres, type LatLon } from '../geo';
+import { boxListJson } from './box-list-json';
 import { EMPTY_DATABASE, PgBulkLoad } from './pg-bulk-load';
 import { PgDatabase, prepared } from './pg-database';
 import { migrate } from './pg-migrations';
@@ -115,6 +116,9 @@ export class PgStore implements Store {
   }
 
   /** Waits while another process seeds, then finds its data; a seed cut short leaves nothing. */
+  /** Nothing to load: PostgreSQL answers every query itself. */
+  async prepare() {}
+
   async seedIfEmpty(fill: (write: (batch: SeedBatch) => Promise<void>) => Promise<void>) {
     const load = await PgBulkLoad.begin(this.db.pool);
     try {
@@ -269,6 +273,10 @@ export class PgStore implements Store {
     }
     hits.sort((x, y) => x.distance - y.distance || x.id - y.id);
     return hits.slice(0, limit);
+  }
+
+  async jointBoxesNearJson(center: LatLon, radiusM: number, limit: number) {
+    return boxListJson(await this.jointBoxesNear(center, radiusM, limit));
   }
 
   /**

@@ -247,6 +247,28 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 7,
+    name: 'a counter of changes to the boxes, for the copies servers keep in memory',
+    up(db) {
+      db.exec(`
+        CREATE TABLE joint_box_version (version INTEGER NOT NULL);
+        INSERT INTO joint_box_version VALUES (0);
+        -- A bulk load moves it once, at its end.
+        CREATE TRIGGER joint_box_version_ai AFTER INSERT ON joint_box
+          WHEN NOT EXISTS (SELECT 1 FROM bulk_load) BEGIN
+          UPDATE joint_box_version SET version = version + 1;
+        END;
+        CREATE TRIGGER joint_box_version_ad AFTER DELETE ON joint_box BEGIN
+          UPDATE joint_box_version SET version = version + 1;
+        END;
+        CREATE TRIGGER joint_box_version_au
+          AFTER UPDATE OF id, name, group_code, latitude, longitude ON joint_box BEGIN
+          UPDATE joint_box_version SET version = version + 1;
+        END;
+      `);
+    },
+  },
 ];
 
 /** The database was written by a newer server than this one. */

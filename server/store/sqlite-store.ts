@@ -7,6 +7,7 @@ import { SEED_TABLES } from './seed-tables';
 import { splittersWithPorts } from './splitters';
 import { migrate } from './sqlite-migrations';
 import { SqliteRedistRequests } from './sqlite-redist';
+import { SqliteNearby } from './sqlite-nearby';
 import type {
   AlarmRecordRow,
   BoxSplitters,
@@ -20,7 +21,6 @@ import type {
   LoginAdmission,
   LoginAttemptCounts,
   LoginAttemptKey,
-  NearbyJointBox,
   NewCorrection,
   NewOpenRecord,
   NewRedistRequest,
@@ -41,15 +41,8 @@ import type {
 
 /** Keywords shorter than this fall back to LIKE: the trigram index needs three characters. */
 const TRIGRAM_MIN_CHARS = 3;
-/** First search ring of the nearest-boxes query, as a share of the full radius. */
-const FIRST_RING_SHARE = 1 / 8;
-/** Relative error allowed for the planar distance the database ranks by (far above its real error). */
-const PLANAR_SLACK = 0.002;
-/** Candidates read beyond the limit, in case the exact ranking reorders the planar one. */
-const NEAR_SPARE = 16;
 /** How long a server waits for another one seeding the same new database. */
 const SEED_WAIT_MS = 10 * 60_000;
-const METRES_PER_DEGREE = (6_371_008.8 * Math.PI) / 180;
 
 /** FTS5 query matching `text` literally: one quoted phrase, inner quotes doubled. */
 function ftsPhrase(text: string): string {
@@ -94,9 +87,8 @@ export interface SqliteStoreOptions {
 export class SqliteStore implements Store {
   readonly db: Database;
   private readonly cache = new Map<string, Statement>();
-  /** Per limit, the ring that would just have served the last nearest-boxes query. */
-  private readonly lastRing = new Map<number, number>();
   private readonly redist: SqliteRedistRequests;
+  private readonly nearby: SqliteNearby;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     if (file !== ':memory:') {
@@ -115,6 +107,7 @@ export class SqliteStore implements Store {
       this.compactIndexes();
     }
     this.redist = new SqliteRedistRequests(this.db);
+    this.nearby = new SqliteNearby(this.db);
   }
 
   /** Statements are prepared once and reused. */
@@ -232,61 +225,17 @@ export class SqliteStore implements Store {
     return result.changes;
   }
 
-  /**
-   * Nearest boxes through the R*Tree. SQLite ranks the tree's points itself (planar distance, with
-   * a little slack for the approximation) within a ring that grows, sized from the density seen, up
-   * to the full radius: once a ring holds `limit` boxes nothing outside it can be nearer. The first
-   * ring is the one that would just have served the last query, so most queries need one step.
-   */
   async jointBoxesNear(center: LatLon, radiusM: number, limit: number) {
-    // One JSON text for all rows: cheaper than a JS object per row, and this query is hot.
-    const ranked = this.sql(
-      `SELECT json_group_array(json_array(b.id, b.name, b.group_code, b.latitude, b.longitude))
-        FROM (
-          SELECT id, (min_lat - :lat) * (min_lat - :lat) * :ky + (min_lon - :lon) * (min_lon - :lon) * :kx AS d2
-          FROM joint_box_rtree
-          WHERE max_lat >= :minLat AND min_lat <= :maxLat AND max_lon >= :minLon AND min_lon <= :maxLon
-            AND d2 <= :r2
-          ORDER BY d2 LIMIT :take
-        ) n CROSS JOIN joint_box b ON b.id = n.id`,
-    ).pluck();
-    const ky = METRES_PER_DEGREE ** 2;
-    const kx = (METRES_PER_DEGREE * Math.cos((center.latitude * Math.PI) / 180)) ** 2;
-    let ring = Math.max(
-      radiusM * FIRST_RING_SHARE,
-      Math.min(this.lastRing.get(limit) ?? 0, radiusM),
-    );
-    for (;;) {
-      ring = Math.min(ring, radiusM);
-      const reach = ring * (1 + PLANAR_SLACK) + 1;
-      const rows = JSON.parse(
-        ranked.get({
-          ...boundingBox(center, reach),
-          lat: center.latitude,
-          lon: center.longitude,
-          ky,
-          kx,
-          r2: reach * reach,
-          take: limit + NEAR_SPARE,
-        }) as string,
-      ) as [number, string, string, number, number][];
-      const hits: NearbyJointBox[] = [];
-      for (const [id, name, groupCode, latitude, longitude] of rows) {
-        const distance = distanceMetres(center, { latitude, longitude });
-        if (distance <= ring) {
-          hits.push({ id, name, groupCode, latitude, longitude, distance });
-        }
-      }
-      if (hits.length >= limit || ring >= radiusM) {
-        hits.sort((x, y) => x.distance - y.distance || x.id - y.id);
-        // The ring that would just have sufficed here is the best guess for the next query.
-        this.lastRing.set(limit, hits.length >= limit ? hits[limit - 1].distance * 1.2 : ring);
-        return hits.slice(0, limit);
-      }
-      // Area grows with the square of the radius: aim past the limit with some room to spare.
-      const found = rows.length;
-      ring *= found === 0 ? 4 : Math.min(4, Math.max(1.25, 1.2 * Math.sqrt(limit / found)));
-    }
+    return this.nearby.near(center, radiusM, limit);
+  }
+
+  async jointBoxesNearJson(center: LatLon, radiusM: number, limit: number) {
+    return this.nearby.nearJson(center, radiusM, limit);
+  }
+
+  /** Builds the in-memory index of the boxes' positions. */
+  async prepare() {
+    await this.nearby.ready();
   }
 
   async searchJointBoxes({ keyword, inAddress, offset, limit }: JointBoxSearch) {
@@ -592,6 +541,7 @@ export class SqliteStore implements Store {
           SELECT id, latitude, latitude, longitude, longitude FROM lock_box
           WHERE latitude IS NOT NULL;
         DELETE FROM bulk_load;
+        UPDATE joint_box_version SET version = version + 1;
       `);
     })();
   }
@@ -602,6 +552,7 @@ export class SqliteStore implements Store {
   }
 
   async close() {
+    await this.nearby.settle();
     if (this.db.open) {
       this.cache.clear();
       this.db.pragma('optimize');

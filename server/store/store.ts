@@ -295,6 +295,8 @@ export interface SeedBatch {
 export interface Store {
   /** No users and no boxes yet: a fresh database. */
   isEmpty(): Promise<boolean>;
+  /** Loads what the store keeps in memory; the server waits for it before it listens. */
+  prepare(): Promise<void>;
 
   findUserByName(name: string): Promise<UserRecord | undefined>;
   getUser(id: number): Promise<UserRecord | undefined>;
@@ -329,6 +331,11 @@ export interface Store {
 
   /** Boxes within `radiusM` of the centre, nearest first, at most `limit`; through the spatial index. */
   jointBoxesNear(center: LatLon, radiusM: number, limit: number): Promise<NearbyJointBox[]>;
+  /**
+   * The same boxes as one JSON array (UTF-8) of their list records (`JointBoxListItem`, without
+   * the distance): the map query's answer, which a store may keep serialised.
+   */
+  jointBoxesNearJson(center: LatLon, radiusM: number, limit: number): Promise<Buffer>;
   searchJointBoxes(search: JointBoxSearch): Promise<JointBoxListItem[]>;
   getJointBoxDetail(id: number): Promise<JointBoxDetail | undefined>;
   getBoxSplitters(groupCode: string): Promise<BoxSplitters | undefined>;

@@ -23,6 +23,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     PORT: '0',
     ORVANTA_DB: path.join(dir, 'orvanta.db'),
     ORVANTA_LOG_LEVEL: 'warn',
+    // Two workers: the browser tests meet the server as deployed, at a modest cost.
+    WORKERS: '2',
     ...env,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

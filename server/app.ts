@@ -129,7 +129,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function urlOf(host: string, port: number): string {
+export function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
@@ -143,7 +143,6 @@ async function openDatabase(
   try {
     store = await openStore(settings);
     const seeded = (await store.isEmpty()) ? await seedStore(store, hasher, seed) : undefined;
-    await store.prepare();
     return { store, seeded };
   } catch (error) {
     await store?.close().catch(() => undefined);
@@ -151,7 +150,22 @@ async function openDatabase(
   }
 }
 
-/** Opens (and on first start seeds) the database, then listens. */
+/**
+ * Migrates and on first start seeds the database, then closes it: what the primary process does
+ * before its workers open the database, so that they find it ready.
+ */
+export async function prepareDatabase(options: StartOptions = {}): Promise<SeedReport | undefined> {
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const { store, seeded } = await openDatabase(
+    settings,
+    options.passwordHasher ?? new PasswordHasher(),
+    options.seed ?? demoSeedSettings(),
+  );
+  await store.close();
+  return seeded;
+}
+
+/** Opens (and on first start seeds) the database, loads what the store keeps in memory, then listens. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const hasher = options.passwordHasher ?? new PasswordHasher();
@@ -161,6 +175,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     options.seed ?? demoSeedSettings(),
   );
   try {
+    await store.prepare();
     const app = await buildServer({ ...options, settings, store, passwordHasher: hasher });
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { describe, it } from 'node:test';
 import { DEFAULT_SETTINGS, settingsFromEnv } from './config';
 
@@ -22,6 +23,12 @@ describe('settings from the environment', () => {
     assert.equal(defaults.maxConnections, DEFAULT_SETTINGS.maxConnections);
   });
 
+  it('runs a worker per core by default, at most 8, and as many as WORKERS says', () => {
+    assert.equal(settingsFromEnv({}).workers, Math.min(os.availableParallelism(), 8));
+    assert.equal(settingsFromEnv({ WORKERS: '1' }).workers, 1);
+    assert.equal(settingsFromEnv({ WORKERS: '12' }).workers, 12);
+  });
+
   it('refuses values it cannot use, naming the setting', () => {
     const cases: [Record<string, string>, RegExp][] = [
       [{ ORVANTA_API_ORIGINS: 'http://10.0.0.2:8080/api' }, /ORVANTA_API_ORIGINS/],
@@ -31,6 +38,9 @@ describe('settings from the environment', () => {
       [{ MAP_TILES: 'file:///tiles/{z}/{x}/{y}.png' }, /MAP_TILES/],
       [{ ORVANTA_SESSION_MAX_DAYS: '0' }, /ORVANTA_SESSION_MAX_DAYS/],
       [{ ORVANTA_MAX_CONNECTIONS: '2' }, /ORVANTA_MAX_CONNECTIONS/],
+      [{ WORKERS: '0' }, /WORKERS/],
+      [{ WORKERS: '2.5' }, /WORKERS/],
+      [{ WORKERS: 'many' }, /WORKERS/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => settingsFromEnv(env), message, JSON.stringify(env));

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import type { ThrottlePolicy } from './auth/login-throttle';
 
@@ -6,6 +7,8 @@ export interface ServerSettings {
   host: string;
   /** Port to listen on; 0 picks a free one. */
   port: number;
+  /** Server processes sharing the port; each opens the database and holds its own caches. */
+  workers: number;
   /** SQLite database file; its folder is created when missing. Unused with `databaseUrl`. */
   dbPath: string;
   /** PostgreSQL to use instead of SQLite (`postgres://…`). */
@@ -58,6 +61,10 @@ export interface ServerSettings {
   mapTilesAttribution: string;
 }
 
+/** Each worker keeps the boxes in memory (about 230 MiB at 1,000,000): a bound on many cores. */
+const MAX_DEFAULT_WORKERS = 8;
+const MAX_WORKERS = 64;
+
 const SECOND_MS = 1000;
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -66,6 +73,7 @@ const DAY_MS = 24 * HOUR_MS;
 export const DEFAULT_SETTINGS: ServerSettings = {
   host: '127.0.0.1',
   port: 8080,
+  workers: Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS),
   dbPath: './data/orvanta.db',
   pgPoolSize: 10,
   staticDir: './dist/web',
@@ -182,6 +190,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ...d,
     host: env.HOST?.trim() || d.host,
     port: readInteger(env, 'PORT', d.port, 0, 65535),
+    workers: readInteger(env, 'WORKERS', d.workers, 1, MAX_WORKERS),
     dbPath: path.resolve(env.ORVANTA_DB?.trim() || d.dbPath),
     databaseUrl,
     pgPoolSize: readInteger(env, 'ORVANTA_PG_POOL_SIZE', d.pgPoolSize, 1, 1000),

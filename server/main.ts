@@ -1,28 +1,33 @@
-import { startServer } from './app';
+import cluster from 'node:cluster';
+import { prepareDatabase, startServer } from './app';
 import { settingsFromEnv } from './config';
-import { demoSeedSettings } from './seed/settings';
+import { forkWorkers } from './primary';
+import type { SeedReport } from './seed/seed';
+import { demoSeedSettings, type SeedSettings } from './seed/settings';
 
-async function main() {
-  const settings = settingsFromEnv();
-  const seed = demoSeedSettings();
-  const server = await startServer({ settings, seed });
-  if (server.seeded) {
+/** What stdout says at start; the listening line is what tools wait for. */
+function announce(seeded: SeedReport | undefined, url: string, seed: SeedSettings) {
+  if (seeded) {
     console.log(
-      `Seeded ${server.seeded.jointBoxes} fibre boxes and ${server.seeded.lockBoxes} lock boxes in ${server.seeded.ms} ms`,
+      `Seeded ${seeded.jointBoxes} fibre boxes and ${seeded.lockBoxes} lock boxes in ${seeded.ms} ms`,
     );
   }
-  console.log(`Orvanta backend listening on ${server.url}`);
+  console.log(`Orvanta backend listening on ${url}`);
   console.log('Demo logins (as seeded):');
   for (const user of seed.users) {
     console.log(`  ${user.name} / ${user.password}`);
   }
+}
+
+/** Ends the process once `close` has finished, on the first SIGINT or SIGTERM. */
+function closeOnSignals(close: () => Promise<void>) {
   let closing = false;
   const shutdown = () => {
     if (closing) {
       return;
     }
     closing = true;
-    server.close().then(
+    close().then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);
@@ -32,6 +37,28 @@ async function main() {
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+}
+
+async function main() {
+  const settings = settingsFromEnv();
+  const seed = demoSeedSettings();
+  if (cluster.isWorker) {
+    // The primary has migrated and seeded the database already.
+    const server = await startServer({ settings, seed });
+    closeOnSignals(() => server.close());
+    return;
+  }
+  if (settings.workers === 1) {
+    const server = await startServer({ settings, seed });
+    announce(server.seeded, server.url, seed);
+    closeOnSignals(() => server.close());
+    return;
+  }
+  // Migrations and the first seed run here, once, before any worker opens the database.
+  const seeded = await prepareDatabase({ settings, seed });
+  const workers = await forkWorkers(settings);
+  announce(seeded, workers.url, seed);
+  closeOnSignals(() => workers.close());
 }
 
 main().catch((error: unknown) => {

@@ -84,6 +84,7 @@ describe(`first start on ${TEST_STORE_KIND}`, () => {
       HOST: '127.0.0.1',
       PORT: '0',
       ORVANTA_LOG_LEVEL: 'silent',
+      WORKERS: '2',
     };
     const starts = [0, 1].map(() => {
       const said: string[] = [];

@@ -6,49 +6,67 @@ const MAIN = path.join(import.meta.dirname, '..', 'main.ts');
 const START_TIMEOUT_MS = 60_000;
 
 export interface BackendProcess extends TestClient {
-  stop(): Promise<void>;
+  /** Its process; with several workers, their primary. */
+  pid: number;
+  /** All it has written so far. */
+  output: { stdout: string; stderr: string };
+  /** Sends SIGTERM; resolves with the exit code once it has exited. */
+  stop(): Promise<number | null>;
 }
 
-/** The backend as it is deployed: `server/main.ts` in a process of its own, on a free port. */
+/**
+ * The backend as it is deployed: `server/main.ts` in a process of its own, on a free port; one
+ * worker unless `env` sets WORKERS.
+ */
 export async function startBackendProcess(env: Record<string, string>): Promise<BackendProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ORVANTA_LOG_LEVEL: 'silent', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      ORVANTA_LOG_LEVEL: 'silent',
+      WORKERS: '1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const output = { stdout: '', stderr: '' };
+  child.stderr!.on('data', (chunk: Buffer) => (output.stderr += chunk.toString()));
+  child.stdout!.on('data', (chunk: Buffer) => (output.stdout += chunk.toString()));
   const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    let err = '';
     const timer = setTimeout(() => fail('did not start in time'), START_TIMEOUT_MS);
     const exited = (code: number | null) => fail(`exited with ${code}`);
     function fail(why: string) {
       clearTimeout(timer);
       child.kill('SIGKILL');
-      reject(new Error(`backend process ${why}: ${err}`));
+      reject(new Error(`backend process ${why}: ${output.stderr}`));
     }
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Orvanta backend listening on (\S+)/.exec(out);
+    const listening = () => {
+      const match = /Orvanta backend listening on (\S+)/.exec(output.stdout);
       if (match) {
         clearTimeout(timer);
         child.off('exit', exited);
+        child.stdout!.off('data', listening);
         resolve(match[1]);
       }
-    });
+    };
+    child.stdout!.on('data', listening);
     child.once('exit', exited);
   });
   return {
     ...testClient(url),
+    pid: child.pid!,
+    output,
     stop: () => stopProcess(child),
   };
 }
 
-function stopProcess(child: ChildProcess): Promise<void> {
+function stopProcess(child: ChildProcess): Promise<number | null> {
   if (child.exitCode !== null || child.signalCode !== null) {
-    return Promise.resolve();
+    return Promise.resolve(child.exitCode);
   }
   return new Promise((resolve) => {
-    child.once('exit', () => resolve());
+    child.once('exit', (code) => resolve(code));
     child.kill('SIGTERM');
   });
 }

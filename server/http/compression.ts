@@ -14,8 +14,8 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 type Level = { brotli: number; gzip: number };
-/** Per answer: the fastest levels that still compress JSON to about a seventh. */
-const ANSWER: Level = { brotli: 2, gzip: 4 };
+/** Per answer: the fastest levels; they still shrink JSON to about a fifth. */
+const ANSWER: Level = { brotli: 1, gzip: 1 };
 /** Once per file: close to the strongest, without taking seconds on a large script. */
 const STORED: Level = { brotli: 9, gzip: 9 };
 

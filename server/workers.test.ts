@@ -15,10 +15,17 @@ import { DEMO } from './testing/harness';
 
 const WORKERS = 3;
 
-/** Pids of the primary's children: its workers. */
+/** Pids of the primary's workers: its children that run Node.js (tsx may run an esbuild too). */
 function workerPids(primary: number): number[] {
-  const out = execFileSync('ps', ['-o', 'pid=', '--ppid', String(primary)], { encoding: 'utf8' });
-  return out.split('\n').filter(Boolean).map(Number).sort();
+  const out = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(primary)], {
+    encoding: 'utf8',
+  });
+  return out
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([, command]) => command === 'node')
+    .map(([pid]) => Number(pid))
+    .sort();
 }
 
 async function until<T>(what: string, probe: () => T | undefined): Promise<T> {

@@ -23,6 +23,7 @@ const BUILD_BATCH = 5000;
 export class SqliteNearby {
   private built: { index: NearbyIndex; version: number } | undefined;
   private building: Promise<void> | undefined;
+  private stopped = false;
   /** Per limit, the ring that would just have served the last R*Tree query. */
   private readonly lastRing = new Map<number, number>();
   private readonly versionQuery: Statement;
@@ -60,13 +61,14 @@ export class SqliteNearby {
 
   /** Resolves once the index matches the database. */
   async ready(): Promise<void> {
-    while (this.built?.version !== this.version()) {
+    while (!this.stopped && this.built?.version !== this.version()) {
       await this.refresh();
     }
   }
 
-  /** Waits for a build under way (before the database closes). */
-  async settle(): Promise<void> {
+  /** Ends a build under way at its next step, and waits for that (before the database closes). */
+  async stop(): Promise<void> {
+    this.stopped = true;
     await this.building?.catch(() => undefined);
   }
 
@@ -80,7 +82,9 @@ export class SqliteNearby {
       return this.built.index;
     }
     // A failed build is tried again by the next query; meanwhile the R*Tree answers.
-    this.refresh().catch(() => undefined);
+    if (!this.stopped) {
+      this.refresh().catch(() => undefined);
+    }
     return undefined;
   }
 
@@ -111,7 +115,7 @@ export class SqliteNearby {
       }
       after = boxes[boxes.length - 1].id;
       await new Promise((resolve) => setImmediate(resolve));
-      if (this.version() !== version) {
+      if (this.stopped || this.version() !== version) {
         return;
       }
     }

@@ -552,7 +552,7 @@ export class SqliteStore implements Store {
   }
 
   async close() {
-    await this.nearby.settle();
+    await this.nearby.stop();
     if (this.db.open) {
       this.cache.clear();
       this.db.pragma('optimize');

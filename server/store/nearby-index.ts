@@ -13,15 +13,16 @@ const SPARE = 16;
 /** How far our distance and geokdbush's may disagree, relatively: far above their rounding. */
 const AGREEMENT = 1e-9;
 
-const [OPEN, COMMA, CLOSE] = Buffer.from('[,]');
-
 interface Parts {
   tree: KDBush;
   ids: Float64Array;
   latitudes: Float64Array;
   longitudes: Float64Array;
-  /** The list records' JSON, in the batches they came in. */
-  chunks: Buffer[];
+  /**
+   * The list records' JSON in the batches they came in, as UTF-8 bytes held one to a character
+   * (latin1): slicing and joining them is then V8's own work, far cheaper than a copy per record.
+   */
+  chunks: string[];
   /** Which chunk holds record i, and where in it record i starts and ends. */
   chunkOf: Uint32Array;
   starts: Uint32Array;
@@ -37,7 +38,7 @@ interface Hit {
 /**
  * The positioned boxes in memory for the nearest-boxes query: a k-d tree over their positions
  * (kdbush, searched nearest first on the sphere by geokdbush), and each box's list record
- * already serialised, so that an answer is slices of a few buffers. Immutable once built.
+ * already serialised, so that an answer is slices of a few texts. Immutable once built.
  */
 export class NearbyIndex {
   constructor(private readonly parts: Parts) {}
@@ -75,36 +76,20 @@ export class NearbyIndex {
 
   nearest(center: LatLon, radiusM: number, limit: number): NearbyJointBox[] {
     return this.near(center, radiusM, limit).map(({ at, distance }) => ({
-      ...(JSON.parse(this.record(at).toString()) as PositionedBox),
+      ...(JSON.parse(Buffer.from(this.record(at), 'latin1').toString()) as PositionedBox),
       distance,
     }));
   }
 
   /** `nearest` as the JSON array of the boxes' list records, without their distances. */
   nearestJson(center: LatLon, radiusM: number, limit: number): Buffer {
-    const { chunks, chunkOf, starts, ends } = this.parts;
-    const hits = this.near(center, radiusM, limit);
-    let size = 2 + Math.max(0, hits.length - 1);
-    for (const { at } of hits) {
-      size += ends[at] - starts[at];
-    }
-    // Copied straight from the stored records: no string and no object per box.
-    const json = Buffer.allocUnsafe(size);
-    json[0] = OPEN;
-    let end = 1;
-    hits.forEach(({ at }, i) => {
-      if (i > 0) {
-        json[end++] = COMMA;
-      }
-      end += chunks[chunkOf[at]].copy(json, end, starts[at], ends[at]);
-    });
-    json[end] = CLOSE;
-    return json;
+    const records = this.near(center, radiusM, limit).map(({ at }) => this.record(at));
+    return Buffer.from(`[${records.join(',')}]`, 'latin1');
   }
 
-  private record(at: number): Buffer {
+  private record(at: number): string {
     const { chunks, chunkOf, starts, ends } = this.parts;
-    return chunks[chunkOf[at]].subarray(starts[at], ends[at]);
+    return chunks[chunkOf[at]].slice(starts[at], ends[at]);
   }
 }
 
@@ -146,7 +131,7 @@ export class NearbyIndexBuilder {
       offset += Buffer.byteLength(texts[i]);
       p.ends[at] = offset;
     });
-    p.chunks.push(Buffer.from(texts.join('')));
+    p.chunks.push(Buffer.from(texts.join('')).toString('latin1'));
     return true;
   }
 

@@ -87,7 +87,7 @@ async function main() {
     `Nearest ${LIMIT} boxes within ${RADIUS_M} m, ${seed.jointBoxes} boxes, ${QUERIES} queries (${answered.toFixed(0)} boxes each on average), same answers from all`,
   );
   console.log(
-    `  in-memory index: built in ${(buildMs / 1000).toFixed(1)} s, ${memoryMiB.toFixed(0)} MiB`,
+    `  in-memory index: built in ${(buildMs / 1000).toFixed(1)} s; resident memory grew by ${memoryMiB.toFixed(0)} MiB`,
   );
   line('in memory, answer JSON: ', memory.times);
   line('in memory, records:     ', records.times);

@@ -43,10 +43,6 @@ interface Hit {
 export class NearbyIndex {
   constructor(private readonly parts: Parts) {}
 
-  get size(): number {
-    return this.parts.ids.length;
-  }
-
   /** Boxes within `radiusM` of the centre, nearest first (by id when equally near), at most `limit`. */
   private near(center: LatLon, radiusM: number, limit: number): Hit[] {
     const { tree, ids, latitudes, longitudes } = this.parts;

@@ -1,9 +1,13 @@
-import { changePasswordRoute } from '../pages/settings/routes';
 import type { AppRoutes } from '../service/Services';
 import { HomePage } from './HomePage';
+import { lazyScreen } from '../common/lazyScreen';
+
+const ChangePasswordPage = lazyScreen('ChangePasswordPage', () =>
+  import('../pages/settings/ChangePasswordPage').then((m) => m.ChangePasswordPage),
+);
 
 /** The app's route table: the screens that one feature opens in another. */
 export const appRoutes: AppRoutes = {
   home: () => ({ component: HomePage }),
-  changePassword: changePasswordRoute,
+  changePassword: () => ({ component: ChangePasswordPage }),
 };

@@ -1,23 +1,70 @@
-import { Suspense, lazy } from 'react';
-import type { ComponentType } from 'react';
+import { useEffect, useState } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
+
+/** A screen whose code comes when it is first needed. */
+export interface LazyScreen<P extends object = any> extends FunctionComponent<P> {
+  /** Fetches the screen's code (once; again after a failure). */
+  preload(): Promise<void>;
+  /** Whether the code is here, so that the screen draws on its first render. */
+  readonly loaded: boolean;
+}
+
+/** Whether `screen` still waits for its code. */
+export function awaitsCode(screen: unknown): screen is LazyScreen {
+  const lazy = screen as Partial<LazyScreen> | undefined;
+  return typeof lazy?.preload === 'function' && !lazy.loaded;
+}
 
 /**
- * A screen whose code is loaded when it is first pushed, so that start-up loads only what it
- * shows. The wrapper carries the screen's name, so that routes stay readable.
+ * A screen whose code is loaded when it is first pushed (or prefetched), so that start-up loads
+ * only what it shows. The navigator waits for the code before the screen slides in; rendered
+ * before that, it draws nothing until the code is here. The wrapper carries the screen's name,
+ * so that routes stay readable.
  */
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  const Loaded = lazy(() => load().then((component) => ({ default: component })));
-  function Screen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Loaded {...props} />
-      </Suspense>
+): LazyScreen<P> {
+  let Loaded: ComponentType<P> | undefined;
+  let loading: Promise<void> | undefined;
+
+  const preload = (): Promise<void> => {
+    loading ??= load().then(
+      (component) => {
+        Loaded = component;
+      },
+      (error: unknown) => {
+        // A failed fetch (offline, say) is tried again on the next push.
+        loading = undefined;
+        throw error;
+      },
     );
+    return loading;
+  };
+
+  function Screen(props: P) {
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (Loaded) {
+        return undefined;
+      }
+      let mounted = true;
+      preload().then(
+        () => mounted && setArrived(true),
+        () => {},
+      );
+      return () => {
+        mounted = false;
+      };
+    }, []);
+    return Loaded ? <Loaded {...props} /> : null;
   }
-  Object.defineProperty(Screen, 'name', { value: name });
+
   Screen.displayName = name;
-  return Screen;
+  Object.defineProperties(Screen, {
+    name: { value: name },
+    preload: { value: preload },
+    loaded: { get: () => Loaded !== undefined },
+  });
+  return Screen as LazyScreen<P>;
 }

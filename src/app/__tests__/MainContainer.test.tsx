@@ -127,14 +127,14 @@ describe('MainContainer', () => {
 
     await act(async () => navigator.push({ component: Feature }));
     await advance(500);
-    expect(host.pressBack()).toBe(true);
+    expect(await act(async () => host.pressBack())).toBe(true);
     await advance(500);
     expect(navigator.getCurrentRoutes()).toHaveLength(1);
     expect(screen.queryByText('功能页面')).toBeNull();
 
     await act(async () => navigator.push({ component: CoverPage }));
     await advance(500);
-    expect(host.pressBack()).toBe(true);
+    expect(await act(async () => host.pressBack())).toBe(true);
     await advance(500);
     expect(navigator.getCurrentRoutes()).toHaveLength(2);
     expect(screen.getByText('覆盖地图')).toBeTruthy();
@@ -151,7 +151,7 @@ describe('MainContainer', () => {
     await advance(1000);
     await advance(100);
     expect(screen.getByText('登录')).toBeTruthy();
-    host.pressBack();
+    await act(async () => host.pressBack());
     await advance(500);
     expect(screen.queryByText('登录')).toBeNull();
     expect(screen.queryByText('Orvanta')).toBeNull();

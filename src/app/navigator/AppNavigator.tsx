@@ -1,94 +1,49 @@
 import { Component } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
+import { PanResponder, StyleSheet, View } from 'react-native';
 import type { PanResponderInstance } from 'react-native';
 import { beginInteraction } from '../../common/interactions';
-import { NATIVE_DRIVER } from '../../common/nativeDriver';
-import { Palette, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../common/theme';
-import type { PlatformName } from '../../native/types';
+import { Palette, WINDOW_WIDTH } from '../../common/theme';
 import { ServicesContext } from '../../service/Services';
 import type { Services } from '../../service/Services';
-import { routeProps } from './routeProps';
 import type { Navigator, Route } from '../../service/navigation';
+import { awaitsCode } from '../../common/lazyScreen';
+import { createSceneMotion } from './SceneFrame';
+import { isModal, PUSH_DURATION, sceneTracks, transitionDuration } from './sceneMotion';
+import { hasLeft, SceneView } from './SceneView';
+import type { Scene, SceneRole } from './SceneView';
 
-const PUSH_DURATION = 300;
-const MODAL_DURATION = 350;
 /** Width of the left edge strip where the swipe back starts. */
 const EDGE_WIDTH = 24;
 
-interface Scene {
-  key: number;
-  route: Route;
-  /** 0 = off screen, 1 = in place. */
-  progress: Animated.Value;
-  leaving: boolean;
-}
-
 interface State {
-  scenes: Scene[];
-  /** Transitions running now; while none, covered scenes are not drawn. */
-  moving: number;
+  /** The scenes drawn, bottom first: the routes' scenes whose code is here, and leaving ones. */
+  scenes: readonly Scene[];
 }
 
 export interface AppNavigatorProps {
   initialRoute: Route;
 }
 
-function isModal(route: Route): boolean {
-  return route.type === 'Modal';
-}
-
-/** Where a scene stands for its progress: modals float up from the bottom, others come from the right. */
-function sceneTransform(scene: Scene, platform: PlatformName) {
-  if (isModal(scene.route)) {
-    if (platform === 'android') {
-      return {
-        opacity: scene.progress.interpolate({ inputRange: [0, 0.6, 1], outputRange: [0, 1, 1] }),
-        transform: [
-          {
-            translateY: scene.progress.interpolate({
-              inputRange: [0, 1],
-              outputRange: [WINDOW_HEIGHT * 0.3, 0],
-            }),
-          },
-        ],
-      };
-    }
-    return {
-      transform: [
-        {
-          translateY: scene.progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [WINDOW_HEIGHT, 0],
-          }),
-        },
-      ],
-    };
-  }
-  return {
-    transform: [
-      {
-        translateX: scene.progress.interpolate({
-          inputRange: [0, 1],
-          outputRange: [WINDOW_WIDTH, 0],
-        }),
-      },
-    ],
-  };
-}
-
 /**
  * The app's one navigation stack. Every route stays mounted while it is on the stack, so a covered
  * screen keeps its state; covered screens are hidden from touches, accessibility and drawing.
+ * The stack renders once for each push, pop or replace, and never renders a screen again: a
+ * screen draws when its scene comes and later only on changes of its own.
  */
 export class AppNavigator extends Component<AppNavigatorProps, State> {
   static contextType = ServicesContext;
 
+  /** The routes' scenes, bottom first, those still waiting for their screen's code included. */
+  private stack: Scene[];
   private routes: Route[];
+  /** Pushed scenes whose screen's code is still on its way. */
+  private waiting = new Set<Scene>();
   private nextKey = 1;
   private swipes = new Map<number, PanResponderInstance>();
   /** Ends of the transitions running now; a stack taken down ends them. */
   private running = new Set<() => void>();
+  private unmounted = false;
 
   readonly navigator: Navigator = {
     push: (route) => this.push(route),
@@ -97,69 +52,106 @@ export class AppNavigator extends Component<AppNavigatorProps, State> {
     getCurrentRoutes: () => this.routes,
   };
 
-  constructor(props: AppNavigatorProps) {
-    super(props);
+  constructor(props: AppNavigatorProps, context: Services | null) {
+    super(props, context);
+    const scene = this.scene(props.initialRoute, 1, context);
+    this.stack = [scene];
     this.routes = [props.initialRoute];
-    this.state = {
-      scenes: [this.scene(props.initialRoute, 1)],
-      moving: 0,
+    this.state = { scenes: [scene] };
+  }
+
+  private scene(route: Route, progress: 0 | 1, services = this.context as Services | null): Scene {
+    const tracks = sceneTracks(route, services?.host.platform ?? 'android');
+    return {
+      key: this.nextKey++,
+      route,
+      motion: createSceneMotion(tracks, progress),
+      leaving: false,
     };
   }
 
-  private get platform(): PlatformName {
-    return (this.context as Services | null)?.host.platform ?? 'android';
+  private setStack(stack: Scene[]): void {
+    this.stack = stack;
+    this.routes = stack.map((scene) => scene.route);
   }
 
-  private scene(route: Route, progress: number): Scene {
-    return { key: this.nextKey++, route, progress: new Animated.Value(progress), leaving: false };
+  /** One render of the stack: the scenes that have left drop out on the way. */
+  private commit(change: (scenes: Scene[]) => Scene[]): void {
+    this.setState((state) => ({ scenes: change(state.scenes.filter((s) => !hasLeft(s))) }));
   }
 
+  /** A screen whose code is still loading slides in once it is here, fully drawn. */
   private push(route: Route): void {
-    this.routes = [...this.routes, route];
     const scene = this.scene(route, 0);
-    this.setState((state) => ({ scenes: [...state.scenes, scene] }));
-    this.animate(scene, 1, isModal(route) ? MODAL_DURATION : PUSH_DURATION);
+    this.setStack([...this.stack, scene]);
+    const screen = route.component;
+    if (!awaitsCode(screen)) {
+      this.enter(scene);
+      return;
+    }
+    this.waiting.add(scene);
+    const waited = this.begin();
+    // A screen whose code cannot be fetched slides in empty; the next push tries again.
+    screen
+      .preload()
+      .catch(() => {})
+      .then(() => {
+        if (this.waiting.delete(scene) && !this.unmounted) {
+          this.enter(scene);
+        }
+        waited();
+      });
+  }
+
+  private enter(scene: Scene): void {
+    const at = this.stack.indexOf(scene);
+    this.commit((scenes) => {
+      // Below any route pushed after it whose screen came first.
+      const next = scenes.findIndex((s) => this.stack.indexOf(s) > at);
+      return next < 0
+        ? [...scenes, scene]
+        : [...scenes.slice(0, next), scene, ...scenes.slice(next)];
+    });
+    this.animate(scene, 1, transitionDuration(scene.route));
   }
 
   /** Pops the top route; the last route stays. */
   private pop(): void {
-    if (this.routes.length <= 1) {
+    const top = this.stack.at(-1);
+    if (!top || this.stack.length <= 1) {
       return;
     }
-    this.routes = this.routes.slice(0, -1);
-    const top = this.state.scenes.filter((s) => !s.leaving).at(-1);
-    if (!top) {
-      return;
+    this.setStack(this.stack.slice(0, -1));
+    // One that never came is only dropped.
+    if (!this.waiting.delete(top)) {
+      this.leave(top, transitionDuration(top.route));
     }
-    top.leaving = true;
-    this.setState((state) => ({ scenes: [...state.scenes] }));
-    this.animate(top, 0, isModal(top.route) ? MODAL_DURATION : PUSH_DURATION, () =>
-      this.remove(top),
-    );
+  }
+
+  private leave(scene: Scene, duration: number): void {
+    scene.leaving = true;
+    this.swipes.delete(scene.key);
+    this.commit((scenes) => [...scenes]);
+    this.animate(scene, 0, duration);
   }
 
   /** Puts `route` in place of the top route, without a transition. */
   private replace(route: Route): void {
-    this.routes = [...this.routes.slice(0, -1), route];
+    const old = this.stack.at(-1);
     const scene = this.scene(route, 1);
-    this.setState((state) => {
-      const scenes = [...state.scenes];
-      for (let i = scenes.length - 1; i >= 0; i--) {
-        if (!scenes[i].leaving) {
-          scenes[i] = scene;
-          break;
-        }
-      }
-      return { scenes };
+    this.setStack([...this.stack.slice(0, -1), scene]);
+    if (old) {
+      this.waiting.delete(old);
+      this.swipes.delete(old.key);
+    }
+    this.commit((scenes) => {
+      const at = old ? scenes.indexOf(old) : -1;
+      return at < 0 ? [...scenes, scene] : scenes.map((s, i) => (i === at ? scene : s));
     });
   }
 
-  private remove(scene: Scene): void {
-    this.swipes.delete(scene.key);
-    this.setState((state) => ({ scenes: state.scenes.filter((s) => s !== scene) }));
-  }
-
   componentWillUnmount(): void {
+    this.unmounted = true;
     [...this.running].forEach((end) => end());
   }
 
@@ -174,19 +166,8 @@ export class AppNavigator extends Component<AppNavigatorProps, State> {
     return end;
   }
 
-  private animate(scene: Scene, toValue: number, duration: number, done?: () => void): void {
-    const end = this.begin();
-    this.setState((state) => ({ moving: state.moving + 1 }));
-    Animated.timing(scene.progress, {
-      toValue,
-      duration,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: NATIVE_DRIVER,
-    }).start(() => {
-      this.setState((state) => ({ moving: state.moving - 1 }));
-      done?.();
-      end();
-    });
+  private animate(scene: Scene, to: 0 | 1, duration: number): void {
+    scene.motion.animate(to, duration, this.begin());
   }
 
   /** The swipe back from the left edge of a pushed screen; modals have none. */
@@ -194,16 +175,15 @@ export class AppNavigator extends Component<AppNavigatorProps, State> {
     let responder = this.swipes.get(scene.key);
     if (!responder) {
       let end: (() => void) | undefined;
+      const follow = (dx: number) =>
+        scene.motion.drag(Math.min(1, Math.max(0, 1 - dx / WINDOW_WIDTH)));
       const settle = (back: boolean) => {
-        if (back && this.routes.at(-1) === scene.route) {
-          this.routes = this.routes.slice(0, -1);
-          scene.leaving = true;
-          this.setState((state) => ({ scenes: [...state.scenes] }));
-          this.animate(scene, 0, PUSH_DURATION / 2, () => this.remove(scene));
+        if (back && this.stack.at(-1) === scene) {
+          this.setStack(this.stack.slice(0, -1));
+          this.leave(scene, PUSH_DURATION / 2);
         } else {
           this.animate(scene, 1, PUSH_DURATION / 2);
         }
-        this.setState((state) => ({ moving: state.moving - 1 }));
         end?.();
         end = undefined;
       };
@@ -211,13 +191,11 @@ export class AppNavigator extends Component<AppNavigatorProps, State> {
         // Taps reach the screen; only a horizontal drag that starts at the left edge is taken.
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           g.moveX - g.dx < EDGE_WIDTH && g.dx > 8 && Math.abs(g.dy) < g.dx,
-        onPanResponderGrant: () => {
+        onPanResponderGrant: (_e, g) => {
           end = this.begin();
-          this.setState((state) => ({ moving: state.moving + 1 }));
+          follow(g.dx);
         },
-        onPanResponderMove: (_e, g) => {
-          scene.progress.setValue(Math.min(1, Math.max(0, 1 - g.dx / WINDOW_WIDTH)));
-        },
+        onPanResponderMove: (_e, g) => follow(g.dx),
         onPanResponderRelease: (_e, g) => settle(g.dx > WINDOW_WIDTH / 3 || g.vx > 0.5),
         onPanResponderTerminate: () => settle(false),
       });
@@ -226,39 +204,34 @@ export class AppNavigator extends Component<AppNavigatorProps, State> {
     return responder;
   }
 
-  private renderScene(scene: Scene, index: number, topIndex: number): ReactNode {
-    const Screen = scene.route.component;
-    const isTop = index === topIndex;
-    const covered = index < topIndex;
-    // The scene right below the top shows through while a transition or swipe runs.
-    const drawn = !covered || (index === topIndex - 1 && this.state.moving > 0);
-    const gesture = isTop && index > 0 && !isModal(scene.route) && !scene.leaving;
-    return (
-      <Animated.View
-        key={scene.key}
-        style={[styles.scene, sceneTransform(scene, this.platform), !drawn && styles.hidden]}
-        pointerEvents={isTop && !scene.leaving ? 'auto' : 'none'}
-        aria-hidden={!isTop}
-        importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
-        {...(gesture ? this.swipe(scene).panHandlers : undefined)}
-      >
-        {Screen ? <Screen {...routeProps(scene.route, this.navigator)} /> : null}
-      </Animated.View>
-    );
-  }
-
   render(): ReactNode {
     const { scenes } = this.state;
-    let topIndex = scenes.length - 1;
-    while (topIndex > 0 && scenes[topIndex].leaving) {
-      topIndex--;
-    }
+    const topIndex = scenes.findLastIndex((scene) => !scene.leaving);
+    const belowIndex = scenes.findLastIndex((scene, i) => i < topIndex && !scene.leaving);
     // A leaving scene stays on top of the one it uncovers until its transition ends.
     return (
       <View style={styles.stack}>
-        {scenes.map((scene, index) =>
-          this.renderScene(scene, index, scene.leaving ? index : topIndex),
-        )}
+        {scenes.map((scene, index) => {
+          let role: SceneRole = 'covered';
+          if (scene.leaving) {
+            role = 'leaving';
+          } else if (index === topIndex) {
+            role = 'top';
+          } else if (index === belowIndex) {
+            role = 'below';
+          }
+          const gesture = role === 'top' && this.stack.indexOf(scene) > 0 && !isModal(scene.route);
+          return (
+            <SceneView
+              key={scene.key}
+              scene={scene}
+              role={role}
+              above={role === 'below' ? scenes[topIndex].motion : undefined}
+              navigator={this.navigator}
+              panHandlers={gesture ? this.swipe(scene).panHandlers : undefined}
+            />
+          );
+        })}
       </View>
     );
   }
@@ -266,6 +239,4 @@ export class AppNavigator extends Component<AppNavigatorProps, State> {
 
 const styles = StyleSheet.create({
   stack: { flex: 1, backgroundColor: Palette.whiteColor, overflow: 'hidden' },
-  scene: { ...StyleSheet.absoluteFill, backgroundColor: Palette.whiteColor },
-  hidden: { display: 'none' },
 });

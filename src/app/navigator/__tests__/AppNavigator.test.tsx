@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { AppNavigator } from '../AppNavigator';
+import { lazyScreen } from '../../../common/lazyScreen';
 import { routeProps } from '../routeProps';
 import type { Navigator, Route, ScreenProps } from '../../../service/navigation';
 
@@ -115,5 +116,127 @@ describe('AppNavigator', () => {
     await act(async () => stack.push({ component: Closer }));
     await finishTransitions();
     expect(sceneOf('关闭').props.onMoveShouldSetResponderCapture).toEqual(expect.any(Function));
+  });
+});
+
+describe('AppNavigator drawing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const renders = new Map<string, number>();
+  beforeEach(() => renders.clear());
+
+  /** A screen that shows `label` and counts its renders. */
+  function counted(label: string) {
+    function Counted({ navigator }: ScreenProps) {
+      stack = navigator;
+      return <Text>{label}</Text>;
+    }
+    return function CountedScreen(props: ScreenProps) {
+      return (
+        <Profiler id={label} onRender={() => renders.set(label, (renders.get(label) ?? 0) + 1)}>
+          <Counted {...props} />
+        </Profiler>
+      );
+    };
+  }
+
+  const First = counted('一');
+  const Second = counted('二');
+  const Third = counted('三');
+
+  async function stackOfTwo() {
+    await render(<AppNavigator initialRoute={{ component: First }} />);
+    await act(async () => stack.push({ component: Second }));
+    await finishTransitions();
+    renders.clear();
+  }
+
+  it.each<[string, () => void, string]>([
+    ['push', () => stack.push({ component: Third }), '三'],
+    ['modal push', () => stack.push({ component: Third, type: 'Modal' }), '三'],
+    ['pop', () => stack.pop(), '一'],
+    ['replace', () => stack.replace({ component: Third }), '三'],
+  ])('a %s renders no screen that stays on the stack', async (_name, change, shown) => {
+    await stackOfTwo();
+    await act(async () => change());
+    await finishTransitions();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(renders.get('一') ?? 0).toBe(0);
+    expect(renders.get('二') ?? 0).toBe(0);
+    expect(renders.get('三') ?? 0).toBeLessThanOrEqual(1);
+  });
+
+  function lateScreen() {
+    let arrive: (code: typeof Second) => void = () => {};
+    const Late = lazyScreen('Late', () => new Promise<typeof Second>((r) => (arrive = r)));
+    return { Late, arrive: (code: typeof Second) => act(async () => arrive(code)) };
+  }
+
+  it('slides a lazily loaded screen in once its code is here, drawn from its first frame', async () => {
+    await render(<AppNavigator initialRoute={{ component: First }} />);
+    const { Late, arrive } = lateScreen();
+    await act(async () => stack.push({ component: Late }));
+    expect(stack.getCurrentRoutes()).toHaveLength(2);
+    // Until the code comes, the screen below stays in front.
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen.getByText('一')).toBeTruthy();
+    expect(renders.get('二')).toBeUndefined();
+
+    await arrive(Second);
+    expect(screen.getByText('二')).toBeTruthy();
+    await finishTransitions();
+    expect(screen.queryByText('一')).toBeNull();
+    expect(renders.get('二')).toBe(1);
+    expect(Late.loaded).toBe(true);
+  });
+
+  it('drops a lazily loaded route popped before its code came', async () => {
+    await render(<AppNavigator initialRoute={{ component: First }} />);
+    const { Late, arrive } = lateScreen();
+    await act(async () => stack.push({ component: Late }));
+    await act(async () => stack.pop());
+    expect(stack.getCurrentRoutes()).toHaveLength(1);
+    await arrive(Second);
+    await finishTransitions();
+    expect(screen.getByText('一')).toBeTruthy();
+    expect(renders.get('二')).toBeUndefined();
+  });
+
+  it('draws a lazily loaded screen put in place before its code came, once it is here', async () => {
+    await render(<AppNavigator initialRoute={{ component: First }} />);
+    const { Late, arrive } = lateScreen();
+    await act(async () => stack.replace({ component: Late }));
+    expect(screen.queryByText('一')).toBeNull();
+    await arrive(Second);
+    expect(screen.getByText('二')).toBeTruthy();
+  });
+});
+
+describe('lazyScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('fetches its code once, and again after a failed fetch', async () => {
+    // Offline: the push's fetch and the empty screen's own try both fail.
+    const load = jest
+      .fn<Promise<typeof Shown>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Shown);
+    const Late = lazyScreen('Late', load);
+    await render(<AppNavigator initialRoute={{ component: Form }} />);
+    await act(async () => stack.push({ component: Late, params: { label: 'late', value: 1 } }));
+    await finishTransitions();
+    expect(stack.getCurrentRoutes()).toHaveLength(2);
+    expect(screen.queryByText('late:1')).toBeNull();
+    await act(async () => stack.pop());
+    await act(async () => stack.push({ component: Late, params: { label: 'late', value: 2 } }));
+    await finishTransitions();
+    expect(screen.getByText('late:2')).toBeTruthy();
+    await act(async () => Late.preload());
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { Toast } from '../common/Toast';
 import type { Host } from '../native/types';
 import { ApiClient } from '../service/ApiClient';
@@ -12,6 +11,7 @@ import type { NetworkMonitor, Services } from '../service/Services';
 import type { KeyValueStorage, SecureStorage } from '../service/storage';
 import { UserStore } from '../service/UserStore';
 import { appRoutes } from './appRoutes';
+import { deviceNetwork } from './deviceNetwork';
 
 export interface ServicesOptions {
   fetch?: Fetch;
@@ -51,7 +51,7 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
     appStore,
     appValues,
     storage,
-    network: options.network ?? NetInfo,
+    network: options.network ?? deviceNetwork,
     routes: appRoutes,
     clipboard: options.clipboard ?? deviceClipboard,
   };

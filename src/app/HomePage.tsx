@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { Images } from '../../resource/images';
@@ -5,7 +6,7 @@ import { Dialog } from '../common/Dialog';
 import { TitleBar } from '../common/TitleBar';
 import { Palette, WINDOW_WIDTH } from '../common/theme';
 import { useServices } from '../service/Services';
-import { lazyScreen } from '../common/lazyScreen';
+import { lazyScreen, prefetchScreens } from '../common/lazyScreen';
 import type { Route, ScreenProps } from '../service/navigation';
 import { HomeIDs } from './testIDs';
 
@@ -69,6 +70,13 @@ export const HOME_TILES: readonly (readonly [HomeTile, HomeTile])[] = [
 /** The home screen: settings from the title bar, the features from the tile table. */
 export function HomePage({ navigator }: ScreenProps) {
   const { host } = useServices();
+
+  // Whatever the home opens is fetched while the user looks at it, so that no push waits for code.
+  useEffect(() => {
+    const targets = HOME_TILES.flat().map((tile) => tile.route?.().component);
+    const prefetch = prefetchScreens([SettingsPage, ...targets]);
+    return () => prefetch.cancel();
+  }, []);
 
   const press = (tile: HomeTile) => {
     switch (tile.action) {

@@ -6,12 +6,12 @@ import { BasePage } from '../common/BasePage';
 import { runAfterInteractions } from '../common/interactions';
 import { endSession } from '../service/session';
 import type { Cancellable } from '../common/interactions';
-import { loginRoute } from '../pages/login/routes';
 import { AppLinkOpener } from './AppLinkOpener';
 import { appLinks } from './appLinks';
 import { backKeyAction } from './backKey';
-import { HomePage } from './HomePage';
+import { prefetchScreens } from '../common/lazyScreen';
 import { PushHandler } from './PushHandler';
+import { HomePage, LoginPage, loginRoute } from './shellScreens';
 import { Palette } from '../common/theme';
 
 interface State {
@@ -30,6 +30,7 @@ export class MainContainer extends BasePage<{}, State> {
   private splashOver = !APP_SPLASH;
   private loginPush: Cancellable | undefined;
   private linkOpener: AppLinkOpener | undefined;
+  private prefetch: Cancellable | undefined;
 
   componentDidMount(): void {
     super.componentDidMount();
@@ -76,15 +77,28 @@ export class MainContainer extends BasePage<{}, State> {
         if (user) {
           appStore.setLogin(true);
         }
+        this.fetchFirstScreen(!!user);
       },
-      () => {},
+      () => this.fetchFirstScreen(false),
     );
+  }
+
+  /** The screen that follows the splash loads during it. */
+  private fetchFirstScreen(loggedIn: boolean): void {
+    (loggedIn ? HomePage : LoginPage).preload().catch(() => {});
+  }
+
+  /** The other one once the first stands and the app is idle. */
+  private fetchShell(): void {
+    this.prefetch?.cancel();
+    this.prefetch = prefetchScreens([HomePage, LoginPage]);
   }
 
   componentWillUnmount(): void {
     super.componentWillUnmount();
     clearTimeout(this.splashTimer);
     this.loginPush?.cancel();
+    this.prefetch?.cancel();
   }
 
   private _endSplash = () => {
@@ -94,6 +108,9 @@ export class MainContainer extends BasePage<{}, State> {
     this.services.host.hideLaunchScreen();
     this._gateLogin();
     this.linkOpener?.splashEnded();
+    if (this.services.appStore.login) {
+      this.fetchShell();
+    }
   };
 
   /** Logged out after the splash: the login slides up once the running transitions are over. */
@@ -106,6 +123,7 @@ export class MainContainer extends BasePage<{}, State> {
       this.loginPush = undefined;
       if (this.mounted && !this.services.appStore.login) {
         this.props.navigator.push(loginRoute());
+        this.fetchShell();
       }
     });
   }

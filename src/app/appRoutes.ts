@@ -1,6 +1,6 @@
 import type { AppRoutes } from '../service/Services';
-import { HomePage } from './HomePage';
 import { lazyScreen } from '../common/lazyScreen';
+import { HomePage } from './shellScreens';
 
 const ChangePasswordPage = lazyScreen('ChangePasswordPage', () =>
   import('../pages/settings/ChangePasswordPage').then((m) => m.ChangePasswordPage),

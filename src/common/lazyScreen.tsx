@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
+import { runAfterInteractions } from './interactions';
+import type { Cancellable } from './interactions';
 
 /** A screen whose code comes when it is first needed. */
 export interface LazyScreen<P extends object = any> extends FunctionComponent<P> {
@@ -13,6 +15,17 @@ export interface LazyScreen<P extends object = any> extends FunctionComponent<P>
 export function awaitsCode(screen: unknown): screen is LazyScreen {
   const lazy = screen as Partial<LazyScreen> | undefined;
   return typeof lazy?.preload === 'function' && !lazy.loaded;
+}
+
+/** Fetches the code of these screens once the running transitions are over and the app is idle. */
+export function prefetchScreens(screens: readonly unknown[]): Cancellable {
+  return runAfterInteractions(() => {
+    for (const screen of screens) {
+      if (awaitsCode(screen)) {
+        screen.preload().catch(() => {});
+      }
+    }
+  });
 }
 
 /**

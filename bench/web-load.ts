@@ -1,20 +1,24 @@
-// Load of the browser app against a blank react-native-web app built with the same toolchain:
-// the JavaScript a first visit fetches (gzip) and the time from navigation to the first screen.
+// A first visit of the host page with the app in its phone frame, against the same host page with
+// a blank react-native-web app in the frame (built with the same toolchain, served by the same
+// backend), runs interleaved in one browser: the JavaScript each page starts with (gzip), the
+// bytes the server sends until the first screen stands, the time from navigation to the app's
+// first frame, and the login at rest.
 // Run: npx tsx bench/web-load.ts [runs]
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Request } from '@playwright/test';
 import { build } from 'vite';
 import { startBackend } from '../e2e/backend';
 import { launchOptions } from '../e2e/browser';
 import { buildWebApp } from '../e2e/build';
+import { LoginIDs } from '../src/pages/login/testIDs';
 
 const repo = path.resolve(__dirname, '..');
 const RUNS = Number(process.argv[2] ?? 7);
-/** The app's splash period, which the login screen waits out by design. */
-const SPLASH_MS = 1000;
+const LOGIN = `[data-testid="${LoginIDs.form.submit}"]`;
+const BLANK = '[data-testid="blank.text"]';
 
 /** Scripts a page loads before it runs: its module entry and the chunks it preloads. */
 async function startupScripts(dir: string, page: string): Promise<string[]> {
@@ -31,64 +35,8 @@ async function gzipKb(files: string[]): Promise<number> {
   return sizes.reduce((sum, size) => sum + size, 0) / 1024;
 }
 
-async function allScripts(dir: string): Promise<string[]> {
-  const assets = path.join(dir, 'assets');
-  return (await readdir(assets)).filter((f) => f.endsWith('.js')).map((f) => path.join(assets, f));
-}
-
-/**
- * Runs in every frame: the times, from the top page's navigation start, of the app's first
- * render (its root holds an element) and of the target standing fully on the screen. Kept as
- * source text: the bench's own compiler would wrap a function with helpers the page lacks.
- */
-const MARK_LOAD = `(selector) => {
-  const origin = window.top.performance.timeOrigin;
-  const marks = (window.top.loadMarks ??= {});
-  const mark = (name) => {
-    marks[name] ??= performance.timeOrigin + performance.now() - origin;
-  };
-  const check = () => {
-    if (document.getElementById('root')?.firstElementChild) {
-      mark('firstRender');
-    }
-    const target = document.querySelector(selector)?.getBoundingClientRect();
-    if (target && target.width > 0 && target.top >= 0 && target.bottom <= window.innerHeight) {
-      mark('visible');
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}`;
-
-async function measure(browser: Browser, url: string, selector: string) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  await context.addInitScript({ content: `(${MARK_LOAD})(${JSON.stringify(selector)});` });
-  const page = await context.newPage();
-  await page.goto(url);
-  const marks = await page.waitForFunction(
-    () => {
-      const m = (window as Window & { loadMarks?: Record<string, number> }).loadMarks;
-      return m?.visible !== undefined && m.firstRender !== undefined ? m : undefined;
-    },
-    null,
-    { timeout: 20_000 },
-  );
-  const result = (await marks.jsonValue()) as { firstRender: number; visible: number };
-  await context.close();
-  return result;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-
-async function main() {
-  buildWebApp();
+/** The built host page with the blank app as its frame's page. */
+async function blankInHost(webDir: string): Promise<string> {
   const blankDir = await mkdtemp(path.join(tmpdir(), 'orvanta-blank-'));
   await build({
     configFile: path.join(repo, 'web/vite.config.mts'),
@@ -100,32 +48,137 @@ async function main() {
       rolldownOptions: { input: path.join(repo, 'bench/blank/index.html') },
     },
   });
+  const dir = await mkdtemp(path.join(tmpdir(), 'orvanta-blank-host-'));
+  await cp(webDir, dir, { recursive: true });
+  await cp(path.join(blankDir, 'assets'), path.join(dir, 'assets'), { recursive: true });
+  await writeFile(path.join(dir, 'app.html'), await readFile(path.join(blankDir, 'index.html')));
+  await rm(blankDir, { recursive: true, force: true });
+  return dir;
+}
 
-  const webDir = path.join(repo, 'dist/web');
-  const appStart = await startupScripts(webDir, 'app.html');
-  const hostStart = await startupScripts(webDir, 'index.html');
-  const lazy = (await allScripts(webDir)).filter(
-    (f) => !appStart.includes(f) && !hostStart.includes(f),
+/**
+ * Runs in every frame: the times, from the top page's navigation start, of the app's first frame
+ * (the first animation frame in which its root holds an element) and of the target at rest: fully
+ * in the window, no animation running, and neither it nor any element around it transparent or
+ * moved. Kept as source text: the bench's own compiler would wrap a function with helpers the
+ * page lacks.
+ */
+const MARK_LOAD = `(selector) => {
+  const origin = window.top.performance.timeOrigin;
+  const marks = (window.top.loadMarks ??= {});
+  const mark = (name) => {
+    marks[name] ??= performance.timeOrigin + performance.now() - origin;
+  };
+  const still = (element) => {
+    for (let node = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      const transform = style.transform;
+      if (style.opacity !== '1' || (transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)')) {
+        return false;
+      }
+    }
+    return document.getAnimations().length === 0;
+  };
+  const check = () => {
+    if (document.getElementById('root')?.firstElementChild) {
+      mark('firstFrame');
+    }
+    const target = document.querySelector(selector);
+    const box = target?.getBoundingClientRect();
+    if (box && box.width > 0 && box.top >= 0 && box.bottom <= window.innerHeight && still(target)) {
+      mark('atRest');
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}`;
+
+interface Load {
+  firstFrame: number;
+  atRest: number;
+  /** Bytes the server sent until the target stood (headers and bodies, as sent). */
+  bytes: number;
+  scriptBytes: number;
+}
+
+async function measure(browser: Browser, url: string, selector: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  await context.addInitScript({ content: `(${MARK_LOAD})(${JSON.stringify(selector)});` });
+  const page = await context.newPage();
+  const finished: Promise<{ bytes: number; script: boolean }>[] = [];
+  let counting = true;
+  const count = (request: Request) => {
+    if (counting) {
+      finished.push(
+        request.sizes().then((sizes) => ({
+          bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+          script: request.resourceType() === 'script',
+        })),
+      );
+    }
+  };
+  page.on('requestfinished', count);
+  await page.goto(url);
+  const marks = await page.waitForFunction(
+    () => {
+      const m = (window as Window & { loadMarks?: Record<string, number> }).loadMarks;
+      return m?.atRest !== undefined && m.firstFrame !== undefined ? m : undefined;
+    },
+    null,
+    { timeout: 20_000 },
   );
+  counting = false;
+  const { firstFrame, atRest } = (await marks.jsonValue()) as { firstFrame: number; atRest: number };
+  const sizes = await Promise.all(finished);
+  await context.close();
+  const sum = (list: typeof sizes) => list.reduce((total, s) => total + s.bytes, 0);
+  return { firstFrame, atRest, bytes: sum(sizes), scriptBytes: sum(sizes.filter((s) => s.script)) };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function summary(loads: Load[]): Load {
+  return {
+    firstFrame: median(loads.map((l) => l.firstFrame)),
+    atRest: median(loads.map((l) => l.atRest)),
+    bytes: median(loads.map((l) => l.bytes)),
+    scriptBytes: median(loads.map((l) => l.scriptBytes)),
+  };
+}
+
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+async function main() {
+  buildWebApp();
+  const webDir = path.join(repo, 'dist/web');
+  const blankDir = await blankInHost(webDir);
+  const hostStart = await startupScripts(webDir, 'index.html');
+  const appStart = await startupScripts(webDir, 'app.html');
+  const blankStart = await startupScripts(blankDir, 'app.html');
   const size = {
     app: await gzipKb(appStart),
+    blank: await gzipKb(blankStart),
     host: await gzipKb(hostStart.filter((f) => !appStart.includes(f))),
-    lazy: await gzipKb(lazy),
-    blank: await gzipKb(await startupScripts(blankDir, 'index.html')),
   };
 
   const appServer = await startBackend();
   const blankServer = await startBackend({ ORVANTA_STATIC_DIR: blankDir });
   const browser = await chromium.launch(launchOptions());
-  const app: { firstRender: number; visible: number }[] = [];
-  const blank: { firstRender: number; visible: number }[] = [];
+  const app: Load[] = [];
+  const blank: Load[] = [];
   try {
     // One warm-up each, then the runs interleaved so that both see the same machine load.
-    await measure(browser, `${appServer.url}/`, '[data-testid="login.form.submit"]');
-    await measure(browser, `${blankServer.url}/`, '[data-testid="blank.text"]');
+    await measure(browser, `${appServer.url}/`, LOGIN);
+    await measure(browser, `${blankServer.url}/`, BLANK);
     for (let run = 0; run < RUNS; run += 1) {
-      app.push(await measure(browser, `${appServer.url}/`, '[data-testid="login.form.submit"]'));
-      blank.push(await measure(browser, `${blankServer.url}/`, '[data-testid="blank.text"]'));
+      app.push(await measure(browser, `${appServer.url}/`, LOGIN));
+      blank.push(await measure(browser, `${blankServer.url}/`, BLANK));
     }
   } finally {
     await browser.close();
@@ -134,22 +187,27 @@ async function main() {
     await rm(blankDir, { recursive: true, force: true });
   }
 
-  const appFirst = median(app.map((m) => m.firstRender));
-  const blankShown = median(blank.map((m) => m.visible));
-  const login = median(app.map((m) => m.visible));
-  console.log(`Browser app load against a blank react-native-web app (median of ${RUNS} runs)`);
+  const a = summary(app);
+  const b = summary(blank);
   console.log(
-    `JS fetched at start (gzip): app ${size.app.toFixed(1)} kB, blank ${size.blank.toFixed(1)} kB` +
-      ` -> ${ratio(size.app, size.blank)}` +
-      `  (host page +${size.host.toFixed(1)} kB; loaded on demand ${size.lazy.toFixed(1)} kB)`,
+    `First visit of the host page: the app in its frame against a blank react-native-web app (median of ${RUNS} runs)`,
   );
   console.log(
-    `First render: app ${appFirst.toFixed(0)} ms (host page and its frame), blank ${blankShown.toFixed(0)} ms` +
-      ` -> ${ratio(appFirst, blankShown)}`,
+    `JS the frame starts with (gzip): app ${size.app.toFixed(1)} kB, blank ${size.blank.toFixed(1)} kB` +
+      ` -> ${ratio(size.app, size.blank)}; with the host page's ${size.host.toFixed(1)} kB` +
+      ` -> ${ratio(size.app + size.host, size.blank + size.host)}`,
   );
   console.log(
-    `Login screen fully shown: ${login.toFixed(0)} ms; less the ${SPLASH_MS} ms splash period` +
-      ` ${(login - SPLASH_MS).toFixed(0)} ms -> ${ratio(login - SPLASH_MS, blankShown)} of blank`,
+    `Bytes sent until the first screen stands (as served): app ${kb(a.bytes)}, blank ${kb(b.bytes)}` +
+      ` -> ${ratio(a.bytes, b.bytes)}; of it JS ${kb(a.scriptBytes)} against ${kb(b.scriptBytes)}`,
+  );
+  console.log(
+    `Navigation to the app's first frame: app ${a.firstFrame.toFixed(0)} ms, blank ${b.firstFrame.toFixed(0)} ms` +
+      ` -> ${ratio(a.firstFrame, b.firstFrame)}`,
+  );
+  console.log(
+    `Login at rest (opacity 1, in place, nothing moving): ${a.atRest.toFixed(0)} ms` +
+      ` (the splash period is 1000 ms); the blank's text stands at ${b.atRest.toFixed(0)} ms`,
   );
 }
 

@@ -129,7 +129,10 @@ async function measure(browser: Browser, url: string, selector: string): Promise
     { timeout: 20_000 },
   );
   counting = false;
-  const { firstFrame, atRest } = (await marks.jsonValue()) as { firstFrame: number; atRest: number };
+  const { firstFrame, atRest } = (await marks.jsonValue()) as {
+    firstFrame: number;
+    atRest: number;
+  };
   const sizes = await Promise.all(finished);
   await context.close();
   const sum = (list: typeof sizes) => list.reduce((total, s) => total + s.bytes, 0);

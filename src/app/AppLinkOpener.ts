@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { interactionsRunning, runAfterInteractions } from '../common/interactions';
 import type { Cancellable } from '../common/interactions';
 import type { Host, Subscription } from '../native/types';
-import { routeForLink } from '../service/appLinks';
+import { parseAppLink, routeForLink } from '../service/appLinks';
 import type { AppLinkTable } from '../service/appLinks';
 import type { AppStore } from '../service/AppStore';
 import type { Navigator, Route } from '../service/navigation';
@@ -11,7 +11,8 @@ export interface AppLinkOpenerDeps {
   host: Pick<Host, 'links'>;
   appStore: Pick<AppStore, 'login'>;
   navigator: Pick<Navigator, 'push'>;
-  links: AppLinkTable;
+  /** The link table, fetched when the first link comes: its screens' code comes with it. */
+  links: () => Promise<AppLinkTable>;
   /** Runs a task once the running transitions are over. */
   afterInteractions?: (task: () => void) => Cancellable;
 }
@@ -22,11 +23,15 @@ export interface AppLinkOpenerDeps {
  */
 export class AppLinkOpener {
   private held: Route | undefined;
+  private table: AppLinkTable | undefined;
+  /** Links that came before the table, in order. */
+  private early: unknown[] = [];
   private splashOver = false;
   /** A link handed over while the app runs is newer than the one it was started with. */
   private handedOver = false;
   private opening: Cancellable | undefined;
   private disposers: Array<() => void> = [];
+  private disposed = false;
   private readonly afterInteractions: (task: () => void) => Cancellable;
 
   constructor(private readonly deps: AppLinkOpenerDeps) {
@@ -62,6 +67,7 @@ export class AppLinkOpener {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.opening?.cancel();
     this.disposers.splice(0).forEach((dispose) => dispose());
   }
@@ -71,11 +77,34 @@ export class AppLinkOpener {
   }
 
   private receive(url: unknown): void {
-    const route = routeForLink(this.deps.links, url);
+    if (!this.table) {
+      if (parseAppLink(url)) {
+        this.fetchTable(url);
+      }
+      return;
+    }
+    const route = routeForLink(this.table, url);
     if (route) {
       this.held = route;
       this.openHeld();
     }
+  }
+
+  private fetchTable(url: unknown): void {
+    this.early.push(url);
+    if (this.early.length > 1) {
+      return;
+    }
+    this.deps.links().then(
+      (table) => {
+        this.table = table;
+        if (!this.disposed) {
+          this.early.splice(0).forEach((early) => this.receive(early));
+        }
+      },
+      // Without the table no link opens; the next link tries again.
+      () => (this.early = []),
+    );
   }
 
   /** Pushes the held link's screen once no transition runs (the login leaving, say). */

@@ -7,7 +7,6 @@ import { runAfterInteractions } from '../common/interactions';
 import { endSession } from '../service/session';
 import type { Cancellable } from '../common/interactions';
 import { AppLinkOpener } from './AppLinkOpener';
-import { appLinks } from './appLinks';
 import { backKeyAction } from './backKey';
 import { prefetchScreens } from '../common/lazyScreen';
 import { PushHandler } from './PushHandler';
@@ -61,7 +60,7 @@ export class MainContainer extends BasePage<{}, State> {
       host,
       appStore,
       navigator: this.props.navigator,
-      links: appLinks,
+      links: () => import('./appLinks').then((m) => m.appLinks),
     });
     this.linkOpener = linkOpener;
     linkOpener.start();

@@ -5,6 +5,9 @@ import { testHost } from '../../testing/testing';
 import { AppLinkOpener } from '../AppLinkOpener';
 
 const links = { jointbox: linkWith((groupCode): Route => ({ title: 'detail', name: groupCode })) };
+const fetchTable = jest.fn(async () => links);
+/** The table comes a moment after the first link. */
+const tableHere = () => new Promise((resolve) => setImmediate(resolve));
 
 async function setUp({ login = false, initialLink = null as string | null } = {}) {
   const host = testHost();
@@ -16,7 +19,7 @@ async function setUp({ login = false, initialLink = null as string | null } = {}
     host,
     appStore,
     navigator: { push: (route) => pushed.push(route) },
-    links,
+    links: fetchTable,
     afterInteractions: (task) => {
       task();
       return { cancel: () => {} };
@@ -32,6 +35,7 @@ describe('AppLinkOpener', () => {
     const { host, opener, opened } = await setUp({ login: true });
     opener.splashEnded();
     host.openLink('orvanta://jointbox/DEMO01');
+    await tableHere();
     expect(opened()).toEqual(['DEMO01']);
   });
 
@@ -39,6 +43,7 @@ describe('AppLinkOpener', () => {
     const { host, appStore, opener, opened } = await setUp();
     opener.splashEnded();
     host.openLink('orvanta://jointbox/DEMO02');
+    await tableHere();
     for (const url of [
       'orvanta://unlock/DEMO01',
       'orvanta://jointbox/a%2Fb',
@@ -55,6 +60,7 @@ describe('AppLinkOpener', () => {
     opener.splashEnded();
     host.openLink('orvanta://jointbox/DEMO01');
     host.openLink('orvanta://jointbox/DEMO03');
+    await tableHere();
     expect(opened()).toEqual([]);
     appStore.setLogin(true);
     expect(opened()).toEqual(['DEMO03']);
@@ -71,6 +77,21 @@ describe('AppLinkOpener', () => {
     expect(opened()).toEqual([]);
     opener.splashEnded();
     expect(opened()).toEqual(['DEMO01']);
+  });
+
+  it('fetches the link table once, when the first well-formed link comes', async () => {
+    fetchTable.mockClear();
+    const { host, opener, opened } = await setUp({ login: true });
+    opener.splashEnded();
+    host.openLink('orvanta://jointbox/a%2Fb');
+    host.openLink('not a link');
+    expect(fetchTable).not.toHaveBeenCalled();
+    host.openLink('orvanta://jointbox/DEMO04');
+    host.openLink('orvanta://jointbox/DEMO05');
+    await tableHere();
+    host.openLink('orvanta://jointbox/DEMO06');
+    expect(fetchTable).toHaveBeenCalledTimes(1);
+    expect(opened()).toEqual(['DEMO04', 'DEMO05', 'DEMO06']);
   });
 
   it('stops listening when disposed', async () => {

@@ -8,8 +8,10 @@ import { benchServices, none } from '../benchServices';
 import { AllRowsSearch } from './AllRowsSearch';
 
 interface BenchMarks {
-  /** When the search answer's body had been read (the client's callback comes next). */
-  arrived?: number;
+  /** When the search answer's last byte came. */
+  lastByte?: number;
+  /** When the first rows were painted. */
+  firstRows?: number;
 }
 
 declare global {
@@ -21,21 +23,6 @@ declare global {
 const query = new URLSearchParams(window.location.search);
 const variant = query.get('variant') === 'all' ? 'all' : 'virtual';
 window.benchMarks = {};
-
-// The client fetches through the global fetch: mark when the search answer has been decoded.
-const pageFetch = window.fetch.bind(window);
-window.fetch = async (input, init) => {
-  const response = await pageFetch(input, init);
-  if (String(input).includes('/jointBoxListNoAddress')) {
-    const read = response.json.bind(response);
-    response.json = async () => {
-      const body: unknown = await read();
-      window.benchMarks.arrived = performance.now();
-      return body;
-    };
-  }
-  return response;
-};
 
 const services = benchServices(query.get('token'));
 

@@ -66,6 +66,9 @@ function start(root: HTMLElement): void {
   });
 
   root.append(createPanel({ identity, conditions, host, radio, api, qrCodes, log }));
+  // The app starts once the launch screen shows: the phone appears at once, and the app's code
+  // does not hold up the page's first paint.
+  phone.whenLaunchScreenShown(() => host.start());
 }
 
 const root = document.getElementById('host')!;

@@ -2,12 +2,31 @@ import { h } from './dom';
 
 const APP_URL = 'app.html';
 const LAUNCH_FADE_MS = 200;
+/** The longest the app waits for the page's first paint. */
+const LAUNCH_WAIT_MS = 1000;
 
 export interface HostScreen {
   /** Section of the test ids, e.g. "navi" for `host.navi.*`. */
   id: string;
   title: string;
   body: Node[];
+}
+
+/** The page's first contentful paint; at once where the browser reports no paints. */
+function firstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!PerformanceObserver.supportedEntryTypes.includes('paint')) {
+      resolve();
+      return;
+    }
+    const observer = new PerformanceObserver((entries) => {
+      if (entries.getEntriesByName('first-contentful-paint').length > 0) {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
 }
 
 function part<T extends HTMLElement>(root: ParentNode, testid: string): T {
@@ -69,6 +88,22 @@ export class PhoneFrame {
 
   isAppWindow(target: Window): boolean {
     return this.running && this.frame.contentWindow === target;
+  }
+
+  /**
+   * Runs `task` once the page has painted and the launch screen's picture is ready (or could not
+   * be loaded); at the latest after `LAUNCH_WAIT_MS`, for a page that does not paint (a tab in
+   * the background).
+   */
+  whenLaunchScreenShown(task: () => void): void {
+    const picture = this.launch.querySelector('img');
+    const decoded = picture ? picture.decode().catch(() => {}) : Promise.resolve();
+    // The frame after the one that paints it.
+    const shown = Promise.all([decoded, firstPaint()]).then(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+    );
+    const latest = new Promise((resolve) => setTimeout(resolve, LAUNCH_WAIT_MS));
+    Promise.race([shown, latest]).then(task);
   }
 
   showLaunchScreen(): void {

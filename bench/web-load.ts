@@ -4,16 +4,15 @@
 // bytes the server sends until the first screen stands, the time from navigation to the app's
 // first frame, and the login at rest.
 // Run: npx tsx bench/web-load.ts [runs]
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Request } from '@playwright/test';
-import { build } from 'vite';
 import { startBackend } from '../e2e/backend';
 import { launchOptions } from '../e2e/browser';
 import { buildWebApp } from '../e2e/build';
 import { LoginIDs } from '../src/pages/login/testIDs';
+import { blankInHost } from './blank-host';
 
 const repo = path.resolve(__dirname, '..');
 const RUNS = Number(process.argv[2] ?? 7);
@@ -33,27 +32,6 @@ async function startupScripts(dir: string, page: string): Promise<string[]> {
 async function gzipKb(files: string[]): Promise<number> {
   const sizes = await Promise.all(files.map(async (f) => gzipSync(await readFile(f)).length));
   return sizes.reduce((sum, size) => sum + size, 0) / 1024;
-}
-
-/** The built host page with the blank app as its frame's page. */
-async function blankInHost(webDir: string): Promise<string> {
-  const blankDir = await mkdtemp(path.join(tmpdir(), 'orvanta-blank-'));
-  await build({
-    configFile: path.join(repo, 'web/vite.config.mts'),
-    root: path.join(repo, 'bench/blank'),
-    logLevel: 'warn',
-    build: {
-      outDir: blankDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: path.join(repo, 'bench/blank/index.html') },
-    },
-  });
-  const dir = await mkdtemp(path.join(tmpdir(), 'orvanta-blank-host-'));
-  await cp(webDir, dir, { recursive: true });
-  await cp(path.join(blankDir, 'assets'), path.join(dir, 'assets'), { recursive: true });
-  await writeFile(path.join(dir, 'app.html'), await readFile(path.join(blankDir, 'index.html')));
-  await rm(blankDir, { recursive: true, force: true });
-  return dir;
 }
 
 /**

@@ -3,9 +3,10 @@ import { SettingsIDs } from '../src/pages/settings/testIDs';
 import { LoginIDs } from '../src/pages/login/testIDs';
 import { LayerIDs } from '../src/common/testIDs';
 import { HomeIDs } from '../src/app/testIDs';
+import { CorrectionIDs } from '../src/pages/correction/testIDs';
 
 // The app's foundation in the browser host: start-up, login, home, settings, password change,
-// session end, network state and the back key.
+// session end, network state, the back key and the stack's swipe back.
 
 const ENGINEER = { user: 'engineer', password: 'Fibre#2026' };
 
@@ -265,5 +266,48 @@ test.describe('back key', () => {
     await host.byTestId('host.phone.restart').click();
     await expect(app.byTestId(HomeIDs.tile('correction'))).toBeVisible();
     await host.page.screenshot({ path: 'e2e/screenshots/host-page.png' });
+  });
+});
+
+test.describe('stack', () => {
+  test('a drag from the left edge shows the screen below; let go early it springs back, far enough it goes back', async ({
+    host,
+    app,
+  }) => {
+    await logInAsEngineer(host, app);
+    const home = app.byTestId(HomeIDs.tile('correction'));
+    await home.click();
+    const entry = app.byTestId(CorrectionIDs.entry.search);
+    await expect(entry).toBeInViewport();
+    await expect(home).toBeHidden();
+
+    const frame = (await host.frame.boundingBox())!;
+    // Slowly: a quick flick goes back whatever its length.
+    const drag = async (to: number, release: boolean) => {
+      const y = frame.y + 300;
+      await host.page.mouse.move(frame.x + 4, y);
+      await host.page.mouse.down();
+      for (let x = 14; x <= to; x += 10) {
+        await host.page.mouse.move(frame.x + x, y);
+        await host.page.waitForTimeout(50);
+      }
+      if (release) {
+        await host.page.mouse.up();
+      }
+    };
+
+    await drag(80, true);
+    await expect(home).toBeHidden();
+    await expect(entry).toBeInViewport({ ratio: 1 });
+
+    await drag(200, false);
+    await expect(home).toBeVisible();
+    await host.screenshot('stack-swipe-half-way');
+    for (let x = 210; x <= 300; x += 10) {
+      await host.page.mouse.move(frame.x + x, frame.y + 300);
+    }
+    await host.page.mouse.up();
+    await expect(entry).toHaveCount(0);
+    await expect(home).toBeInViewport({ ratio: 1 });
   });
 });

@@ -1,3 +1,4 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { SceneFrameProps } from './SceneFrame';
 import { MotionBase } from './sceneMotion';
@@ -145,5 +146,21 @@ export function createSceneMotion(tracks: readonly Track[], progress: 0 | 1): Sc
 }
 
 export function SceneFrame({ motion, ...props }: SceneFrameProps) {
-  return <View {...props} ref={(motion as WebMotion).attach} />;
+  const node = useRef<HTMLElement | null>(null);
+  const attach = useCallback(
+    (element: unknown) => {
+      (motion as WebMotion).attach(element);
+      node.current = element instanceof HTMLElement ? element : null;
+    },
+    [motion],
+  );
+  // A scene hidden from assistive technology is out of reach of the keyboard too, also while it
+  // shows through below a moving one.
+  const hidden = props['aria-hidden'] === true;
+  useLayoutEffect(() => {
+    if (node.current) {
+      node.current.inert = hidden;
+    }
+  }, [hidden]);
+  return <View {...props} ref={attach} />;
 }

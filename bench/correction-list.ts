@@ -16,7 +16,7 @@ import { startBackend } from '../e2e/backend';
 import { launchOptions } from '../e2e/browser';
 import { CorrectionIDs } from '../src/pages/correction/testIDs';
 import { logIn } from './benchLogin';
-import { median } from './server-bench-db';
+import { medianOfEach } from './server-bench-db';
 
 const repo = path.resolve(__dirname, '..');
 const RUNS = Number(process.argv[2] ?? 5);
@@ -126,16 +126,6 @@ async function measure(browser: Browser, url: string, variant: Variant): Promise
   }
 }
 
-function summary(list: Measurement[]): Measurement {
-  return {
-    firstRowsMs: median(list.map((m) => m.firstRowsMs)),
-    rows: median(list.map((m) => m.rows)),
-    heapMb: median(list.map((m) => m.heapMb)),
-    heapGrowthMb: median(list.map((m) => m.heapGrowthMb)),
-    domNodes: median(list.map((m) => m.domNodes)),
-  };
-}
-
 const times = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
 
 async function main() {
@@ -173,7 +163,7 @@ async function main() {
     await rm(dir, { recursive: true, force: true });
   }
 
-  const v = summary(virtual);
+  const v = medianOfEach(virtual);
   console.log(
     `Box-name search, ${BENCH_KEYWORD.count} boxes in one answer (app list: median of ${RUNS} runs)`,
   );

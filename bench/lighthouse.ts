@@ -11,6 +11,7 @@ import { startBackend } from '../e2e/backend';
 import { launchOptions } from '../e2e/browser';
 import { buildWebApp } from '../e2e/build';
 import { blankInHost } from './blank-host';
+import { median } from './server-bench-db';
 
 const repo = path.resolve(__dirname, '..');
 const RUNS = Number(process.argv[2] ?? 3);
@@ -71,12 +72,6 @@ async function audit(url: string, port: number): Promise<Run> {
       : [];
   });
   return { score: Math.round((lhr.categories.performance?.score ?? 0) * 100), metrics, notes };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function line(name: string, runs: Run[]): string {

@@ -174,6 +174,12 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The median of each figure over a list of measurements. */
+export function medianOfEach<T extends { [K in keyof T]: number }>(list: T[]): T {
+  const keys = Object.keys(list[0] ?? {}) as (keyof T)[];
+  return Object.fromEntries(keys.map((key) => [key, median(list.map((m) => m[key]))])) as T;
+}
+
 export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];

@@ -13,6 +13,7 @@ import { launchOptions } from '../e2e/browser';
 import { buildWebApp } from '../e2e/build';
 import { LoginIDs } from '../src/pages/login/testIDs';
 import { blankInHost } from './blank-host';
+import { medianOfEach } from './server-bench-db';
 
 const repo = path.resolve(__dirname, '..');
 const RUNS = Number(process.argv[2] ?? 7);
@@ -117,21 +118,6 @@ async function measure(browser: Browser, url: string, selector: string): Promise
   return { firstFrame, atRest, bytes: sum(sizes), scriptBytes: sum(sizes.filter((s) => s.script)) };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function summary(loads: Load[]): Load {
-  return {
-    firstFrame: median(loads.map((l) => l.firstFrame)),
-    atRest: median(loads.map((l) => l.atRest)),
-    bytes: median(loads.map((l) => l.bytes)),
-    scriptBytes: median(loads.map((l) => l.scriptBytes)),
-  };
-}
-
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
@@ -168,8 +154,8 @@ async function main() {
     await rm(blankDir, { recursive: true, force: true });
   }
 
-  const a = summary(app);
-  const b = summary(blank);
+  const a = medianOfEach(app);
+  const b = medianOfEach(blank);
   console.log(
     `First visit of the host page: the app in its frame against a blank react-native-web app (median of ${RUNS} runs)`,
   );

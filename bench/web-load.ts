@@ -61,6 +61,8 @@ const MARK_LOAD = `(selector) => {
   const check = () => {
     if (document.getElementById('root')?.firstElementChild) {
       mark('firstFrame');
+      // From the frame's own navigation: the app's part alone.
+      marks.frameOwn ??= performance.now();
     }
     const target = document.querySelector(selector);
     const box = target?.getBoundingClientRect();
@@ -75,6 +77,8 @@ const MARK_LOAD = `(selector) => {
 
 interface Load {
   firstFrame: number;
+  /** The first frame from the frame's own navigation start. */
+  frameOwn: number;
   atRest: number;
   /** Bytes the server sent until the target stood (headers and bodies, as sent). */
   bytes: number;
@@ -108,14 +112,12 @@ async function measure(browser: Browser, url: string, selector: string): Promise
     { timeout: 20_000 },
   );
   counting = false;
-  const { firstFrame, atRest } = (await marks.jsonValue()) as {
-    firstFrame: number;
-    atRest: number;
-  };
+  const { firstFrame, frameOwn, atRest } = (await marks.jsonValue()) as Record<string, number>;
   const sizes = await Promise.all(finished);
   await context.close();
   const sum = (list: typeof sizes) => list.reduce((total, s) => total + s.bytes, 0);
-  return { firstFrame, atRest, bytes: sum(sizes), scriptBytes: sum(sizes.filter((s) => s.script)) };
+  const scriptBytes = sum(sizes.filter((s) => s.script));
+  return { firstFrame, frameOwn, atRest, bytes: sum(sizes), scriptBytes };
 }
 
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
@@ -170,7 +172,8 @@ async function main() {
   );
   console.log(
     `Navigation to the app's first frame: app ${a.firstFrame.toFixed(0)} ms, blank ${b.firstFrame.toFixed(0)} ms` +
-      ` -> ${ratio(a.firstFrame, b.firstFrame)}`,
+      ` -> ${ratio(a.firstFrame, b.firstFrame)}; from the frame's own navigation` +
+      ` ${a.frameOwn.toFixed(0)} against ${b.frameOwn.toFixed(0)} ms -> ${ratio(a.frameOwn, b.frameOwn)}`,
   );
   console.log(
     `Login at rest (opacity 1, in place, nothing moving): ${a.atRest.toFixed(0)} ms` +

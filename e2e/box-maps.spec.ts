@@ -93,6 +93,8 @@ test.describe('box maps', () => {
     await expect(app.text('光交箱地图')).toBeVisible();
     const marker = app.frame.locator('[data-testid^="host.map.marker."]').first();
     await expect(marker).toBeVisible();
+    // Named for what they are: lock boxes, not the coverage map's distribution boxes.
+    await expect(marker).toHaveAccessibleName(/^光交箱标记 \d+$/);
     await host.screenshot('box-map');
 
     await marker.click();
@@ -116,6 +118,7 @@ test.describe('box maps', () => {
     await expect(app.text('光交箱地图')).toBeVisible();
     const marker = app.byTestId('host.map.marker.center');
     await expect(marker).toBeVisible();
+    await expect(marker).toHaveAccessibleName('光交箱位置');
     await marker.click();
     const pop = app.byTestId(LOCATION.pop);
     await expect(pop).toContainText('演示光交箱（在线）');

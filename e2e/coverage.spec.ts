@@ -298,6 +298,7 @@ test.describe('coverage map', () => {
   test('zoom buttons, the scale label and clusters at a low zoom', async ({ host, app }) => {
     await openCoverage(host, app);
     await expect(marker(app, 0)).toBeVisible();
+    await expect(marker(app, 0)).toHaveAccessibleName('分纤箱标记 0');
     const scale = app.byTestId(IDS.map.scale);
     await expect(scale).toHaveText('200米');
     await app.byTestId(IDS.map.zoomIn).click();
@@ -312,6 +313,7 @@ test.describe('coverage map', () => {
     // A bubble zooms in and splits into the bubbles and markers of its boxes.
     const pressed = clusters.first();
     const count = Number(await pressed.textContent());
+    await expect(pressed).toHaveAccessibleName(`${count}个分纤箱，点击放大`);
     await pressed.click();
     await expect(scale).not.toHaveText('2公里');
     const pins = app.frame.locator('[data-testid^="host.map.marker."]');

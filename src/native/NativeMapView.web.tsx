@@ -13,6 +13,7 @@ function hostProps(props: NativeMapViewProps): HostMapProps {
     selectMarker: props.selectMarker ?? -1,
     showsUserLocation: props.showsUserLocation === true,
     destroy: props.destroy === true,
+    markerKind: props.markerKind ?? 'jointBox',
   };
 }
 

@@ -33,6 +33,12 @@ export interface MarkerPress {
   position: { latitude: number; longitude: number };
 }
 
+/**
+ * What an owner's markers stand for. Only the browser host reads it, to name its pins and count
+ * bubbles for a reader; it changes nothing the map does.
+ */
+export type MapMarkerKind = 'jointBox' | 'gjxBox' | 'gjxLocation';
+
 export const MapTypes = { NONE: 0, NORMAL: 1, SATELLITE: 2 } as const;
 export const PaopaoType = { NONE: 0, NORMAL: 1 } as const;
 
@@ -92,6 +98,7 @@ export interface NativeMapViewProps extends ViewProps {
   childrenPoints?: MapPoint[];
   showsUserLocation?: boolean;
   destroy?: boolean;
+  markerKind?: MapMarkerKind;
   onChange?: (event: { nativeEvent: MapChangeEvent }) => void;
 }
 
@@ -108,6 +115,7 @@ export interface HostMapProps {
   selectMarker: number;
   showsUserLocation: boolean;
   destroy: boolean;
+  markerKind: MapMarkerKind;
 }
 
 /** One map drawn by the browser host into an element of the app's frame. */

@@ -9,6 +9,7 @@ import { MapTypes } from '../../native/mapTypes';
 import type {
   MapCenter,
   MapMarker,
+  MapMarkerKind,
   MapStatus,
   MarkerPress,
   UserPosition,
@@ -38,6 +39,8 @@ export interface MapPanelProps {
   zoomLevel?: number;
   markers?: MapMarker[];
   selectMarker?: number;
+  /** What the markers stand for: names them for a reader, nothing else. */
+  markerKind?: MapMarkerKind;
   showAddressBar?: boolean;
   showCenterMarker?: boolean;
   /** Lifts the location button, scale label and zoom buttons above the owner's bottom panels. */
@@ -120,7 +123,8 @@ export class MapPanel extends Component<MapPanelProps> {
   private gotoConfig = () => this.host.app.gotoConfig();
 
   private renderPanel() {
-    const { showAddressBar, showCenterMarker, markers, selectMarker, style } = this.props;
+    const { showAddressBar, showCenterMarker, markers, selectMarker, markerKind, style } =
+      this.props;
     const ids = this.props.testIDs ?? DEFAULT_IDS;
     const state = this.store;
     if (!state.renderMap) {
@@ -142,6 +146,7 @@ export class MapPanel extends Component<MapPanelProps> {
           mapCenter={state.center}
           markers={markers}
           selectMarker={selectMarker}
+          markerKind={markerKind}
           showsUserLocation={state.showsUserLocation}
           destroy={state.destroy}
           onMapLoaded={this.onMapLoaded}

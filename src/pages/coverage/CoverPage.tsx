@@ -72,6 +72,7 @@ export class CoverPage extends BasePage {
         zoomLevel={store.zoom}
         markers={store.markers.slice()}
         selectMarker={store.selectedMarker}
+        markerKind="jointBox"
         showAddressBar
         showCenterMarker
         iconsBottom={store.iconsBottom}

@@ -78,7 +78,7 @@ class LeafletHostMap implements HostMap {
       interactive: false,
       className: 'host-map-user',
     });
-    this.markers.update(props.markers, props.selectMarker);
+    this.markers.update(props.markers, props.selectMarker, props.markerKind);
     this.map.on('movestart', () => this.send({ type: 'onMapStatusChangeStart' }));
     this.map.on('moveend', () => this.send({ type: 'onMapDidChange', params: this.status() }));
     this.map.on('click', () => {
@@ -171,7 +171,7 @@ class LeafletHostMap implements HostMap {
     } else if (next.zoom !== previous.zoom) {
       this.map.setZoom(next.zoom, { animate: false });
     }
-    this.markers.update(next.markers, next.selectMarker);
+    this.markers.update(next.markers, next.selectMarker, next.markerKind);
     this.watchUser(next.showsUserLocation);
   }
 

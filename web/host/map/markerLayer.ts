@@ -1,7 +1,8 @@
 import L from 'leaflet';
 import Supercluster from 'supercluster';
-import type { MapMarker, MarkerPress } from '../../../src/native/mapTypes';
+import type { MapMarker, MapMarkerKind, MarkerPress } from '../../../src/native/mapTypes';
 import type { WgsPoint } from '../geo';
+import { markerLabels } from './markerLabels';
 
 /** Markers closer than this many pixels join into one count bubble... */
 const CLUSTER_RADIUS_PX = 56;
@@ -73,6 +74,7 @@ export class MarkerLayer {
   private markers: readonly MapMarker[] = [];
   private placed: Placed[] = [];
   private selected = -1;
+  private kind: MapMarkerKind = 'jointBox';
   private index: Supercluster | undefined;
   private drawn = new Map<string, L.Marker>();
 
@@ -85,12 +87,13 @@ export class MarkerLayer {
     map.on('moveend', this.draw);
   }
 
-  update(markers: readonly MapMarker[], selected: number): void {
+  update(markers: readonly MapMarker[], selected: number, kind: MapMarkerKind): void {
     const changed = !same(markers, this.markers);
-    if (!changed && selected === this.selected) {
+    if (!changed && selected === this.selected && kind === this.kind) {
       return;
     }
     this.selected = selected;
+    this.kind = kind;
     if (changed) {
       this.markers = markers;
       this.placed = markers.flatMap((marker) => {
@@ -171,15 +174,16 @@ export class MarkerLayer {
   };
 
   private pin({ marker, at }: Placed, selected: boolean): L.Marker {
+    const label = markerLabels(this.kind).pin(marker.title);
     const pin = L.marker([at.latitude, at.longitude], {
       icon: selected ? PIN_ICONS.selected : PIN_ICONS.plain,
-      title: `分纤箱标记 ${marker.title}`,
+      title: label,
       zIndexOffset: selected ? 1000 : 0,
     });
     pin.on('add', () => {
       const element = pin.getElement();
       element?.setAttribute('data-testid', `host.map.marker.${marker.title}`);
-      element?.setAttribute('aria-label', `分纤箱标记 ${marker.title}`);
+      element?.setAttribute('aria-label', label);
     });
     pin.on('click', () =>
       this.onPress({
@@ -191,11 +195,12 @@ export class MarkerLayer {
   }
 
   private bubble(at: L.LatLng, id: number, count: number): L.Marker {
-    const bubble = L.marker(at, { icon: clusterIcon(count), title: `${count}个分纤箱` });
+    const label = markerLabels(this.kind).cluster(count);
+    const bubble = L.marker(at, { icon: clusterIcon(count), title: label });
     bubble.on('add', () => {
       const element = bubble.getElement();
       element?.setAttribute('data-testid', 'host.map.cluster');
-      element?.setAttribute('aria-label', `${count}个分纤箱，点击放大`);
+      element?.setAttribute('aria-label', `${label}，点击放大`);
     });
     bubble.on('click', () => {
       const zoom = Math.min(this.index!.getClusterExpansionZoom(id), this.map.getMaxZoom());

@@ -130,6 +130,7 @@ export class GjxLocationPage extends BasePage<BoxParams['GjxLocationPage']> {
         zoomLevel={this.data.zoom}
         markers={this.data.markers}
         selectMarker={this.data.selectMarkerIndex}
+        markerKind="gjxLocation"
         showAddressBar
         showCenterMarker={false}
         iconsBottom={0}

@@ -106,6 +106,7 @@ export class GjxMapPage extends BasePage {
         zoomLevel={data.zoom}
         markers={data.markers}
         selectMarker={data.selectedMarker}
+        markerKind="gjxBox"
         showAddressBar
         showCenterMarker
         iconsBottom={data.iconsBottom}

@@ -15,7 +15,8 @@ import { Toast } from '../../common/Toast';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { useServices } from '../../service/Services';
 import type { CoverAddress, JointBoxDetail } from '../../service/records';
-import { records, textOf, toNumber } from '../../service/readers';
+import { records, textOf } from '../../service/readers';
+import { boxPosition } from './coverBoxes';
 import { DRAWER_COLLAPSED, DragRule, TOP, drawerRelease } from './dragRule';
 import { CoverageIDs } from './testIDs';
 import { PANEL_LIST, panelStyles, useDrag } from './useDrag';
@@ -119,12 +120,12 @@ export function BoxDetailDrawer({
     showTitleBar(true, TOP);
   }, [rule, drag, showTitleBar]);
 
+  // Nowhere to go while the detail loads, nor for a box without a position.
   const navigate = useCallback(() => {
-    host.app.startNavi({
-      lat: toNumber(shown.latitude) ?? 0,
-      lon: toNumber(shown.longitude) ?? 0,
-      address: textOf(shown.address),
-    });
+    const at = shown === PLACEHOLDER ? undefined : boxPosition(shown);
+    if (at) {
+      host.app.startNavi({ lat: at.latitude, lon: at.longitude, address: textOf(shown.address) });
+    }
   }, [host, shown]);
 
   const copy = useCallback(

@@ -139,13 +139,16 @@ export class CoverPageStore {
     this.selectMarkerIndex = index;
   }
 
-  showAllDetail(index: number, position: MapCenter): void {
+  /** Without a position (a box that has none) the map stays where it is. */
+  showAllDetail(index: number, position: MapCenter | undefined): void {
     this.selectMarkerIndex = index;
     this.iconsBottom = BottomOffset.FXXDETAIL;
     this.viewType = CoverViewType.FXXDETAIL;
     this.fxxDetailTop = TOP;
     this.showTitleBar = true;
-    this.center = position;
+    if (position) {
+      this.center = position;
+    }
   }
 
   hideTitleBar = () => {
@@ -308,11 +311,7 @@ export class CoverPageStore {
   };
 
   getFxxDetailItemClick(box: JointBox, index: number): void {
-    const at = boxPosition(box);
-    this.showAllDetail(index, {
-      latitude: at?.latitude ?? Number(box.latitude),
-      longitude: at?.longitude ?? Number(box.longitude),
-    });
+    this.showAllDetail(index, boxPosition(box));
     this.getFxxDetail(box.id);
   }
 
@@ -332,13 +331,14 @@ export class CoverPageStore {
     this._getDistence(detail, request);
   }
 
+  /** No distance without both ends: a box without a position is not at latitude 0, longitude 0. */
   _getDistence(detail: JointBoxDetail, request = this.detailRequest): void {
     const user = this.userLocation;
-    if (!user) {
+    const p2 = boxPosition(detail);
+    if (!user || !p2) {
       this.fxxDetailData = { ...detail, distance: '' };
       return;
     }
-    const p2 = { latitude: Number(detail.latitude), longitude: Number(detail.longitude) };
     this.deps.host.app.getDistance(
       { p1: { latitude: user.latitude, longitude: user.longitude }, p2 },
       action((text: string) => {

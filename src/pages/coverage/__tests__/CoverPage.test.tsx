@@ -166,7 +166,7 @@ describe('CoverPage', () => {
 
   describe('marker press', () => {
     it('opens the drawer collapsed on "加载中" until the detail arrives', async () => {
-      const { backend } = await open();
+      const { backend, host } = await open();
       backend.on(NEARBY, ok(BOXES)).on(DETAIL, ok(DETAIL_RECORD));
       await view.emit('onUserLocationChange', USER);
       await moveMap();
@@ -175,6 +175,9 @@ describe('CoverPage', () => {
       expect(screen.getByTestId(CoverageIDs.drawer.name)).toHaveTextContent('加载中');
       expect(screen.getByTestId(CoverageIDs.drawer.address)).toHaveTextContent('加载中');
       expect(view.props.selectMarker).toBe(0);
+      // The placeholder is no place to navigate to.
+      await fireEvent.press(screen.getByTestId(CoverageIDs.drawer.navigate));
+      expect(host.callsOf('app.startNavi')).toHaveLength(0);
     });
 
     it('shows the detail, distance and covered addresses; copies an address; navigates', async () => {
@@ -356,6 +359,30 @@ describe('CoverPage', () => {
       expect(view.props.mapCenter).toEqual(
         toMapSystem('android', { latitude: 30.31, longitude: 120.21 }),
       );
+    });
+
+    it('a box without a position: the map stays, no distance, nowhere to navigate to', async () => {
+      const { backend, host } = await open();
+      const unplaced = {
+        ...DETAIL_RECORD,
+        id: 8,
+        name: BOXES[1].name,
+        latitude: null,
+        longitude: '',
+      };
+      backend.on(SEARCH, ok(BOXES)).on(DETAIL, ok(unplaced));
+      await view.emit('onUserLocationChange', USER);
+      await search('体育场路');
+      const centre = view.props.mapCenter;
+      await fireEvent.press(screen.getByText(BOXES[1].name));
+      await act(async () => settle());
+      expect(screen.getByText('资源点详情')).toBeTruthy();
+      expect(view.props.mapCenter).toBe(centre);
+      expect(screen.getByTestId(CoverageIDs.drawer.name)).toHaveTextContent(BOXES[1].name);
+      expect(host.callsOf('app.getDistance')).toHaveLength(0);
+      expect(screen.getByTestId(CoverageIDs.drawer.distance)).toHaveTextContent('');
+      await fireEvent.press(screen.getByTestId(CoverageIDs.drawer.navigate));
+      expect(host.callsOf('app.startNavi')).toHaveLength(0);
     });
 
     it('the sheet dragged to the bottom becomes the bar, which brings it back', async () => {

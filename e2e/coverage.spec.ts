@@ -329,6 +329,40 @@ test.describe('coverage map', () => {
     await host.screenshot('coverage-cluster-opened');
   });
 
+  test('after a gesture zoom the buttons count from it: minus zooms the map back out', async ({
+    host,
+    app,
+    page,
+  }) => {
+    await openCoverage(host, app);
+    await expect(marker(app, 0)).toBeVisible();
+    const user = app.frame.locator('.host-map-user');
+    await expect(user).toHaveCount(1);
+    await page.waitForTimeout(1500);
+    const view = (await app.byTestId('host.map').boundingBox())!;
+    const centre = { x: view.x + view.width / 2, y: view.y + view.height / 2 };
+    const before = await centreOf(user);
+    // A double click zooms in by one about where it is, the minus button out by one about the
+    // map's centre. Near the top left the demo map has no markers to hit.
+    const at = { x: view.x + 50, y: view.y + 60 };
+    await page.mouse.dblclick(at.x, at.y);
+    const scale = app.byTestId(IDS.map.scale);
+    await expect(scale).toHaveText('100米');
+    await page.waitForTimeout(600);
+    await app.byTestId(IDS.map.zoomOut).click();
+    await expect(scale).toHaveText('200米');
+    await page.waitForTimeout(600);
+    await host.screenshot('coverage-gesture-zoom-minus');
+    const zoomedIn = { x: at.x + 2 * (before.x - at.x), y: at.y + 2 * (before.y - at.y) };
+    const expected = {
+      x: centre.x + (zoomedIn.x - centre.x) / 2,
+      y: centre.y + (zoomedIn.y - centre.y) / 2,
+    };
+    const after = await centreOf(user);
+    expect(Math.abs(after.x - expected.x)).toBeLessThan(3);
+    expect(Math.abs(after.y - expected.y)).toBeLessThan(3);
+  });
+
   test('the session ends while the map is open: after the login the map is still there', async ({
     host,
     app,

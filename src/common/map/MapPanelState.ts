@@ -40,13 +40,15 @@ export class MapPanelState {
   userLocation: UserPosition | undefined;
   loaded = false;
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A zoom step held for the next turn (see `zoomBy`). */
+  private stepTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
   constructor(
     private readonly host: PanelHost,
     private readonly owner: () => MapPanelOwner,
   ) {
-    makeObservable(this, {
+    makeObservable<MapPanelState, 'stepZoom'>(this, {
       renderMap: observable,
       markAddress: observable,
       currentZoom: observable,
@@ -62,6 +64,7 @@ export class MapPanelState {
       setUserLoc2Center: action,
       onAdd: action,
       onDec: action,
+      stepZoom: action,
       setMarkAddress: action,
       dispose: action,
     });
@@ -179,16 +182,36 @@ export class MapPanelState {
   }
 
   private zoomBy(step: number, atLimit: (zoom: number) => boolean): void {
+    if (this.stepTimer !== undefined) {
+      return;
+    }
+    const given = this.zoom;
     if (this.currentZoom !== this.zoom) {
       this.zoom = this.currentZoom;
     }
     if (atLimit(this.currentZoom)) {
       return;
     }
-    this.zoom += step;
+    const target = this.zoom + step;
+    if (target === given && this.zoom !== given) {
+      // The map view still holds `target` from before a gesture zoom and would see no change:
+      // it gets the gesture's zoom now and the step on the next turn, after it has drawn.
+      this.stepTimer = setTimeout(() => {
+        this.stepTimer = undefined;
+        if (!this.disposed) {
+          this.stepZoom(target);
+        }
+      }, 0);
+      return;
+    }
+    this.stepZoom(target);
+  }
+
+  private stepZoom(zoom: number): void {
+    this.zoom = zoom;
     // Before the map has reported a centre there is no status to tell the owner of.
     if (this.android && this.lastCenter) {
-      this.handleMapChange({ ...this.lastCenter, zoom: this.zoom });
+      this.handleMapChange({ ...this.lastCenter, zoom });
     }
   }
 
@@ -197,6 +220,8 @@ export class MapPanelState {
     this.disposed = true;
     clearTimeout(this.loadTimer);
     this.loadTimer = undefined;
+    clearTimeout(this.stepTimer);
+    this.stepTimer = undefined;
     this.renderMap = false;
   }
 }

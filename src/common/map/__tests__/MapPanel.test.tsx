@@ -144,6 +144,27 @@ describe('MapPanel', () => {
       expect(owner.onMapChange).not.toHaveBeenCalled();
     });
 
+    // After a gesture zoom from 16 to 17 (or 15), the button's step lands on the 16 the view still
+    // holds: the view must see the gesture's zoom first, or it would not move.
+    it.each([
+      ['android', 'minus', 17, IDS.zoomOut],
+      ['android', 'plus', 15, IDS.zoomIn],
+      ['ios', 'minus', 17, IDS.zoomOut],
+      ['ios', 'plus', 15, IDS.zoomIn],
+    ] as const)(
+      'on %s, %s back to the zoom the view holds still reaches the view',
+      async (platform, _name, gesture, button) => {
+        await open({}, { platform });
+        await view.emit('onMapDidChange', status(gesture));
+        await fireEvent.press(screen.getByTestId(button));
+        expect(view.props.zoom).toBe(gesture);
+        await act(async () => {
+          jest.advanceTimersByTime(1);
+        });
+        expect(view.props.zoom).toBe(16);
+      },
+    );
+
     it('zoom before the map reported any centre without telling the owner', async () => {
       const { owner } = await open();
       await fireEvent.press(screen.getByTestId(IDS.zoomIn));
@@ -153,10 +174,10 @@ describe('MapPanel', () => {
 
     it('leave the reports to the map on iOS, where the scale label is not shown', async () => {
       const { owner } = await open({}, { platform: 'ios' });
-      await view.emit('onMapDidChange', status(15));
+      await view.emit('onMapDidChange', status(14));
       owner.onMapChange.mockClear();
       await fireEvent.press(screen.getByTestId(IDS.zoomIn));
-      expect(view.props.zoom).toBe(16);
+      expect(view.props.zoom).toBe(15);
       expect(owner.onMapChange).not.toHaveBeenCalled();
       expect(screen.queryByTestId(IDS.scale)).toBeNull();
     });

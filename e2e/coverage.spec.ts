@@ -129,17 +129,19 @@ test.describe('coverage map', () => {
     test.setTimeout(180_000);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     const nearby = answersTo<SeededBox[]>(page, '/broad/jointbox/jointBoxListMap');
-    // The map's code and the coverage screens load when the map first opens, not at start.
+    // The map's code loads when a map first opens, not at start. (The coverage screen's own code
+    // the home fetches while the user looks at it, so that the press waits for nothing.)
     const scripts: string[] = [];
     page.on('request', (request) => scripts.push(new URL(request.url()).pathname));
     await host.open({ position: PHONE });
     await app.logIn(ENGINEER.user, ENGINEER.password);
     await expect(app.byTestId(HomeIDs.tile('coverage'))).toBeVisible();
-    const lazy = (path: string) => /\/assets\/(hostMap|CoverPage)-[^/]+\.js$/.test(path);
-    expect(scripts.filter(lazy)).toEqual([]);
+    const mapCode = (path: string) => /\/assets\/hostMap-[^/]+\.js$/.test(path);
+    expect(scripts.filter(mapCode)).toEqual([]);
     await app.byTestId(HomeIDs.tile('coverage')).click();
     await expect(app.byTestId(IDS.map.panel)).toBeVisible();
     await expect(marker(app, 0)).toBeVisible();
+    expect(scripts.filter(mapCode)).toHaveLength(1);
     await expect.poll(() => nearby.length).toBeGreaterThan(0);
     await expect(app.byTestId(IDS.map.address)).toContainText(/^标记位置：杭州市.+区体育场路/);
     await host.screenshot('coverage-map');

@@ -7,6 +7,7 @@ import { SessionService } from './auth/sessions';
 import { DEFAULT_SETTINGS, type ServerSettings } from './config';
 import { registerAccessLog, serializeRequest } from './http/access-log';
 import { acceptEmptyJsonBodies } from './http/body';
+import { registerNoStore } from './http/no-store';
 import { registerCompression } from './http/compression';
 import { capConnections } from './http/connections';
 import {
@@ -103,6 +104,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   registerAccessLog(app);
   registerCompression(app);
+  registerNoStore(app);
   registerErrorHandlers(app);
   acceptEmptyJsonBodies(app);
   registerAuthRoutes(app, services);

@@ -167,6 +167,20 @@ describe('HTTP layer', () => {
     assert.equal((await server.post('/broad/app/login')).body.recode, 400);
   });
 
+  it('lets no cache keep an answer, and the pages keep their own caching', async () => {
+    const answers = [
+      await fetch(`${server.url}/broad/app/getLoginStatus?sessionId=${token}`, { method: 'POST' }),
+      await fetch(`${server.url}/broad/app/getLoginStatus?sessionId=null`, { method: 'POST' }),
+      await fetch(`${server.url}/broad/app/getLoginStatus`, { method: 'GET' }),
+    ];
+    assert.deepEqual(
+      answers.map((answer) => answer.headers.get('cache-control')),
+      ['no-store', 'no-store', 'no-store'],
+    );
+    const page = await fetch(`${server.url}/`);
+    assert.notEqual(page.headers.get('cache-control'), 'no-store');
+  });
+
   it('answers a repeated parameter as malformed', async () => {
     const response = await fetch(
       `${server.url}/broad/jointbox/jointBoxDetail?jointBoxId=1&jointBoxId=2&sessionId=${token}`,

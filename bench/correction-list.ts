@@ -1,21 +1,21 @@
 // The box-name search's result list with 65,535 boxes in one answer: the app's virtualised list
 // against every row drawn at once, in one run. Figures: time from the answer's last byte to the
 // first rows on screen (reading and decoding the answer included), and the page's memory (JS heap,
-// DOM nodes) once the list stands.
+// DOM nodes) once the list stands. The browser runs without DevTools' network tracking, which
+// copies and decodes the answer on the page's thread as no person's browser does.
 // Run: npx tsx bench/correction-list.ts [runs]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { PasswordHasher } from '../server/auth/password';
 import { seedStore } from '../server/seed/seed';
 import { BENCH_KEYWORD, demoSeedSettings } from '../server/seed/settings';
 import { SqliteStore } from '../server/store/sqlite-store';
 import { startBackend } from '../e2e/backend';
-import { launchOptions } from '../e2e/browser';
 import { CorrectionIDs } from '../src/pages/correction/testIDs';
 import { logIn } from './benchLogin';
+import { PipeBrowser, type PipePage } from './pipeBrowser';
 import { medianOfEach } from './server-bench-db';
 
 const repo = path.resolve(__dirname, '..');
@@ -23,6 +23,7 @@ const RUNS = Number(process.argv[2] ?? 5);
 /** Enough boxes that the keyword's 65,535 are a part of them. */
 const BOXES = BENCH_KEYWORD.count + 5_000;
 const ROW = `[data-testid="${CorrectionIDs.search.row}"]`;
+const FIELD = `[data-testid="${CorrectionIDs.search.input}"]`;
 /** Drawing every row can take long: wait up to this for it. */
 const DRAW_TIMEOUT_MS = 600_000;
 
@@ -78,51 +79,61 @@ async function seedDatabase(dir: string): Promise<string> {
   return file;
 }
 
-async function measure(browser: Browser, url: string, variant: Variant): Promise<Measurement> {
-  const context = await browser.newContext({ viewport: { width: 414, height: 736 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
+/** Polls `expression` in the page until it gives a value other than null. */
+async function waitFor<T>(page: PipePage, expression: string, timeoutMs: number): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await page.evaluate<T | null>(expression);
+    if (value !== null) {
+      return value;
+    }
+    if (Date.now() > until) {
+      throw new Error(`Timed out waiting for ${expression}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function measure(browser: PipeBrowser, url: string, variant: Variant): Promise<Measurement> {
+  const page = await browser.newPage(414, 736);
+  await page.send('Performance.enable');
   const memory = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
+    await page.send('HeapProfiler.collectGarbage');
+    const { metrics } = await page.send<{ metrics: { name: string; value: number }[] }>(
+      'Performance.getMetrics',
+    );
     const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     return { heap: value('JSHeapUsedSize') / 2 ** 20, nodes: value('Nodes') };
   };
   try {
-    await page.goto(`${url}&variant=${variant}`);
-    const field = page.getByTestId(CorrectionIDs.search.input);
-    await field.waitFor();
+    await page.send('Page.navigate', { url: `${url}&variant=${variant}` });
+    await waitFor(page, `document.querySelector(${JSON.stringify(FIELD)}) && true`, 30_000);
     const before = await memory();
     await page.evaluate(`(${MARK_FIRST_ROWS})(${JSON.stringify(ROW)})`);
-    await field.fill(BENCH_KEYWORD.text);
-    await field.press('Enter');
-    const marks = await page.waitForFunction(
-      () => {
-        const m = (window as unknown as { benchMarks: { firstRows?: number } }).benchMarks;
-        return m.firstRows !== undefined ? m : undefined;
-      },
-      null,
-      { timeout: DRAW_TIMEOUT_MS, polling: 100 },
+    await page.evaluate(`document.querySelector(${JSON.stringify(FIELD)}).focus()`);
+    await page.send('Input.insertText', { text: BENCH_KEYWORD.text });
+    const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
+    await page.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...enter });
+    await page.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter });
+    const { lastByte, firstRows } = await waitFor<{ lastByte?: number; firstRows: number }>(
+      page,
+      'window.benchMarks.firstRows === undefined ? null : window.benchMarks',
+      DRAW_TIMEOUT_MS,
     );
-    const { lastByte, firstRows } = (await marks.jsonValue()) as {
-      lastByte?: number;
-      firstRows: number;
-    };
     if (lastByte === undefined) {
       throw new Error('The page has no timing of the search answer');
     }
-    await page.waitForTimeout(500);
+    await new Promise((resolve) => setTimeout(resolve, 500));
     const after = await memory();
     return {
       firstRowsMs: firstRows - lastByte,
-      rows: await page.locator(ROW).count(),
+      rows: await page.evaluate<number>(`document.querySelectorAll(${JSON.stringify(ROW)}).length`),
       heapMb: after.heap,
       heapGrowthMb: after.heap - before.heap,
       domNodes: after.nodes,
     };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -146,7 +157,7 @@ async function main() {
     },
   });
   const backend = await startBackend({ ORVANTA_DB: db, ORVANTA_STATIC_DIR: pageDir });
-  const browser = await chromium.launch(launchOptions());
+  const browser = await PipeBrowser.launch();
   const virtual: Measurement[] = [];
   let all: Measurement;
   try {

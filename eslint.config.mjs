@@ -11,6 +11,38 @@ function layer(...folders) {
   };
 }
 
+/** Pictures reach the app through common/images.ts, which alone imports resource/. */
+const PICTURES = {
+  regex: '(^|/)resource/',
+  message: 'Pictures come from common/images.',
+};
+
+/** Import rules for these files: the given patterns, and pictures only from common/images. */
+function restrict(files, patterns, ignores) {
+  return {
+    files,
+    ...(ignores ? { ignores } : {}),
+    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, PICTURES] }] },
+  };
+}
+
+/**
+ * A feature folder never imports another, at any depth inside it: what two features share
+ * lives in common/ or service/.
+ */
+const featureFolders = [1, 2, 3].map((depth) =>
+  restrict(
+    [`src/pages/*/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+    [
+      layer('app'),
+      {
+        regex: `^${'\\.\\./'.repeat(depth)}(?!\\.\\./)`,
+        message: 'A feature folder never imports another feature folder.',
+      },
+    ],
+  ),
+);
+
 export default [
   {
     ignores: ['node_modules/**', 'dist/**', 'data/**', 'test-results/**', 'playwright-report/**'],
@@ -32,56 +64,28 @@ export default [
   },
   // Layers of the app: app/ above pages/, pages/ above common/, common/ above service/ and native/.
   // Tests may cross them (a flow test starts from the app's root).
-  {
-    files: ['src/common/**/*.{ts,tsx}'],
-    ignores: ['**/__tests__/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [layer('app', 'pages')] }],
-    },
-  },
-  {
-    files: ['src/service/**/*.{ts,tsx}', 'src/native/**/*.{ts,tsx}'],
-    ignores: ['**/__tests__/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [layer('app', 'pages', 'common')] }],
-    },
-  },
-  {
-    // A feature folder never imports another: what two features share lives in common/ or service/.
-    files: ['src/pages/*/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            layer('app'),
-            {
-              regex: '^\\.\\./(?!\\.\\./)',
-              message: 'A feature folder never imports another feature folder.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Test support that two folders' tests share lives in src/testing/, not in one folder's tests.
-    files: ['src/**/__tests__/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '/__tests__(/|$)',
-              message:
-                "Another folder's tests are not test support: move what both use to src/testing/.",
-            },
-          ],
-        },
-      ],
-    },
-  },
+  restrict(['src/app/**/*.{ts,tsx}'], []),
+  restrict(
+    ['src/common/**/*.{ts,tsx}'],
+    [layer('app', 'pages')],
+    ['**/__tests__/**', 'src/common/images.ts'],
+  ),
+  restrict(
+    ['src/service/**/*.{ts,tsx}', 'src/native/**/*.{ts,tsx}'],
+    [layer('app', 'pages', 'common')],
+    ['**/__tests__/**'],
+  ),
+  ...featureFolders,
+  // Test support that two folders' tests share lives in src/testing/, not in one folder's tests.
+  restrict(
+    ['src/**/__tests__/**/*.{ts,tsx}'],
+    [
+      {
+        regex: '/__tests__(/|$)',
+        message: "Another folder's tests are not test support: move what both use to src/testing/.",
+      },
+    ],
+  ),
   {
     // Command-line tools, benchmarks and the backend report to their terminal.
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '*.mjs', '*.js'],

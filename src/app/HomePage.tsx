@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { Images } from '../../resource/images';
+import { Images } from '../common/images';
 import { Dialog } from '../common/Dialog';
 import { TitleBar } from '../common/TitleBar';
 import { Palette, WINDOW_WIDTH } from '../common/theme';

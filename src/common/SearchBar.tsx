@@ -13,7 +13,7 @@ import type {
   TextInputSubmitEditingEventData,
   ViewStyle,
 } from 'react-native';
-import { Images } from '../../resource/images';
+import { Images } from './images';
 import { useServices } from '../service/Services';
 import { Palette, WINDOW_WIDTH } from './theme';
 import { searchIDs } from './testIDs';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
-import { Images } from '../../../resource/images';
+import { Images } from '../images';
 import { circleY, CirclingPicture } from '../CirclingPicture';
 import { SearchingView } from '../SearchingView';
 

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Images } from '../../../resource/images';
+import { Images } from '../images';
 import { Palette, WINDOW_WIDTH } from '../theme';
 import { getContent } from './mapScale';
 

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Images } from '../../../resource/images';
+import { Images } from '../../common/images';
 import { BasePage } from '../../common/BasePage';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles } from '../../common/theme';

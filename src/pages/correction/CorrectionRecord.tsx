@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
-import { Images } from '../../../resource/images';
+import { Images } from '../../common/images';
 import { BasePage } from '../../common/BasePage';
 import { LabelValueRow } from '../../common/LabelValueRow';
 import { runAfterInteractions } from '../../common/interactions';

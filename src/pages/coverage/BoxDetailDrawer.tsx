@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
-import { Images } from '../../../resource/images';
+import { Images } from '../../common/images';
 import { Toast } from '../../common/Toast';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { useServices } from '../../service/Services';

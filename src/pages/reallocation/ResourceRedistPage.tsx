@@ -1,5 +1,5 @@
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Images } from '../../../resource/images';
+import { Images } from '../../common/images';
 import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
 import { FormProvider } from '../../common/form';

@@ -1,6 +1,5 @@
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Images } from '../../../../resource/images';
-import { TarnixImages } from '../../../../resource/images/tarnix';
+import { Images, TarnixImages } from '../../../common/images';
 import { BasePage } from '../../../common/BasePage';
 import { runAfterInteractions } from '../../../common/interactions';
 import { LabelValueRow } from '../../../common/LabelValueRow';

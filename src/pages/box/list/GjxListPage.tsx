@@ -1,6 +1,5 @@
 import { AppState, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Images } from '../../../../resource/images';
-import { TarnixImages } from '../../../../resource/images/tarnix';
+import { Images, TarnixImages } from '../../../common/images';
 import { AppString } from '../../../common/AppConfig';
 import { BasePage } from '../../../common/BasePage';
 import { TitleBar } from '../../../common/TitleBar';

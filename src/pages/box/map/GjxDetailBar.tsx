@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { TarnixImages } from '../../../../resource/images/tarnix';
+import { TarnixImages } from '../../../common/images';
 import { Palette, TextStyles } from '../../../common/theme';
 import { BoxIDs } from '../testIDs';
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { createRef } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { TarnixImages } from '../../../../resource/images/tarnix';
+import { TarnixImages } from '../../../common/images';
 import { Constants } from '../../../common/AppConfig';
 import { BasePage } from '../../../common/BasePage';
 import { MapPanel } from '../../../common/map/MapPanel';

@@ -1,6 +1,6 @@
 import { createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TarnixImages } from '../../../../resource/images/tarnix';
+import { TarnixImages } from '../../../common/images';
 import { LOCATION_REPORT_START } from '../../../common/AppConfig';
 import { BasePage } from '../../../common/BasePage';
 import { TitleBar } from '../../../common/TitleBar';

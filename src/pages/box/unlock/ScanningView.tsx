@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { TarnixImages } from '../../../../resource/images/tarnix';
+import { TarnixImages } from '../../../common/images';
 import { CirclingPicture } from '../../../common/CirclingPicture';
 import { Palette, TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../../common/theme';
 import { BoxIDs } from '../testIDs';

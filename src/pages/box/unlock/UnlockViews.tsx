@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { TarnixImages } from '../../../../resource/images/tarnix';
+import { TarnixImages } from '../../../common/images';
 import { Palette, TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../../common/theme';
 import type { LockBox } from '../../../service/records';
 import { textOf } from '../../../service/readers';

@@ -1,4 +1,3 @@
-import { StorageKeys } from '../src/service/storageKeys';
 import { expect, test, type AppFrame, type HostPage } from './fixtures';
 import { LoginIDs } from '../src/pages/login/testIDs';
 import { HomeIDs } from '../src/app/testIDs';
@@ -23,6 +22,18 @@ async function searchBoxes(app: AppFrame, keyword: string) {
   await expect(field).toBeVisible();
   await field.fill(keyword);
   await field.press('Enter');
+}
+
+/** The correction form of the demo box's first port on its second-level splitter. */
+async function openCorrectionForm(host: HostPage, app: AppFrame) {
+  await openCorrection(host, app);
+  await searchBoxes(app, DEMO_BOX);
+  await app.byTestId(CorrectionIDs.search.row).first().click();
+  await app
+    .byTestId(CorrectionIDs.detail.splitter(1))
+    .getByText('纠错', { exact: true })
+    .first()
+    .click();
 }
 
 test.describe('device correction by box name', () => {
@@ -95,21 +106,12 @@ test.describe('device correction by box name', () => {
     app,
     backendUrl,
   }) => {
-    await openCorrection(host, app);
-    await searchBoxes(app, DEMO_BOX);
-    await app.byTestId(CorrectionIDs.search.row).first().click();
-    await app
-      .byTestId(CorrectionIDs.detail.splitter(1))
-      .getByText('纠错', { exact: true })
-      .first()
-      .click();
+    await openCorrectionForm(host, app);
     const content = app.byTestId(CorrectionIDs.form.content);
     await content.fill('ad20261223');
 
     // The session ends elsewhere (its logout): the backend answers 405 from now on.
-    const token = await app.frame
-      .locator('body')
-      .evaluate((_body, key) => localStorage.getItem(key), StorageKeys.secureTokenWeb);
+    const token = await app.sessionToken();
     const logout = await fetch(`${backendUrl}/broad/app/logout?sessionId=${token}`, {
       method: 'POST',
     });
@@ -130,14 +132,7 @@ test.describe('device correction by box name', () => {
     host,
     app,
   }) => {
-    await openCorrection(host, app);
-    await searchBoxes(app, DEMO_BOX);
-    await app.byTestId(CorrectionIDs.search.row).first().click();
-    await app
-      .byTestId(CorrectionIDs.detail.splitter(1))
-      .getByText('纠错', { exact: true })
-      .first()
-      .click();
+    await openCorrectionForm(host, app);
     const content = app.byTestId(CorrectionIDs.form.content);
     await content.fill('ad20261224');
 

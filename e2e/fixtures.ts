@@ -12,6 +12,7 @@ import { checkAccessibility } from './accessibility';
 import { startBackend, type Backend } from './backend';
 import { LoginIDs } from '../src/pages/login/testIDs';
 import { LayerIDs } from '../src/common/testIDs';
+import { StorageKeys } from '../src/service/storageKeys';
 
 export { expect };
 
@@ -180,6 +181,13 @@ export class AppFrame {
     await this.byTestId(LoginIDs.form.user).fill(user);
     await this.byTestId(LoginIDs.form.password).fill(password);
     await this.byTestId(LoginIDs.form.submit).click();
+  }
+
+  /** The session token the app holds, to act as the person's session from outside. */
+  async sessionToken(): Promise<string | null> {
+    return this.frame
+      .locator('body')
+      .evaluate((_body, key) => localStorage.getItem(key), StorageKeys.secureTokenWeb);
   }
 
   /** The short message at the bottom of the screen. */

@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { StorageKeys } from '../src/service/storageKeys';
 import { ReallocationIDs } from '../src/pages/reallocation/testIDs';
 import { expect, test } from './fixtures';
 import { pullToRefresh } from './gestures';
@@ -120,9 +119,7 @@ test.describe('a reallocation request', () => {
     await expect(pairs).toContainText('备注:原端口损坏');
     await host.screenshot('reallocation-detail-submitted');
 
-    const token = await app.frame
-      .locator('body')
-      .evaluate((_body, key) => localStorage.getItem(key), StorageKeys.secureTokenWeb);
+    const token = await app.sessionToken();
     const list = await fetch(
       `${backend.url}/broad/redist/list?pageOffset=0&pageSize=1&sessionId=${token}`,
       { method: 'POST' },
@@ -180,9 +177,7 @@ test.describe('a long request and an ended session', () => {
     await form.field('remark').fill(remark);
 
     // The session ends elsewhere (its logout): the backend answers 405 from now on.
-    const token = await app.frame
-      .locator('body')
-      .evaluate((_body, key) => localStorage.getItem(key), StorageKeys.secureTokenWeb);
+    const token = await app.sessionToken();
     await fetch(`${backend.url}/broad/app/logout?sessionId=${token}`, { method: 'POST' });
     await form.submit.click();
     await expect(app.byTestId(LoginIDs.form.submit)).toBeVisible();

@@ -121,10 +121,7 @@ export class BluetoothUnlockState {
 
   /** Stops the countdown tick and resets it. */
   _cancelInterval() {
-    if (this.tickTimer !== undefined) {
-      clearInterval(this.tickTimer);
-      this.tickTimer = undefined;
-    }
+    this.clearTickTimer();
     this.unLockTimeLeft = COUNTDOWN_START;
   }
 
@@ -132,10 +129,7 @@ export class BluetoothUnlockState {
   dispose() {
     this.disposed = true;
     this.clearSearchTimer();
-    if (this.tickTimer !== undefined) {
-      clearInterval(this.tickTimer);
-      this.tickTimer = undefined;
-    }
+    this.clearTickTimer();
   }
 
   private startUnlock() {
@@ -183,6 +177,13 @@ export class BluetoothUnlockState {
     if (failure.code === SCAN_OFF_CODE) {
       this.setViewType(UnlockViewType.ORIGIN);
       this.deps.toast(failure.message);
+    }
+  }
+
+  private clearTickTimer() {
+    if (this.tickTimer !== undefined) {
+      clearInterval(this.tickTimer);
+      this.tickTimer = undefined;
     }
   }
 

@@ -30,6 +30,24 @@ export const REFUSALS: Array<[string, FakeAnswer, string | undefined]> = [
   ['a refusal that carries data', { body: { recode: 500, data: [{ id: 1 }] } }, undefined],
 ];
 
+/**
+ * Every failed answer with the toasts a screen shows after it: a refusal's `msg`, or `fallback`
+ * (the screen's own text) when it has none; the client's toast for a request without an answer.
+ */
+export function failureToasts(fallback?: string): Array<[string, FakeAnswer, string[]]> {
+  return [
+    ...REFUSALS.map(([name, answer, msg]): [string, FakeAnswer, string[]] => {
+      const text = msg ?? fallback;
+      return [name, answer, text ? [text] : []];
+    }),
+    ...UNANSWERED.map(([name, answer, toast]): [string, FakeAnswer, string[]] => [
+      name,
+      answer,
+      [toast],
+    ]),
+  ];
+}
+
 /** Every answer that is no success; a screen that reads data shows none of it. */
 export const FAILED_ANSWERS: Array<[string, FakeAnswer]> = [
   ...UNANSWERED.map(([name, answer]): [string, FakeAnswer] => [name, answer]),

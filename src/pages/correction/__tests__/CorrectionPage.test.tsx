@@ -8,7 +8,7 @@ import {
 import type { FakeAnswer } from '../../../testing/testing';
 import type { NumberLike } from '../../../service/records';
 import { CONTENT_MAX_LENGTH, CorrectionForm, CorrectionPage } from '../CorrectionPage';
-import { OFFLINE_TOAST, REFUSALS, UNANSWERED } from '../../../testing/badAnswers';
+import { failureToasts, OFFLINE_TOAST } from '../../../testing/badAnswers';
 import { BOX_SPLITTERS, SAVE_PATH } from './fixtures';
 import { navigatorShowing } from '../../../testing/testing';
 import { CorrectionIDs } from '../testIDs';
@@ -136,30 +136,22 @@ describe('CorrectionPage', () => {
     });
   });
 
-  it.each<[string, FakeAnswer, string[]]>([
-    ...REFUSALS.map(([name, answer, msg]): [string, FakeAnswer, string[]] => [
-      name,
-      answer,
-      [msg ?? '提交失败，请稍后再试'],
-    ]),
-    ...UNANSWERED.map(([name, answer, toast]): [string, FakeAnswer, string[]] => [
-      name,
-      answer,
-      [toast],
-    ]),
-  ])('stays open with its input after %s', async (_case, answer, toasts) => {
-    const { backend, navigator } = await open(1, answer);
-    await fireEvent.changeText(content(), 'ad12345');
-    await fireEvent.press(submit());
-    await settle();
-    expect(toastsShown()).toEqual(toasts);
-    expect(navigator.pop).not.toHaveBeenCalled();
-    expect(content().props.value).toBe('ad12345');
-    expect(isEnabled()).toBe(true);
-    await fireEvent.press(submit());
-    await settle();
-    expect(backend.requestsTo(SAVE_PATH)).toHaveLength(2);
-  });
+  it.each<[string, FakeAnswer, string[]]>([...failureToasts('提交失败，请稍后再试')])(
+    'stays open with its input after %s',
+    async (_case, answer, toasts) => {
+      const { backend, navigator } = await open(1, answer);
+      await fireEvent.changeText(content(), 'ad12345');
+      await fireEvent.press(submit());
+      await settle();
+      expect(toastsShown()).toEqual(toasts);
+      expect(navigator.pop).not.toHaveBeenCalled();
+      expect(content().props.value).toBe('ad12345');
+      expect(isEnabled()).toBe(true);
+      await fireEvent.press(submit());
+      await settle();
+      expect(backend.requestsTo(SAVE_PATH)).toHaveLength(2);
+    },
+  );
 
   it('stays open with its input offline, with the client toast only', async () => {
     const { services, backend, navigator } = await open(1, { body: { recode: 200 } });

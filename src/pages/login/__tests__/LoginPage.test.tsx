@@ -5,7 +5,7 @@ import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
 import { createTestServices, settle, toastsShown } from '../../../testing/testing';
 import type { FakeAnswer, TestServicesOptions } from '../../../testing/testing';
-import { NO_RECORD_ANSWERS, REFUSALS, UNANSWERED } from '../../../testing/badAnswers';
+import { failureToasts, NO_RECORD_ANSWERS } from '../../../testing/badAnswers';
 import { LayerIDs } from '../../../common/testIDs';
 import { HomeIDs } from '../../../app/testIDs';
 
@@ -212,16 +212,7 @@ describe('LoginPage', () => {
   });
 
   it.each<[string, FakeAnswer, string[]]>([
-    ...REFUSALS.map(([name, answer, msg]): [string, FakeAnswer, string[]] => [
-      name,
-      answer,
-      msg ? [msg] : [],
-    ]),
-    ...UNANSWERED.map(([name, answer, toast]): [string, FakeAnswer, string[]] => [
-      name,
-      answer,
-      [toast],
-    ]),
+    ...failureToasts(),
     // A success that brings no session is a failure too, and never shows the success msg.
     ...[
       ...NO_RECORD_ANSWERS,

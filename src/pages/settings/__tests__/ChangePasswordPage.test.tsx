@@ -9,13 +9,7 @@ import {
   toastsShown,
 } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
-import {
-  answerWith,
-  OFFLINE,
-  OFFLINE_TOAST,
-  REFUSALS,
-  UNANSWERED,
-} from '../../../testing/badAnswers';
+import { answerWith, failureToasts, OFFLINE, OFFLINE_TOAST } from '../../../testing/badAnswers';
 import { ChangePasswordPage } from '../ChangePasswordPage';
 
 const CHANGE = '/broad/app/changePassword';
@@ -141,16 +135,7 @@ describe('ChangePasswordPage', () => {
 
   it.each<[string, FakeAnswer | typeof OFFLINE, string[]]>([
     ['a refusal', { body: { recode: 500, msg: '原密码错误' } }, ['原密码错误']],
-    ...REFUSALS.map(([name, answer, msg]): [string, FakeAnswer, string[]] => [
-      name,
-      answer,
-      msg ? [msg] : [],
-    ]),
-    ...UNANSWERED.map(([name, answer, toast]): [string, FakeAnswer, string[]] => [
-      name,
-      answer,
-      [toast],
-    ]),
+    ...failureToasts(),
     ['offline', OFFLINE, [OFFLINE_TOAST]],
   ])('stays with the typed values on %s', async (_case, answer, toasts) => {
     const test = await open();

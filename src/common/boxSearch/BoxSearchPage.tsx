@@ -1,36 +1,13 @@
-import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import type { JointBox } from '../../service/records';
-import { textOf } from '../../service/readers';
 import { BasePage } from '../BasePage';
+import { BoxRow, boxRowKey, boxRowLayout } from '../BoxRow';
 import { NoResultView } from '../NoResultView';
-import { RESULT_ROW_HEIGHT, ResultRow } from '../ResultRow';
 import { SearchBar } from '../SearchBar';
 import type { SearchIDs } from '../testIDs';
 import { Palette } from '../theme';
 import type { BoxSearchState } from './BoxSearchState';
-
-const BoxRow = memo(function BoxRowView({
-  box,
-  onOpen,
-  testID,
-}: {
-  box: JointBox;
-  onOpen: (box: JointBox) => void;
-  testID: string;
-}) {
-  const press = useCallback(() => onOpen(box), [onOpen, box]);
-  return <ResultRow content={textOf(box.name)} onPress={press} testID={testID} />;
-});
-
-function rowLayout(_data: ArrayLike<JointBox> | null | undefined, index: number) {
-  return { length: RESULT_ROW_HEIGHT, offset: RESULT_ROW_HEIGHT * index, index };
-}
-
-function rowKey(box: JointBox, index: number): string {
-  return `${textOf(box.id)}:${index}`;
-}
 
 /**
  * The box-name search screen of both box flows: the search bar, then the no-result notice or the
@@ -48,7 +25,7 @@ export abstract class BoxSearchPage<P extends object = {}> extends BasePage<P> {
   private _openBox = (box: JointBox) => this.openBox(box);
 
   private _renderRow = ({ item }: ListRenderItemInfo<JointBox>) => (
-    <BoxRow box={item} onOpen={this._openBox} testID={this.testIDs.row} />
+    <BoxRow box={item} onPress={this._openBox} testID={this.testIDs.row} />
   );
 
   private _renderBody() {
@@ -64,8 +41,8 @@ export abstract class BoxSearchPage<P extends object = {}> extends BasePage<P> {
         style={styles.list}
         data={results}
         renderItem={this._renderRow}
-        keyExtractor={rowKey}
-        getItemLayout={rowLayout}
+        keyExtractor={boxRowKey}
+        getItemLayout={boxRowLayout}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}

@@ -1,10 +1,9 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
-import { RESULT_ROW_HEIGHT, ResultRow } from '../../common/ResultRow';
+import { BoxRow, boxRowKey, boxRowLayout } from '../../common/BoxRow';
 import { Palette, WINDOW_HEIGHT } from '../../common/theme';
 import type { JointBox } from '../../service/records';
-import { textOf } from '../../service/readers';
 import { DragRule, SHEET_BOTTOM, SHEET_MIDDLE, sheetRelease } from './dragRule';
 import { CoverageIDs } from './testIDs';
 import { PANEL_LIST, panelStyles, useDrag } from './useDrag';
@@ -16,25 +15,6 @@ export interface ResultSheetProps {
   dataSource: readonly JointBox[];
   itemClick: (box: JointBox) => void;
   drag2Bottom: () => void;
-}
-
-const SheetRow = memo(function SheetRowView({
-  box,
-  onPress,
-}: {
-  box: JointBox;
-  onPress: (box: JointBox) => void;
-}) {
-  const press = useCallback(() => onPress(box), [onPress, box]);
-  return <ResultRow content={textOf(box.name)} onPress={press} testID={IDS.row} />;
-});
-
-function rowLayout(_data: ArrayLike<JointBox> | null | undefined, index: number) {
-  return { length: RESULT_ROW_HEIGHT, offset: RESULT_ROW_HEIGHT * index, index };
-}
-
-function rowKey(box: JointBox, index: number): string {
-  return `${textOf(box.id)}:${index}`;
 }
 
 /** The list of what a keyword search found, in a sheet the user drags over the map. */
@@ -53,7 +33,9 @@ export function ResultSheet({ dataSource, itemClick, drag2Bottom }: ResultSheetP
   );
   const drag = useDrag(rule, sheetRelease, release);
   const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<JointBox>) => <SheetRow box={item} onPress={itemClick} />,
+    ({ item }: ListRenderItemInfo<JointBox>) => (
+      <BoxRow box={item} onPress={itemClick} testID={IDS.row} />
+    ),
     [itemClick],
   );
 
@@ -70,8 +52,8 @@ export function ResultSheet({ dataSource, itemClick, drag2Bottom }: ResultSheetP
         style={styles.list}
         data={dataSource}
         renderItem={renderRow}
-        keyExtractor={rowKey}
-        getItemLayout={rowLayout}
+        keyExtractor={boxRowKey}
+        getItemLayout={boxRowLayout}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}

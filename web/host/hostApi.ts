@@ -6,6 +6,21 @@ export interface LockBoxNear {
   name: string;
 }
 
+/** What the map's ground is drawn from: a tile server's URL pattern, or null for the demo streets. */
+export interface MapSettings {
+  tiles: string | null;
+  attribution: string;
+}
+
+/** An area of the map (WGS-84 edges) at a zoom level, as the basemap endpoint takes it. */
+export interface BasemapArea {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+  zoom: number;
+}
+
 interface Envelope {
   recode?: number;
   msg?: string;
@@ -16,11 +31,11 @@ interface Envelope {
 export class HostApi {
   constructor(private readonly base: string) {}
 
-  private async get(path: string, query: Record<string, number>): Promise<unknown> {
+  private async get(path: string, query: Record<string, number> = {}): Promise<unknown> {
     const params = new URLSearchParams(
       Object.entries(query).map(([key, value]) => [key, String(value)]),
-    );
-    const response = await fetch(`${this.base}${path}?${params}`);
+    ).toString();
+    const response = await fetch(`${this.base}${path}${params === '' ? '' : `?${params}`}`);
     if (!response.ok) {
       throw new Error(`${path} answered HTTP ${response.status}`);
     }
@@ -47,5 +62,14 @@ export class HostApi {
     return data
       .filter((box) => box.sn)
       .map((box) => ({ serial: String(box.sn), name: box.name ?? '' }));
+  }
+
+  async mapSettings(): Promise<MapSettings> {
+    return (await this.get('/host/mapSettings')) as MapSettings;
+  }
+
+  /** The demo city's streets, parks and water within `area`. */
+  async basemap(area: BasemapArea): Promise<GeoJSON.FeatureCollection> {
+    return (await this.get('/host/basemap', { ...area })) as GeoJSON.FeatureCollection;
   }
 }

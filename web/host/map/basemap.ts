@@ -1,9 +1,5 @@
 import L from 'leaflet';
-
-interface MapSettings {
-  tiles: string | null;
-  attribution: string;
-}
+import { HostApi, type MapSettings } from '../hostApi';
 
 interface BasemapProperties {
   name: string;
@@ -29,18 +25,6 @@ export const LABEL_PANE = 'hostLabels';
 const STREET_LABEL_ZOOM = 15;
 const PLACE_LABEL_ZOOM = 14;
 
-async function answer<T>(url: string): Promise<T> {
-  const response = await fetch(url);
-  if (!response.ok) {
-    throw new Error(`${url} answered HTTP ${response.status}`);
-  }
-  const body = (await response.json()) as { recode?: number; data?: T };
-  if (body.recode !== 200) {
-    throw new Error(`${url} answered recode ${body.recode}`);
-  }
-  return body.data as T;
-}
-
 /** The middle vertex of a line and the angle of the street there, for its name. */
 function labelPlace(line: L.LatLng[], map: L.Map): { at: L.LatLng; angle: number } {
   const middle = Math.floor(line.length / 2);
@@ -64,14 +48,16 @@ export class Basemap {
   private loadedZoomClass = -1;
   private request = 0;
   private removed = false;
+  private readonly api: HostApi;
 
   constructor(
     private readonly map: L.Map,
-    private readonly apiBase: string,
+    apiBase: string,
   ) {
+    this.api = new HostApi(apiBase);
     this.ground.addTo(map);
     this.labels.addTo(map);
-    answer<MapSettings>(`${apiBase}/host/mapSettings`).then(
+    this.api.mapSettings().then(
       (settings) => this.start(settings),
       () => this.start({ tiles: null, attribution: '' }),
     );
@@ -107,14 +93,14 @@ export class Basemap {
     }
     const area = view.pad(0.5);
     const request = ++this.request;
-    const query = new URLSearchParams({
-      south: String(area.getSouth()),
-      west: String(area.getWest()),
-      north: String(area.getNorth()),
-      east: String(area.getEast()),
-      zoom: String(this.map.getZoom()),
-    });
-    answer<GeoJSON.FeatureCollection>(`${this.apiBase}/host/basemap?${query}`).then(
+    const wanted = {
+      south: area.getSouth(),
+      west: area.getWest(),
+      north: area.getNorth(),
+      east: area.getEast(),
+      zoom: this.map.getZoom(),
+    };
+    this.api.basemap(wanted).then(
       (collection) => {
         if (request !== this.request || this.removed) {
           return;

@@ -186,14 +186,13 @@ export class MapPanelState {
       return;
     }
     const given = this.zoom;
-    if (this.currentZoom !== this.zoom) {
-      this.zoom = this.currentZoom;
-    }
+    // The step counts from the map's own zoom, which a gesture may have moved.
+    this.zoom = this.currentZoom;
     if (atLimit(this.currentZoom)) {
       return;
     }
-    const target = this.zoom + step;
-    if (target === given && this.zoom !== given) {
+    const target = this.currentZoom + step;
+    if (target === given) {
       // The map view still holds `target` from before a gesture zoom and would see no change:
       // it gets the gesture's zoom now and the step on the next turn, after it has drawn.
       this.stepTimer = setTimeout(() => {

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Palette, TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../common/theme';
+import { Panels } from '../../common/panels';
+import { Palette, TextStyles } from '../../common/theme';
 import { CoverageIDs } from './testIDs';
 
 /** Covers the map after a search was tried without network; its button tries again. */
 export function NetworkErrorView({ onReload }: { onReload: () => void }) {
   return (
-    <View style={styles.panel} testID={CoverageIDs.networkError}>
+    <View style={[Panels.belowTitleBar, styles.centred]} testID={CoverageIDs.networkError}>
       <Text style={TextStyles.grayText}>您的手机网络不太顺畅</Text>
       <TouchableOpacity
         style={styles.button}
@@ -20,16 +21,7 @@ export function NetworkErrorView({ onReload }: { onReload: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    top: 64,
-    left: 0,
-    width: WINDOW_WIDTH,
-    height: WINDOW_HEIGHT - 64,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.whiteColor,
-  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   button: {
     width: 120,
     height: 40,

@@ -84,7 +84,7 @@ export function BoxDetailDrawer({
   const [scrollAble, setScrollAble] = useState(false);
   const shown = fxxDetailData ?? PLACEHOLDER;
   const dataSource = useMemo(
-    () => [...records<CoverAddress>(shown.jointCoverAddressList)],
+    () => records<CoverAddress>(shown.jointCoverAddressList),
     [shown.jointCoverAddressList],
   );
 

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/app';
 import type { SqliteStore } from '../server/store/sqlite-store';
+import { logIn } from './benchLogin';
 
 const STORE_WRITES = 2_000;
 const HTTP_CALLS = 2_000;
@@ -47,11 +48,7 @@ async function main() {
   const store = server.store as SqliteStore;
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   try {
-    const login = await fetch(
-      `${server.url}/broad/app/login?userName=engineer&password=${encodeURIComponent('Fibre#2026')}`,
-      { method: 'POST' },
-    );
-    const token = ((await login.json()) as { data: { sessionId: string } }).data.sessionId;
+    const token = await logIn(server.url);
     const port = (await store.getBoxSplitters('DEMO01'))!.splitters[0].ports[0];
     const call = `${server.url}/broad/jointbox/saveErrorLog?portlistId=${port.id}&portStatus=1&content=bench&sessionId=${token}`;
     const rates: Record<string, { store: number; http: number }> = {

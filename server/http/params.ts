@@ -91,6 +91,14 @@ export function decimal(min: number, max: number): Field<number> & { optional: f
 export const latitude = () => decimal(-90, 90);
 export const longitude = () => decimal(-180, 180);
 
+/** Farthest any list may be paged into. */
+const MAX_PAGE_OFFSET = 1_000_000_000;
+
+/** The paging pair of the list calls: `pageOffset` from 0, `pageSize` from 1 to `maxPage`. */
+export function pageParams(maxPage: number) {
+  return { pageOffset: integer(0, MAX_PAGE_OFFSET), pageSize: integer(1, maxPage) };
+}
+
 /** Length in characters (code points), not UTF-16 units. */
 export function charLength(value: string): number {
   return Array.from(value).length;

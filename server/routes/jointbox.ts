@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionCall } from '../http/calls';
 import { AppError, JsonData, Recode } from '../http/envelope';
-import { integer, latitude, longitude, parseParams, text } from '../http/params';
+import { integer, latitude, longitude, pageParams, parseParams, text } from '../http/params';
 import type { Services } from '../services';
 import type { JointBoxListItem, JointBoxSummary, SplitterRecord } from '../store/store';
 
-const MAX_OFFSET = 1_000_000_000;
 /** The box-name searches ask for one page of 65535. */
 const MAX_SEARCH_PAGE = 65_535;
 
@@ -44,8 +43,7 @@ function toSplitter(box: JointBoxSummary, s: SplitterRecord) {
 }
 
 const SEARCH_PARAMS = {
-  pageOffset: integer(0, MAX_OFFSET),
-  pageSize: integer(1, MAX_SEARCH_PAGE),
+  ...pageParams(MAX_SEARCH_PAGE),
   keyword: text({ max: 64, notBlank: true }),
 };
 

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { sessionCall } from '../http/calls';
 import { AppError, Recode } from '../http/envelope';
 import {
-  integer,
   latitude,
   longitude,
   optional,
   optionalPosition,
+  pageParams,
   parseParams,
   ParamError,
   text,
@@ -15,7 +15,6 @@ import {
 import type { Services } from '../services';
 import type { LockBoxHit, LockBoxRecord } from '../store/store';
 
-const MAX_OFFSET = 1_000_000_000;
 const MAX_PAGE = 1000;
 const MAX_SERIALS = 100;
 const SERIAL = text({ max: 64 });
@@ -77,10 +76,7 @@ export function registerLockBoxRoutes(app: FastifyInstance, services: Services):
   const { store, sessions, settings, now } = services;
 
   const boxList = async ({ query }: { query: Query }) => {
-    const page = parseParams(query, {
-      pageOffset: integer(0, MAX_OFFSET),
-      pageSize: integer(1, MAX_PAGE),
-    });
+    const page = parseParams(query, pageParams(MAX_PAGE));
     const { center, keyword } = centreAndKeyword(query);
     const hits = await store.listLockBoxes({
       center,

@@ -1,19 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionCall } from '../http/calls';
 import { AppError, Recode } from '../http/envelope';
-import { integer, optional, parseParams, type Query } from '../http/params';
+import { integer, optional, pageParams, parseParams, type Query } from '../http/params';
 import type { Services } from '../services';
 import type { Store } from '../store/store';
 
-const MAX_OFFSET = 1_000_000_000;
 const MAX_PAGE = 1000;
 const ID = integer(1, Number.MAX_SAFE_INTEGER);
 
 /** Page and box of a record list; a box id of 0 or -1 means all boxes, as in the app. */
 async function recordPage(store: Store, query: Query) {
   const p = parseParams(query, {
-    pageOffset: integer(0, MAX_OFFSET),
-    pageSize: integer(1, MAX_PAGE),
+    ...pageParams(MAX_PAGE),
     boxId: optional(integer(-1, Number.MAX_SAFE_INTEGER)),
   });
   const boxId = p.boxId === undefined || p.boxId <= 0 ? undefined : p.boxId;

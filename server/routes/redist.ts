@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionCall } from '../http/calls';
 import { AppError, Recode } from '../http/envelope';
-import { integer, parseParams, text } from '../http/params';
+import { integer, pageParams, parseParams, text } from '../http/params';
 import { LONGEST_REDIST_QUERY, parseRedistFields, REDIST_FIELDS } from '../redist/fields';
 import { formatRedistTime, progressText } from '../redist/progress';
 import type { Services } from '../services';
 
-const MAX_OFFSET = 1_000_000_000;
 const MAX_PAGE = 100;
 const ID = integer(1, Number.MAX_SAFE_INTEGER);
 const APPLY_PATH = '/broad/redist/apply';
@@ -40,10 +39,7 @@ export function registerRedistRoutes(app: FastifyInstance, services: Services): 
   );
 
   sessionCall(app, sessions, '/broad/redist/list', async ({ query, user }) => {
-    const p = parseParams(query, {
-      pageOffset: integer(0, MAX_OFFSET),
-      pageSize: integer(1, MAX_PAGE),
-    });
+    const p = parseParams(query, pageParams(MAX_PAGE));
     const rows = await store.listRedistRequests(user.id, p.pageOffset, p.pageSize);
     return rows.map((r) => ({
       id: r.id,

@@ -115,10 +115,10 @@ export class PgStore implements Store {
     return (await this.db.first<{ empty: boolean }>(EMPTY_DATABASE))!.empty;
   }
 
-  /** Waits while another process seeds, then finds its data; a seed cut short leaves nothing. */
   /** Nothing to load: PostgreSQL answers every query itself. */
   async prepare() {}
 
+  /** Waits while another process seeds, then finds its data; a seed cut short leaves nothing. */
   async seedIfEmpty(fill: (write: (batch: SeedBatch) => Promise<void>) => Promise<void>) {
     const load = await PgBulkLoad.begin(this.db.pool);
     try {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { startCluster } from '../scripts/pg-cluster.mjs';
 import { PasswordHasher } from '../server/auth/password';
-import type { LatLon } from '../server/geo';
+import { KM_PER_DEGREE, type LatLon } from '../server/geo';
 import { areaSpanKm } from '../server/seed/dataset';
 import { Prng } from '../server/seed/prng';
 import { seedStore } from '../server/seed/seed';
@@ -133,7 +133,7 @@ export const SEARCH_KEYWORDS = {
 export function benchPoints(count: number, randomSeed: number): LatLon[] {
   const seed = benchSeed();
   const rng = new Prng(randomSeed);
-  const halfDeg = (areaSpanKm(seed) / 2 - 3) / 111.32;
+  const halfDeg = (areaSpanKm(seed) / 2 - 3) / KM_PER_DEGREE;
   return Array.from({ length: count }, () => ({
     latitude: seed.center.latitude + (rng.next() * 2 - 1) * halfDeg,
     longitude: seed.center.longitude + (rng.next() * 2 - 1) * halfDeg,

@@ -14,6 +14,11 @@ export interface BoundingBox {
 /** Mean radius of the earth (IUGG), the sphere every distance here is measured on. */
 export const EARTH_RADIUS_M = 6_371_008.8;
 const RAD = Math.PI / 180;
+/**
+ * Kilometres to a degree of latitude (and of longitude at the equator) as the seeded city is laid
+ * out: a flat approximation for placing points, never for measuring distances.
+ */
+export const KM_PER_DEGREE = 111.32;
 
 /** Great-circle distance in metres (haversine on the mean earth sphere). */
 export function distanceMetres(a: LatLon, b: LatLon): number {

@@ -1,4 +1,4 @@
-import { distanceMetres, type LatLon } from '../geo';
+import { distanceMetres, KM_PER_DEGREE, type LatLon } from '../geo';
 import type { JointBoxSummary, LockBoxRecord, PortRecord, SeedBatch } from '../store/store';
 import { Prng } from './prng';
 import { LAKE, StreetNetwork, type StreetPlace } from './streets';
@@ -17,7 +17,6 @@ import {
 
 /** Boxes written per transaction. */
 const BATCH_BOXES = 5000;
-const KM_PER_DEGREE = 111.32;
 const DAY_MS = 86_400_000;
 /** Boxes at fixed places with fixed contents, for trying the app out and for tests. */
 export const SPECIAL_JOINT_BOXES = 3;

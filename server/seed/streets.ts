@@ -1,4 +1,4 @@
-import { distanceMetres, type LatLon } from '../geo';
+import { distanceMetres, KM_PER_DEGREE, type LatLon } from '../geo';
 import { Prng } from './prng';
 import type { SeedSettings } from './settings';
 import { COMMUNITY_STEMS, DISTRICTS } from './vocabulary';
@@ -40,7 +40,6 @@ export interface StreetPlace {
   leftSide: boolean;
 }
 
-const KM_PER_DEGREE = 111.32;
 const SPACING_M = 300;
 const VERTEX_STEP_M = 100;
 /** The streets draw from a random stream of their own, so they do not shift the boxes. */

@@ -2,6 +2,7 @@ import { Observer } from 'mobx-react-lite';
 import { Component } from 'react';
 import type { ReactNode } from 'react';
 import type { ScreenProps } from '../service/navigation';
+import { runAfterInteractions } from './interactions';
 import { ServicesContext } from '../service/Services';
 import type { Services } from '../service/Services';
 
@@ -48,6 +49,20 @@ export abstract class BasePage<P extends object = {}, S = {}> extends Component<
   /** Runs `dispose` when the screen is taken down (listeners, reactions, timers). */
   protected disposeOnUnmount(dispose: () => void): void {
     this.disposers.push(dispose);
+  }
+
+  /**
+   * Shows what `load` brings once the running transitions have ended, so that drawing it never
+   * holds up the screen's slide; nothing when it brings nothing or the screen has gone meanwhile.
+   */
+  protected fillWhenLoaded<T>(load: Promise<T | undefined>, fill: (value: T) => void): void {
+    load.then((value) => {
+      if (!value || !this.mounted) {
+        return;
+      }
+      const task = runAfterInteractions(() => fill(value));
+      this.disposeOnUnmount(() => task.cancel());
+    });
   }
 
   abstract renderPage(): ReactNode;

@@ -4,7 +4,6 @@ import type { ListRenderItemInfo } from 'react-native';
 import { Images } from '../../common/images';
 import { BasePage } from '../../common/BasePage';
 import { LabelValueRow } from '../../common/LabelValueRow';
-import { runAfterInteractions } from '../../common/interactions';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import type { ErrorLog, Splitter } from '../../service/records';
@@ -106,13 +105,9 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
 
   componentDidMount(): void {
     super.componentDidMount();
-    loadSplitters(this.services.api, textOf(this.props.responseData)).then((list) => {
-      if (!list || !this.mounted) {
-        return;
-      }
-      const fill = runAfterInteractions(() => this.records.setSplitters(list));
-      this.disposeOnUnmount(() => fill.cancel());
-    });
+    this.fillWhenLoaded(loadSplitters(this.services.api, textOf(this.props.responseData)), (list) =>
+      this.records.setSplitters(list),
+    );
   }
 
   renderPage() {

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../common/BasePage';
 import { LabelValueRow } from '../../common/LabelValueRow';
 import { PortListHeading, PortRow } from '../../common/PortRow';
-import { runAfterInteractions } from '../../common/interactions';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import type { Splitter, SplitterPort } from '../../service/records';
@@ -35,13 +34,9 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
 
   componentDidMount(): void {
     super.componentDidMount();
-    loadSplitters(this.services.api, textOf(this.props.jointBoxId)).then((list) => {
-      if (!list || !this.mounted) {
-        return;
-      }
-      const fill = runAfterInteractions(() => this.detail.setResponseData(list));
-      this.disposeOnUnmount(() => fill.cancel());
-    });
+    this.fillWhenLoaded(loadSplitters(this.services.api, textOf(this.props.jointBoxId)), (list) =>
+      this.detail.setResponseData(list),
+    );
   }
 
   private _openRecords = () => {

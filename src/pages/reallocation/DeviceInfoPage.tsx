@@ -5,7 +5,6 @@ import type { ListRenderItemInfo } from 'react-native';
 import { BasePage } from '../../common/BasePage';
 import { LabelValueRow } from '../../common/LabelValueRow';
 import { PortListHeading, PortRow } from '../../common/PortRow';
-import { runAfterInteractions } from '../../common/interactions';
 import { TitleBar } from '../../common/TitleBar';
 import { heightScale, Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import type { Splitter, SplitterPort } from '../../service/records';
@@ -126,13 +125,9 @@ export class DeviceInfoPage extends BasePage<ReallocationParams['DeviceInfoPage'
 
   componentDidMount(): void {
     super.componentDidMount();
-    loadSplitters(this.services.api, textOf(this.props.jointBoxId)).then((list) => {
-      if (!list || !this.mounted) {
-        return;
-      }
-      const fill = runAfterInteractions(() => this.device.setSplitters(list));
-      this.disposeOnUnmount(() => fill.cancel());
-    });
+    this.fillWhenLoaded(loadSplitters(this.services.api, textOf(this.props.jointBoxId)), (list) =>
+      this.device.setSplitters(list),
+    );
   }
 
   private _choose: Choose = (splitter, port) => {

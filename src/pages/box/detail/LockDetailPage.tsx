@@ -1,7 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Images, TarnixImages } from '../../../common/images';
 import { BasePage } from '../../../common/BasePage';
-import { runAfterInteractions } from '../../../common/interactions';
 import { LabelValueRow } from '../../../common/LabelValueRow';
 import { TitleBar } from '../../../common/TitleBar';
 import { Toast } from '../../../common/Toast';
@@ -48,13 +47,9 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
 
   componentDidMount(): void {
     super.componentDidMount();
-    this.detail.load(textOf(this.props.sn)).then((record) => {
-      if (!record || !this.mounted) {
-        return;
-      }
-      const fill = runAfterInteractions(() => this.detail.setResponseData(record));
-      this.disposeOnUnmount(() => fill.cancel());
-    });
+    this.fillWhenLoaded(this.detail.load(textOf(this.props.sn)), (record) =>
+      this.detail.setResponseData(record),
+    );
   }
 
   private _goToMap = () => {

@@ -16,7 +16,7 @@ import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { useServices } from '../../service/Services';
 import type { CoverAddress, JointBoxDetail } from '../../service/records';
 import { records, textOf } from '../../service/readers';
-import { boxPosition } from './coverBoxes';
+import { boxPosition } from '../../common/map/boxMarkers';
 import { DRAWER_COLLAPSED, DragRule, TOP, drawerRelease } from './dragRule';
 import { CoverageIDs } from './testIDs';
 import { PANEL_LIST, panelStyles, useDrag } from './useDrag';

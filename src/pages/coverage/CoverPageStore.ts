@@ -12,7 +12,8 @@ import type { ApiClient } from '../../service/ApiClient';
 import { acceptedData, isAccepted } from '../../service/answers';
 import type { ApiResult, JointBox, JointBoxDetail } from '../../service/records';
 import { records } from '../../service/readers';
-import { boxPosition, markersOf, shownDetail } from './coverBoxes';
+import { boxMarkers, boxPosition } from '../../common/map/boxMarkers';
+import { shownDetail } from './coverBoxes';
 import {
   BottomOffset,
   CENTRE_ON_USER_DELAY_MS,
@@ -226,7 +227,7 @@ export class CoverPageStore {
     }
     const list = records<JointBox>(result.data);
     this.fxxList = list;
-    this.updateListMarkers(markersOf(list), list);
+    this.updateListMarkers(boxMarkers(list), list);
   }
 
   private afterSearch(): void {

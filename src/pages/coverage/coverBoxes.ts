@@ -1,22 +1,5 @@
-import type { MapMarker } from '../../native/mapTypes';
-import type { MapPoint } from '../../native/types';
 import type { JointBox, JointBoxDetail } from '../../service/records';
-import { records, textOf, toNumber } from '../../service/readers';
-
-/** A box's position as numbers, or undefined when it has none (null, empty, not a number). */
-export function boxPosition(box: JointBox): MapPoint | undefined {
-  const latitude = toNumber(box.latitude);
-  const longitude = toNumber(box.longitude);
-  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
-}
-
-/** One marker per box with a position, titled by the box's index in the list. */
-export function markersOf(boxes: readonly JointBox[]): MapMarker[] {
-  return boxes.flatMap((box, index) => {
-    const at = boxPosition(box);
-    return at ? [{ ...at, title: String(index) }] : [];
-  });
-}
+import { records, textOf } from '../../service/readers';
 
 /**
  * What the drawer shows for a detail answer: its record, or for an answer without one the box

@@ -9,7 +9,7 @@ import {
 import { formatData, formatDis, fullAddress } from '../list/gjxListData';
 import { alarmTypeText, isAllBoxes, isUnread, openTypeText } from '../logs/logTypes';
 import { distanceLine } from '../map/GjxDetailBar';
-import { boxMarkers } from '../map/GjxMapData';
+import { boxMarkers } from '../../../common/map/boxMarkers';
 import { coordinatesText } from '../report/LocationReportState';
 import { add0, format, _getLocalTime } from '../time';
 

@@ -1,8 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { Constants } from '../../../common/AppConfig';
+import { boxMarkers } from '../../../common/map/boxMarkers';
 import type { MapCenter, MapMarker } from '../../../native/mapTypes';
 import type { LockBox } from '../../../service/records';
-import { textOf, toNumber } from '../../../service/readers';
+import { textOf } from '../../../service/readers';
 
 export enum BottomViewType {
   NONE = 0,
@@ -11,22 +12,6 @@ export enum BottomViewType {
 
 /** The lift of the map's own buttons while the detail bar shows. */
 export const DETAIL_LIFT = 74;
-
-/**
- * One marker per box that has a position, titled with the box's index in `boxes`; a box without
- * one gets none (not one at 0, 0).
- */
-export function boxMarkers(boxes: readonly LockBox[]): MapMarker[] {
-  const markers: MapMarker[] = [];
-  boxes.forEach((box, index) => {
-    const latitude = toNumber(box.latitude);
-    const longitude = toNumber(box.longitude);
-    if (latitude !== undefined && longitude !== undefined) {
-      markers.push({ latitude, longitude, title: String(index) });
-    }
-  });
-  return markers;
-}
 
 /** The box map's page data: what the map shows and the box whose detail bar is up. */
 export class GjxMapData {

@@ -5,6 +5,7 @@ import { CAMERA_START_DELAY_MS } from '../common/scan/ScanPage';
 import type { ScanState } from '../common/scan/ScanPage';
 import type { ScanIDs } from '../common/testIDs';
 import { fakeCameraControl } from './fakeCamera';
+import { passTime } from './testing';
 
 /**
  * What the tests of every scan screen share. The test file installs the camera fake first:
@@ -14,12 +15,6 @@ import { fakeCameraControl } from './fakeCamera';
 /** The camera "reads" a code. */
 export async function show(value: string | undefined, type = 'qr') {
   await act(async () => fakeCameraControl().scanner?.onCodeScanned([{ type, value }]));
-}
-
-export async function passTime(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 /** Title and message of every alert up. */

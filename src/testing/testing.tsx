@@ -230,6 +230,13 @@ export async function settle(rounds = 20): Promise<void> {
   }
 }
 
+/** Moves Jest's fake clock on by `ms`, inside `act`. */
+export async function passTime(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
 /** Lets the answers, and the lists filled after the running transitions, arrive. */
 export async function idle(): Promise<void> {
   await act(async () => {

@@ -4,17 +4,11 @@ import { Text } from 'react-native';
 import { COVER_PAGE_SCREEN_NAME } from '../backKey';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { Root } from '../Root';
-import { createTestServices, testHost } from '../../testing/testing';
+import { createTestServices, passTime, testHost } from '../../testing/testing';
 import type { TestServicesOptions } from '../../testing/testing';
 import { HomeIDs } from '../testIDs';
 
 const USER = JSON.stringify({ name: 'engineer', userName: '李工' });
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 async function start(options: TestServicesOptions = {}) {
   const test = createTestServices(options);
@@ -55,23 +49,23 @@ describe('MainContainer', () => {
     await act(async () => network.emit(false));
     expect(services.appValues.networkConnected).toBe(false);
 
-    await advance(999);
+    await passTime(999);
     expect(host.callsOf('hideLaunchScreen')).toHaveLength(0);
     expect(screen.queryByText('登录')).toBeNull();
-    await advance(1);
+    await passTime(1);
     expect(host.callsOf('hideLaunchScreen')).toHaveLength(1);
-    await advance(50);
+    await passTime(50);
     expect(screen.getByText('登录')).toBeTruthy();
     expect(screen.getByPlaceholderText('请输入用户名')).toBeTruthy();
   });
 
   it('shows the home screen after the splash when a user is stored, without a backend call', async () => {
     const { backend } = await start({ storage: { user: USER } });
-    await advance(999);
+    await passTime(999);
     expect(screen.queryByText('Orvanta')).toBeNull();
-    await advance(1);
+    await passTime(1);
     expect(screen.getByText('Orvanta')).toBeTruthy();
-    await advance(1000);
+    await passTime(1000);
     expect(screen.queryByText('登录')).toBeNull();
     expect(backend.requests).toHaveLength(0);
   });
@@ -79,9 +73,9 @@ describe('MainContainer', () => {
   it('opens the link the app was started with once the splash is over', async () => {
     testHost().initialLink = 'orvanta://jointbox/DEMO01';
     const { navigator } = await start({ storage: { user: USER } });
-    await advance(999);
+    await passTime(999);
     expect(navigator.getCurrentRoutes()).toHaveLength(1);
-    await advance(1000);
+    await passTime(1000);
     expect(navigator.getCurrentRoutes().at(-1)).toMatchObject({
       title: 'SearchResultPage',
       params: { jointBoxId: 'DEMO01' },
@@ -93,9 +87,9 @@ describe('MainContainer', () => {
       storage: { user: USER },
       token: 'T1',
     });
-    await advance(1000);
+    await passTime(1000);
     await act(async () => navigator.push({ component: Feature }));
-    await advance(500);
+    await passTime(500);
     expect(screen.getByText('功能页面')).toBeTruthy();
 
     const order: string[] = [];
@@ -108,7 +102,7 @@ describe('MainContainer', () => {
       secure.token = null;
     });
     await act(async () => host.raise('tokenInvalid', undefined));
-    await advance(500);
+    await passTime(500);
     expect(order).toEqual(['remove user', 'remove token']);
     expect(services.appStore.login).toBe(false);
     expect(storage.entries.has('user')).toBe(false);
@@ -123,23 +117,23 @@ describe('MainContainer', () => {
 
   it('back key: pops pushed screens and the login, leaves the coverage page alone, ends on the last route', async () => {
     const { host, navigator } = await start({ storage: { user: USER } });
-    await advance(1000);
+    await passTime(1000);
 
     await act(async () => navigator.push({ component: Feature }));
-    await advance(500);
+    await passTime(500);
     expect(await act(async () => host.pressBack())).toBe(true);
-    await advance(500);
+    await passTime(500);
     expect(navigator.getCurrentRoutes()).toHaveLength(1);
     expect(screen.queryByText('功能页面')).toBeNull();
 
     await act(async () => navigator.push({ component: CoverPage }));
-    await advance(500);
+    await passTime(500);
     expect(await act(async () => host.pressBack())).toBe(true);
-    await advance(500);
+    await passTime(500);
     expect(navigator.getCurrentRoutes()).toHaveLength(2);
     expect(screen.getByText('覆盖地图')).toBeTruthy();
     await act(async () => navigator.pop());
-    await advance(500);
+    await passTime(500);
 
     expect(host.callsOf('app.exitApp')).toHaveLength(0);
     expect(host.pressBack()).toBe(true);
@@ -148,11 +142,11 @@ describe('MainContainer', () => {
 
   it('back key on the login route pops it and leaves an empty container; again ends the app', async () => {
     const { host } = await start();
-    await advance(1000);
-    await advance(100);
+    await passTime(1000);
+    await passTime(100);
     expect(screen.getByText('登录')).toBeTruthy();
     await act(async () => host.pressBack());
-    await advance(500);
+    await passTime(500);
     expect(screen.queryByText('登录')).toBeNull();
     expect(screen.queryByText('Orvanta')).toBeNull();
     expect(host.callsOf('app.exitApp')).toHaveLength(0);
@@ -183,13 +177,13 @@ describe('MainContainer', () => {
     expect(host.listenerCount('PushUserInfo')).toBe(0);
     expect(host.backListenerCount).toBe(0);
     expect(network.listenerCount).toBe(0);
-    await advance(2000);
+    await passTime(2000);
     expect(host.callsOf('hideLaunchScreen')).toHaveLength(0);
   });
 
   it('home tiles: coming soon, host box management, the coverage map, correction entry', async () => {
     const { host, navigator } = await start({ storage: { user: USER } });
-    await advance(1000);
+    await passTime(1000);
 
     await fireEvent.press(screen.getByTestId(HomeIDs.tile('reallocation')));
     expect(screen.getByText('敬请期待')).toBeTruthy();
@@ -205,7 +199,7 @@ describe('MainContainer', () => {
       'CoverPage',
     ]);
     await act(async () => navigator.pop());
-    await advance(1000);
+    await passTime(1000);
 
     await fireEvent.press(screen.getByTestId(HomeIDs.tile('correction')));
     const routes = navigator.getCurrentRoutes();

@@ -5,15 +5,9 @@ import { AppNavigator } from '../navigator/AppNavigator';
 import type { LazyScreen } from '../../common/lazyScreen';
 import { Root } from '../Root';
 import { HomePage, LoginPage } from '../shellScreens';
-import { createTestServices } from '../../testing/testing';
+import { createTestServices, passTime } from '../../testing/testing';
 
 // One test in this file: what a screen's code has loaded is kept for the whole module registry.
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 const homeTargets = () =>
   HOME_TILES.flat()
@@ -28,9 +22,9 @@ it('loads the login during the splash, the home once the login stands, its targe
   expect(LoginPage.loaded).toBe(true);
   expect(HomePage.loaded).toBe(false);
 
-  await advance(999);
+  await passTime(999);
   expect(HomePage.loaded).toBe(false);
-  await advance(600);
+  await passTime(600);
   expect(screen.getByText('登录')).toBeTruthy();
   expect(HomePage.loaded).toBe(true);
 
@@ -41,6 +35,6 @@ it('loads the login during the splash, the home once the login stands, its targe
     stack.current!.navigator.pop();
   });
   expect(screen.getByText('Orvanta')).toBeTruthy();
-  await advance(500);
+  await passTime(500);
   expect(homeTargets().every((target) => target.loaded)).toBe(true);
 });

@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 import { Images } from '../images';
 import { circleY, CirclingPicture } from '../CirclingPicture';
 import { SearchingView } from '../SearchingView';
+import { passTime } from '../../testing/testing';
 
 const FRAME = { centreX: 100, centreY: 95, radius: 15 };
 
@@ -38,12 +39,6 @@ describe('CirclingPicture', () => {
     return { x: translate, y: style.top as number };
   }
 
-  async function advance(ms: number) {
-    await act(async () => {
-      jest.advanceTimersByTime(ms);
-    });
-  }
-
   it('circles once every 2.4 s, over the top while moving right and under it moving left', async () => {
     await render(<CirclingPicture source={Images.icon_noresult} {...FRAME} testID="picture" />);
     expect(place()).toEqual({ x: 85, y: 95 });
@@ -55,7 +50,7 @@ describe('CirclingPicture', () => {
         [turnStart + 600, 80],
         [turnStart + 1800, 110],
       ]) {
-        await advance(at - now);
+        await passTime(at - now);
         now = at;
         expect(place().x).toBeCloseTo(100, 0);
         expect(place().y).toBeCloseTo(y, 0);
@@ -70,7 +65,7 @@ describe('CirclingPicture', () => {
     const view = await render(
       <CirclingPicture source={Images.icon_noresult} {...FRAME} testID="picture" />,
     );
-    await advance(2400 + 700);
+    await passTime(2400 + 700);
     expect(sequence).toHaveBeenCalledTimes(2);
     const running = sequence.mock.results[1].value as Animated.CompositeAnimation;
     const stop = jest.spyOn(running, 'stop');
@@ -78,7 +73,7 @@ describe('CirclingPicture', () => {
     await view.unmount();
     expect(stop).toHaveBeenCalled();
     expect(removed).toHaveBeenCalledWith(added.mock.results[0].value);
-    await advance(10_000);
+    await passTime(10_000);
     expect(sequence).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
-import { createTestServices, toastsShown } from '../../../testing/testing';
+import { createTestServices, passTime, toastsShown } from '../../../testing/testing';
 import { BOX_SPLITTERS, SAVE_PATH, SEARCH_PATH, SPLITTERS_PATH } from './fixtures';
 import { LoginIDs } from '../../login/testIDs';
 import { HomeIDs } from '../../../app/testIDs';
@@ -11,18 +11,12 @@ import { CorrectionIDs } from '../testIDs';
 const USER = JSON.stringify({ name: 'engineer', userName: '李工' });
 const LOGIN_PATH = '/broad/app/login';
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 async function press(testIdOrText: { id?: string; text?: string }) {
   const element = testIdOrText.id
     ? screen.getByTestId(testIdOrText.id)
     : screen.getByText(testIdOrText.text!);
   await fireEvent.press(element);
-  await advance(500);
+  await passTime(500);
 }
 
 describe('correction flow in the app stack', () => {
@@ -43,7 +37,7 @@ describe('correction flow in the app stack', () => {
       .reply(LOGIN_PATH, 200, { sessionId: 'T2', userInfo: { name: 'engineer' } });
     const stack = createRef<AppNavigator>();
     await render(<Root services={services} navigatorRef={stack} />);
-    await advance(1000);
+    await passTime(1000);
 
     await press({ id: HomeIDs.tile('correction') });
     // The feature's code loads when its first screen opens.
@@ -52,9 +46,9 @@ describe('correction flow in the app stack', () => {
     const field = screen.getByPlaceholderText('搜索分纤箱名称');
     await fireEvent.changeText(field, '滨江');
     await fireEvent(field, 'submitEditing', { nativeEvent: { text: '滨江' } });
-    await advance(100);
+    await passTime(100);
     await press({ text: '滨江路1号分纤箱' });
-    await advance(100);
+    await passTime(100);
     await press({ id: CorrectionIDs.detail.correct('21') });
 
     await fireEvent.changeText(screen.getByPlaceholderText('请输入账号或纠错内容'), 'ad12345');

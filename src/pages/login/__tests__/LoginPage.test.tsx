@@ -3,25 +3,19 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
-import { createTestServices, settle, toastsShown } from '../../../testing/testing';
+import { createTestServices, passTime, settle, toastsShown } from '../../../testing/testing';
 import type { FakeAnswer, TestServicesOptions } from '../../../testing/testing';
 import { failureToasts, NO_RECORD_ANSWERS } from '../../../testing/badAnswers';
 import { LayerIDs } from '../../../common/testIDs';
 import { HomeIDs } from '../../../app/testIDs';
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 /** The app started without a stored user: the login is up. */
 async function openLogin(options: TestServicesOptions = {}) {
   const test = createTestServices(options);
   const stack = createRef<AppNavigator>();
   await render(<Root services={test.services} navigatorRef={stack} />);
-  await advance(1000);
-  await advance(100);
+  await passTime(1000);
+  await passTime(100);
   return { ...test, navigator: stack.current!.navigator };
 }
 
@@ -69,7 +63,7 @@ describe('LoginPage', () => {
     expect(screen.getByRole('button', { name: '登录' })).toBeEnabled();
     await submit();
     await act(settle);
-    await advance(500);
+    await passTime(500);
 
     expect(backend.requests[0].query).toEqual({
       userName: 'engineer',
@@ -111,16 +105,16 @@ describe('LoginPage', () => {
     const test = createTestServices({ storage: { user: JSON.stringify({ name: 'u' }) } });
     const stack = createRef<AppNavigator>();
     await render(<Root services={test.services} navigatorRef={stack} />);
-    await advance(1000);
+    await passTime(1000);
     const navigator = stack.current!.navigator;
     function Feature() {
       return <Text>功能页面</Text>;
     }
     await act(async () => navigator.push({ component: Feature }));
-    await advance(500);
+    await passTime(500);
     await act(async () => test.host.raise('tokenInvalid', undefined));
     await act(settle);
-    await advance(500);
+    await passTime(500);
     // Both answers come after the second press.
     let release = () => {};
     const answered = new Promise<void>((resolve) => (release = resolve));
@@ -131,7 +125,7 @@ describe('LoginPage', () => {
     expect(test.backend.requestsTo(LOGIN)).toHaveLength(2);
     await act(async () => release());
     await act(settle);
-    await advance(500);
+    await passTime(500);
     expect(navigator.getCurrentRoutes().map((r) => r.component?.name)).toEqual([
       'MainContainer',
       'Feature',
@@ -148,13 +142,13 @@ describe('LoginPage', () => {
     await type('newhire', 'newhire');
     await submit();
     await act(settle);
-    await advance(500);
+    await passTime(500);
     expect(
       screen.getByText('系统检测到您的密码为初始密码，为了您的账户安全，请修改！'),
     ).toBeTruthy();
     expect(screen.getByTestId(HomeIDs.tile('correction'))).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));
-    await advance(500);
+    await passTime(500);
     expect(screen.getByPlaceholderText('请输入当前密码')).toBeTruthy();
     expect(navigator.getCurrentRoutes().map((r) => r.component?.name)).toEqual([
       'MainContainer',
@@ -178,7 +172,7 @@ describe('LoginPage', () => {
     await submit();
     await act(settle);
     await close();
-    await advance(500);
+    await passTime(500);
     expect(
       screen.queryByText('系统检测到您的密码为初始密码，为了您的账户安全，请修改！'),
     ).toBeNull();
@@ -257,8 +251,8 @@ describe('LoginPage', () => {
     const test = createTestServices({ storage: { push_token: 'old' } });
     test.services.appValues.setPushToken('fresh');
     await render(<Root services={test.services} />);
-    await advance(1000);
-    await advance(100);
+    await passTime(1000);
+    await passTime(100);
     await act(settle);
     expect(test.services.appValues.pushToken).toBe('fresh');
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
-import { createTestServices, settle, toastsShown } from '../../../testing/testing';
+import { createTestServices, passTime, settle, toastsShown } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import {
   answerWith,
@@ -21,12 +21,6 @@ const LOGOUT = '/broad/app/logout';
 const STORED_USER = { name: 'engineer' };
 const INFO = '/broad/app/getLoginStatus';
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 /** Logged in on the home screen, then into the settings. */
 async function openSettings() {
   const test = createTestServices({
@@ -35,9 +29,9 @@ async function openSettings() {
   });
   const stack = createRef<AppNavigator>();
   await render(<Root services={test.services} navigatorRef={stack} />);
-  await advance(1000);
+  await passTime(1000);
   await fireEvent.press(screen.getByTestId(HomeIDs.titlebar.left));
-  await advance(500);
+  await passTime(500);
   // The settings' code loads when the screen opens.
   await screen.findByText('退出登录');
   return { ...test, navigator: stack.current!.navigator };
@@ -59,10 +53,10 @@ describe('SettingsPage', () => {
       ['关于我们', 'AboutPage'],
     ]) {
       await fireEvent.press(screen.getByText(title));
-      await advance(500);
+      await passTime(500);
       expect(routeNames(navigator).at(-1)).toBe(page);
       await fireEvent.press(screen.getByLabelText('返回'));
-      await advance(500);
+      await passTime(500);
     }
     expect(routeNames(navigator)).toEqual(['MainContainer', 'SettingsPage']);
   });
@@ -102,7 +96,7 @@ describe('SettingsPage', () => {
     await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
     await fireEvent.press(screen.getByText('确定'));
     await act(settle);
-    await advance(500);
+    await passTime(500);
     expect(toastsShown()).toEqual(toasts);
     expect(services.appStore.login).toBe(false);
     expect(storage.entries.has('user')).toBe(false);
@@ -141,7 +135,7 @@ describe('PersonalInfoPage', () => {
     });
     await fireEvent.press(screen.getByText('个人信息'));
     await act(settle);
-    await advance(500);
+    await passTime(500);
     const rows = [
       ['name', '用户名', 'engineer'],
       ['userName', '姓名', '李工'],

@@ -1,6 +1,8 @@
+import { expect as jestExpect } from '@jest/globals';
 import { Alert } from 'react-native';
 import { dialogQueue } from './src/common/dialogQueue';
 import { installHost } from './src/native';
+import { sameScreen } from './src/service/navigation';
 import { TestHost } from './src/testing/TestHost';
 import { resetToasts } from './src/testing/testing';
 
@@ -49,6 +51,12 @@ jest.mock('react-native-vision-camera', () => ({
   useCameraPermission: () => ({ hasPermission: false, requestPermission: async () => false }),
   useCodeScanner: (options: unknown) => options,
 }));
+
+// A lazy screen on a route and the screen it has loaded are one screen to a test, as to the stack.
+jestExpect.addEqualityTesters([
+  (one: unknown, other: unknown) =>
+    typeof one === 'function' && sameScreen(one, other) ? true : undefined,
+]);
 
 const host = new TestHost();
 installHost(host);

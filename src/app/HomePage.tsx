@@ -6,12 +6,14 @@ import { Dialog } from '../common/Dialog';
 import { TitleBar } from '../common/TitleBar';
 import { Palette, WINDOW_WIDTH } from '../common/theme';
 import { useServices } from '../service/Services';
-import { lazyScreen, prefetchScreens } from '../common/lazyScreen';
+import { lazyScreen, lazyScreenOf, prefetchScreens } from '../common/lazyScreen';
 import type { Route, ScreenProps } from '../service/navigation';
 import { HomeIDs } from './testIDs';
 
-const CorrectionEntryPage = lazyScreen('CorrectionEntryPage', () =>
-  import('../pages/correction/CorrectionEntryPage').then((m) => m.CorrectionEntryPage),
+// With the flow's other screens, which its entry opens.
+const CorrectionEntryPage = lazyScreenOf(
+  () => import('../pages/correction/screens'),
+  'CorrectionEntryPage',
 );
 // Named as the page names itself: the main container leaves the back key to it.
 const CoverPage = lazyScreen('CoverPage', () =>

@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
 import { runAfterInteractions } from './interactions';
 import type { Cancellable } from './interactions';
+import type { ScreenStandIn } from '../service/navigation';
 
 /** A screen whose code comes when it is first needed. */
-export interface LazyScreen<P extends object = any> extends FunctionComponent<P> {
+export interface LazyScreen<P extends object = any> extends FunctionComponent<P>, ScreenStandIn {
   /** Fetches the screen's code (once; again after a failure). */
   preload(): Promise<void>;
   /** Whether the code is here, so that the screen draws on its first render. */
@@ -78,6 +79,21 @@ export function lazyScreen<P extends object>(
     name: { value: name },
     preload: { value: preload },
     loaded: { get: () => Loaded !== undefined },
+    standsFor: { get: () => Loaded },
   });
   return Screen as LazyScreen<P>;
+}
+
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
+/**
+ * The screen exported as `name` by the module that `load` brings, as `lazyScreen` makes it, with
+ * the screen's own properties: a feature's route builders reach its screens so, without importing
+ * a file that imports them back.
+ */
+export function lazyScreenOf<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): LazyScreen<PropsOf<M[K]>> {
+  return lazyScreen(name, () => load().then((module) => module[name]));
 }

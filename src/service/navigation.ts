@@ -54,12 +54,31 @@ export interface Navigator {
   getCurrentRoutes(): Route[];
 }
 
+/** A route's component that draws another screen once that screen's code is here. */
+export interface ScreenStandIn {
+  readonly standsFor: AnyScreen | undefined;
+}
+
+function standsFor(component: unknown): unknown {
+  return typeof component === 'function'
+    ? (component as Partial<ScreenStandIn>).standsFor
+    : undefined;
+}
+
+/** Whether two route components show the same screen: one is the other, or stands for it. */
+export function sameScreen(one: unknown, other: unknown): boolean {
+  if (one === undefined || other === undefined) {
+    return false;
+  }
+  return one === other || standsFor(one) === other || standsFor(other) === one;
+}
+
 /**
  * Pops the top route only while it still shows `screen`. A late answer or a dialog button must
  * not pop a route that came up in the meantime (the login route over an expired session, say).
  */
 export function popIfOnTop(navigator: Navigator, screen: AnyScreen): void {
-  if (navigator.getCurrentRoutes().at(-1)?.component === screen) {
+  if (sameScreen(navigator.getCurrentRoutes().at(-1)?.component, screen)) {
     navigator.pop();
   }
 }

@@ -3,6 +3,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
 import { DialogHost } from '../common/DialogHost';
 import { beginInteraction } from '../common/interactions';
+import { awaitsCode, lazyScreen } from '../common/lazyScreen';
 import { Toast, ToastHost } from '../common/Toast';
 import { platformHost } from '../native';
 import { TestHost } from './TestHost';
@@ -294,27 +295,40 @@ export async function pullToRefresh(testID: string) {
   });
 }
 
-/** A navigator that records what screens ask of it. */
+/** A navigator that records what screens ask of it; it fetches a lazy screen's code, as the stack does. */
 export function recordingNavigator() {
   const routes: import('../service/navigation').Route[] = [];
   return {
     routes,
     push: jest.fn((route) => {
       routes.push(route);
+      fetchCode(route);
     }),
     pop: jest.fn(() => {
       routes.pop();
     }),
     replace: jest.fn((route) => {
       routes[routes.length - 1] = route;
+      fetchCode(route);
     }),
     getCurrentRoutes: () => routes,
   };
 }
 
-/** A recording navigator whose stack already shows `component`. */
+function fetchCode(route: import('../service/navigation').Route) {
+  if (awaitsCode(route.component)) {
+    route.component.preload().catch(() => {});
+  }
+}
+
+/**
+ * A recording navigator whose stack already shows `component`, as the app's routes hold a
+ * screen: through a lazy stand-in, whose code is here by the time the screen has rendered.
+ */
 export function navigatorShowing(component: ComponentType<any>) {
   const navigator = recordingNavigator();
-  navigator.routes.push({ component });
+  const standIn = lazyScreen(component.displayName ?? component.name, async () => component);
+  navigator.routes.push({ component: standIn });
+  fetchCode({ component: standIn });
   return navigator;
 }

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { StyleSheet, Text, Vibration, View } from 'react-native';
 import { QrCameraView } from '../../native/QrCameraView';
 import type { BarCodeReadEvent } from '../../native/QrCameraView';
+import { sameScreen } from '../../service/navigation';
 import { BasePage } from '../BasePage';
 import { TitleBar } from '../TitleBar';
 import { ScanFrame } from './ScanFrame';
@@ -85,7 +86,7 @@ export abstract class ScanPage<P extends object = {}> extends BasePage<P> {
 
   /** Whether this screen is the one on top: a covered scan screen reads no codes. */
   protected isOnTop(): boolean {
-    return this.props.navigator.getCurrentRoutes().at(-1)?.component === this.constructor;
+    return sameScreen(this.props.navigator.getCurrentRoutes().at(-1)?.component, this.constructor);
   }
 
   private _onBarCodeRead = ({ data, type }: BarCodeReadEvent) => {

@@ -1,47 +1,21 @@
+import { lazyScreenOf } from '../../common/lazyScreen';
 import type { MapPoint } from '../../native/types';
+import { linkTo, linkWith } from '../../service/appLinks';
+import type { AppLinkTable } from '../../service/appLinks';
 import type { Route } from '../../service/navigation';
 import type { NumberLike } from '../../service/records';
-import { LockDetailPage } from './detail/LockDetailPage';
-import { GJXSearchPage } from './list/GJXSearchPage';
-import { GjxListPage } from './list/GjxListPage';
-import { LogListPage } from './logs/LogListPage';
-import { GjxLocationPage } from './map/GjxLocationPage';
-import { GjxMapPage } from './map/GjxMapPage';
-import { LocationReportPage } from './report/LocationReportPage';
-import { BluetoothUnlockPage } from './unlock/BluetoothUnlockPage';
+import type { BoxInfo } from './params';
 
-/** The box shown on its own map. */
-export interface BoxInfo {
-  gjxName: string;
-  devSn: string;
-  groupCode: string;
-  address: string;
-}
-
-/** The route parameters of each screen of box management; positions in the map's system. */
-export interface BoxParams {
-  LockDetailPage: {
-    /** The lock controller's serial. */
-    sn: string;
-  };
-  LogListPage: {
-    /** The box whose logs are shown; absent, 0 or -1 for every box. */
-    boxId?: NumberLike;
-  };
-  GJXSearchPage: {
-    /** The box list's position when it opened the search; absent before one was known. */
-    latitude?: number;
-    longitude?: number;
-  };
-  LocationReportPage: {
-    /** Where the map starts. */
-    deviceLocation?: MapPoint;
-  };
-  GjxLocationPage: {
-    deviceLocation: MapPoint;
-    deviceInfo: BoxInfo;
-  };
-}
+// The screens come lazily, all together with the first one needed: they import these builders.
+const screens = () => import('./screens');
+const BluetoothUnlockPage = lazyScreenOf(screens, 'BluetoothUnlockPage');
+const LockDetailPage = lazyScreenOf(screens, 'LockDetailPage');
+const LogListPage = lazyScreenOf(screens, 'LogListPage');
+const GjxListPage = lazyScreenOf(screens, 'GjxListPage');
+const GJXSearchPage = lazyScreenOf(screens, 'GJXSearchPage');
+const GjxMapPage = lazyScreenOf(screens, 'GjxMapPage');
+const GjxLocationPage = lazyScreenOf(screens, 'GjxLocationPage');
+const LocationReportPage = lazyScreenOf(screens, 'LocationReportPage');
 
 /** The entry of box management. */
 export function bluetoothUnlockRoute(): Route<typeof BluetoothUnlockPage> {
@@ -90,3 +64,12 @@ export function gjxLocationRoute(
 export function locationReportRoute(deviceLocation?: MapPoint): Route<typeof LocationReportPage> {
   return { component: LocationReportPage, params: { deviceLocation } };
 }
+
+/**
+ * App links into box management: `orvanta://box` opens the Bluetooth unlock screen,
+ * `orvanta://lock/<sn>` the lock detail of that controller serial. Neither unlocks anything.
+ */
+export const boxLinks: AppLinkTable = {
+  box: linkTo(bluetoothUnlockRoute),
+  lock: linkWith(lockDetailRoute),
+};

@@ -10,7 +10,7 @@ import type { ApiClient } from '../../service/ApiClient';
 import type { ApiResult, NumberLike } from '../../service/records';
 import { failureText, isAccepted } from '../../service/answers';
 import { popIfOnTop } from '../../service/navigation';
-import type { CorrectionParams } from './routes';
+import type { CorrectionParams } from './params';
 import { isOccupied } from './splitters';
 import { levelOf } from '../../service/splitters';
 import { textOf } from '../../service/readers';

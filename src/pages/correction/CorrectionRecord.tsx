@@ -7,7 +7,7 @@ import { LabelValueRow } from '../../common/LabelValueRow';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import type { ErrorLog, Splitter } from '../../service/records';
-import type { CorrectionParams } from './routes';
+import type { CorrectionParams } from './params';
 import { modeText } from './splitters';
 import { loadSplitters } from '../../service/splitters';
 import { textOf, toNumber } from '../../service/readers';

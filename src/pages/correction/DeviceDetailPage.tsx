@@ -6,7 +6,7 @@ import { PortListHeading, PortRow } from '../../common/PortRow';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import type { Splitter, SplitterPort } from '../../service/records';
-import type { CorrectionParams } from './routes';
+import type { CorrectionParams } from './params';
 import { correctionRecordRoute, correctionRoute } from './routes';
 import { hasPortList, modeText, occupationText, placeholderSplitters } from './splitters';
 import { levelOf, loadSplitters } from '../../service/splitters';

@@ -1,30 +1,16 @@
+import { lazyScreenOf } from '../../common/lazyScreen';
 import { linkWith } from '../../service/appLinks';
 import type { AppLinkTable } from '../../service/appLinks';
 import type { Route } from '../../service/navigation';
-import type { NumberLike, Splitter, SplitterPort } from '../../service/records';
-import { CorrectionPage } from './CorrectionPage';
-import { CorrectionRecord } from './CorrectionRecord';
-import { DeviceDetailPage } from './DeviceDetailPage';
-import { ScanRecovery } from './ScanRecovery';
-import { SearchRecoveryPage } from './SearchRecoveryPage';
+import type { Splitter, SplitterPort } from '../../service/records';
 
-/** The route parameters of each screen of the correction flow. */
-export interface CorrectionParams {
-  DeviceDetailPage: {
-    /** The box's group code. */
-    jointBoxId: string;
-  };
-  CorrectionPage: {
-    /** The port's `isOccupy` as the detail read it. */
-    portStatus?: NumberLike | null;
-    portItem: SplitterPort;
-    deviceInfo: Splitter;
-  };
-  CorrectionRecord: {
-    /** The box's group code. */
-    responseData: string;
-  };
-}
+// The screens come lazily, all together with the first one needed: they import these builders.
+const screens = () => import('./screens');
+const SearchRecoveryPage = lazyScreenOf(screens, 'SearchRecoveryPage');
+const ScanRecovery = lazyScreenOf(screens, 'ScanRecovery');
+const DeviceDetailPage = lazyScreenOf(screens, 'DeviceDetailPage');
+const CorrectionPage = lazyScreenOf(screens, 'CorrectionPage');
+const CorrectionRecord = lazyScreenOf(screens, 'CorrectionRecord');
 
 export function searchRecoveryRoute(): Route<typeof SearchRecoveryPage> {
   return { component: SearchRecoveryPage, title: 'SearchRecoveryPage' };

@@ -9,7 +9,7 @@ import { failureText } from '../../service/answers';
 import { textOf } from '../../service/readers';
 import type { ShownDetail } from './applyRecords';
 import { detailOf, loadDetail } from './applyRecords';
-import type { ReallocationParams } from './routes';
+import type { ReallocationParams } from './params';
 import { ReallocationIDs } from './testIDs';
 import { Timeline } from './Timeline';
 

@@ -11,7 +11,7 @@ import type { Splitter, SplitterPort } from '../../service/records';
 import { textOf } from '../../service/readers';
 import { loadSplitters } from '../../service/splitters';
 import { hasPorts, isFree, modeText, occupationText } from './deviceInfo';
-import type { ReallocationParams } from './routes';
+import type { ReallocationParams } from './params';
 import { chosenPortFormRoute } from './routes';
 import { ReallocationIDs } from './testIDs';
 

@@ -9,7 +9,7 @@ import { whenCameraPermitted } from '../../native/cameraPermission';
 import { textOf } from '../../service/readers';
 import { FormItem } from './FormItem';
 import { RedistForm, REDIST_FIELDS } from './RedistForm';
-import type { ReallocationParams } from './routes';
+import type { ReallocationParams } from './params';
 import { applyRecordRoute, fxxSearchListRoute, scanFxxBarcodeRoute } from './routes';
 import { Submit } from './Submit';
 import { ReallocationIDs } from './testIDs';

@@ -1,32 +1,22 @@
+import { lazyScreenOf } from '../../common/lazyScreen';
+import { linkTo } from '../../service/appLinks';
+import type { AppLinkTable } from '../../service/appLinks';
 import type { Route } from '../../service/navigation';
 import type { Splitter, SplitterPort } from '../../service/records';
 import { textOf } from '../../service/readers';
-import { ApplyRecordDetailPage } from './ApplyRecordDetailPage';
-import { ApplyRecordPage } from './ApplyRecordPage';
-import { DeviceInfoPage } from './DeviceInfoPage';
-import { FxxSearchListPage } from './FxxSearchListPage';
-import { ResourceRedistPage } from './ResourceRedistPage';
-import { ScanFxxBarcode } from './ScanFxxBarcode';
 
-/** The route parameters of each screen of the reallocation flow. */
-export interface ReallocationParams {
-  ResourceRedist: {
-    /** The device named by a scanned box code: the box's group code. */
-    did?: string;
-    /** The free port chosen on the device info; it fills the end port. */
-    port?: string;
-    /** The box and the splitter of that port, which fill the form's first two fields. */
-    jointBoxName?: string;
-    splitterName?: string;
-  };
-  DeviceInfoPage: {
-    /** The box's group code. */
-    jointBoxId: string;
-  };
-  ApplyRecordDetailPage: {
-    /** The request shown. */
-    id: string;
-  };
+// The screens come lazily, all together with the first one needed: they import these builders.
+const screens = () => import('./screens');
+const ResourceRedistPage = lazyScreenOf(screens, 'ResourceRedistPage');
+const FxxSearchListPage = lazyScreenOf(screens, 'FxxSearchListPage');
+const ScanFxxBarcode = lazyScreenOf(screens, 'ScanFxxBarcode');
+const DeviceInfoPage = lazyScreenOf(screens, 'DeviceInfoPage');
+const ApplyRecordPage = lazyScreenOf(screens, 'ApplyRecordPage');
+const ApplyRecordDetailPage = lazyScreenOf(screens, 'ApplyRecordDetailPage');
+
+/** A new, empty form: what `orvanta://redist` opens. */
+export function newFormRoute(): Route<typeof ResourceRedistPage> {
+  return { component: ResourceRedistPage, title: 'ResourceRedist', params: {} };
 }
 
 /** A new form for the device of a scanned code. */
@@ -70,3 +60,8 @@ export function applyRecordRoute(): Route<typeof ApplyRecordPage> {
 export function applyRecordDetailRoute(id: string): Route<typeof ApplyRecordDetailPage> {
   return { component: ApplyRecordDetailPage, params: { id } };
 }
+
+/** `orvanta://redist` opens a new, empty reallocation form. */
+export const reallocationLinks: AppLinkTable = {
+  redist: linkTo(newFormRoute),
+};

@@ -4,7 +4,9 @@ import { Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { AppNavigator } from '../AppNavigator';
 import { lazyScreen } from '../../../common/lazyScreen';
 import { routeProps } from '../routeProps';
+import { popIfOnTop } from '../../../service/navigation';
 import type { Navigator, Route, ScreenProps } from '../../../service/navigation';
+import { recordingNavigator } from '../../../testing/testing';
 
 let stack: Navigator;
 
@@ -238,5 +240,22 @@ describe('lazyScreen', () => {
     expect(screen.getByText('late:2')).toBeTruthy();
     await act(async () => Late.preload());
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('stands for the screen it has loaded, so that a screen pops only its own route', async () => {
+    const Late = lazyScreen('Late', async () => Shown);
+    const Other = lazyScreen('Other', async () => Closer);
+    const navigator = recordingNavigator();
+    navigator.routes.push({ component: Form }, { component: Late });
+    popIfOnTop(navigator, Shown);
+    expect(navigator.pop).not.toHaveBeenCalled();
+
+    await act(async () => Promise.all([Late.preload(), Other.preload()]));
+    navigator.routes.push({ component: Other });
+    popIfOnTop(navigator, Shown);
+    expect(navigator.pop).not.toHaveBeenCalled();
+    navigator.routes.pop();
+    popIfOnTop(navigator, Shown);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 });

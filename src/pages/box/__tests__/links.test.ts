@@ -1,5 +1,5 @@
 import { routeForLink } from '../../../service/appLinks';
-import { boxLinks } from '../links';
+import { boxLinks } from '../routes';
 
 describe('box management links', () => {
   it('opens the unlock screen and a lock detail, the serial only as a route parameter', () => {

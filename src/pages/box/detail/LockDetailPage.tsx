@@ -6,7 +6,7 @@ import { TitleBar } from '../../../common/TitleBar';
 import { Toast } from '../../../common/Toast';
 import { Palette, TextStyles } from '../../../common/theme';
 import { textOf, toNumber } from '../../../service/readers';
-import type { BoxParams } from '../routes';
+import type { BoxParams } from '../params';
 import { boxLogListRoute, gjxLocationRoute } from '../routes';
 import { BoxIDs } from '../testIDs';
 import {

@@ -1,6 +1,6 @@
 import type { LockBoxDetail } from '../../../service/records';
 import { textOf, toNumber } from '../../../service/readers';
-import type { BoxInfo } from '../routes';
+import type { BoxInfo } from '../params';
 import { format } from '../time';
 
 export const LOADING = '加载中';

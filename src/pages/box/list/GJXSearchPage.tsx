@@ -5,7 +5,7 @@ import { KeywordHistoryView } from '../../../common/keywordHistory/KeywordHistor
 import { NoResultView } from '../../../common/NoResultView';
 import { SearchBar } from '../../../common/SearchBar';
 import { Palette, TextStyles } from '../../../common/theme';
-import type { BoxParams } from '../routes';
+import type { BoxParams } from '../params';
 import { BoxIDs } from '../testIDs';
 import { GjxList, SEARCH_PLACEHOLDER } from './GjxList';
 import { GjxSearchState } from './GjxSearchState';

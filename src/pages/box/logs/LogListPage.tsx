@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { BasePage } from '../../../common/BasePage';
 import { TitleBar } from '../../../common/TitleBar';
 import { Palette } from '../../../common/theme';
-import type { BoxParams } from '../routes';
+import type { BoxParams } from '../params';
 import { BoxIDs } from '../testIDs';
 import { AlarmLogList, InspectLogList, OpenLogList } from './LogLists';
 import { LogFilterBar } from './LogFilterBar';

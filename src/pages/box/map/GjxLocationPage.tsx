@@ -9,7 +9,7 @@ import { TitleBar } from '../../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_HEIGHT } from '../../../common/theme';
 import type { MapCenter, MapMarker } from '../../../native/mapTypes';
 import { popIfOnTop } from '../../../service/navigation';
-import type { BoxInfo, BoxParams } from '../routes';
+import type { BoxInfo, BoxParams } from '../params';
 import { BoxIDs } from '../testIDs';
 
 const IDS = BoxIDs.location;

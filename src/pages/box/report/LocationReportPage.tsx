@@ -7,7 +7,7 @@ import { Toast } from '../../../common/Toast';
 import { Palette } from '../../../common/theme';
 import type { MapStatus } from '../../../native/mapTypes';
 import { popIfOnTop } from '../../../service/navigation';
-import type { BoxParams } from '../routes';
+import type { BoxParams } from '../params';
 import { BoxIDs } from '../testIDs';
 import { coordinatesText, LocationReportData } from './LocationReportState';
 

@@ -13,7 +13,7 @@ import {
   toastsShown,
 } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
-import type { ReallocationParams } from '../routes';
+import type { ReallocationParams } from '../params';
 import { ApplyRecordPage } from '../ApplyRecordPage';
 import { FxxSearchListPage } from '../FxxSearchListPage';
 import { ResourceRedistPage } from '../ResourceRedistPage';

@@ -50,5 +50,3 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
 });
-
-export default ResultRow;

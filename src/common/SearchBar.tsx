@@ -164,5 +164,3 @@ const styles = StyleSheet.create({
     height: 15,
   },
 });
-
-export default SearchBar;

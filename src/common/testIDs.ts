@@ -8,8 +8,6 @@ export function titleBarIDs(bar: string) {
   return { bar, left: `${bar}.left`, right: `${bar}.right` };
 }
 
-export type TitleBarIDs = ReturnType<typeof titleBarIDs>;
-
 /** The search bar, its result list and its no-result notice on a search screen. */
 export function searchIDs(screen: string) {
   return {

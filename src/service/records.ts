@@ -120,9 +120,6 @@ export interface AlarmRecordPage {
   unreadAlarmRecord?: NumberLike;
 }
 
-/** Inspection entries have the form of alarm entries. */
-export type InspectRecord = AlarmRecord;
-
 /** An optical cross-connect box with a smart lock, list forms. */
 export interface LockBox {
   sn?: string;

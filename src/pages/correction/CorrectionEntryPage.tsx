@@ -92,5 +92,3 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
 });
-
-export default CorrectionEntryPage;

@@ -249,8 +249,6 @@ const styles = StyleSheet.create({
   },
 });
 
-export default CorrectionPage;
-
 /** The look of the screen's label and value rows. */
 const FORM_ROW = {
   style: styles.formLine,

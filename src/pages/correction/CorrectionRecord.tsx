@@ -214,8 +214,6 @@ const styles = StyleSheet.create({
   },
 });
 
-export default CorrectionRecord;
-
 /** The look of the screen's label and value rows. */
 const SPLITTER_ROW = {
   style: styles.line,

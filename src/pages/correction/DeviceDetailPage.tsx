@@ -148,8 +148,6 @@ const styles = StyleSheet.create({
   },
 });
 
-export default DeviceDetailPage;
-
 /** The look of the screen's label and value rows. */
 const INFO_ROW = {
   style: styles.infoLine,

@@ -16,5 +16,3 @@ export class SearchRecoveryPage extends BoxSearchPage {
     this.props.navigator.push(deviceDetailRoute(textOf(box.groupCode)));
   }
 }
-
-export default SearchRecoveryPage;

@@ -166,5 +166,3 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   showMore: { position: 'absolute', left: 0, bottom: 0 },
 });
-
-export default CoverPage;

@@ -129,5 +129,3 @@ const styles = StyleSheet.create({
     marginLeft: 15,
   },
 });
-
-export default ApplyRecordDetailPage;

@@ -87,5 +87,3 @@ const styles = StyleSheet.create({
     flex: 1,
   },
 });
-
-export default ApplyRecordPage;

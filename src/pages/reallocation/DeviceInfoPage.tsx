@@ -203,8 +203,6 @@ const styles = StyleSheet.create({
   },
 });
 
-export default DeviceInfoPage;
-
 /** The look of the panel's label and value rows. */
 const INFO_ROW = {
   style: styles.infoLine,

@@ -19,5 +19,3 @@ export class FxxSearchListPage extends BoxSearchPage {
     this.props.navigator.push(deviceInfoRoute(textOf(box.groupCode)));
   }
 }
-
-export default FxxSearchListPage;

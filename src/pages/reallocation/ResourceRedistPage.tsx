@@ -113,5 +113,3 @@ const styles = StyleSheet.create({
     flex: 1,
   },
 });
-
-export default ResourceRedistPage;

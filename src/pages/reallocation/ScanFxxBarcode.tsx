@@ -28,5 +28,3 @@ export class ScanFxxBarcode extends ScanPage {
     this.props.navigator.push(scannedFormRoute(pieces[0]));
   }
 }
-
-export default ScanFxxBarcode;

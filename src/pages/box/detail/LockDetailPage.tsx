@@ -241,5 +241,3 @@ const styles = StyleSheet.create({
 /** The look of the label and value rows. */
 const ROW = { style: styles.line, labelStyle: styles.label, valueStyle: styles.value };
 const HALF = { ...ROW, style: styles.halfLine };
-
-export default LockDetailPage;

@@ -87,5 +87,3 @@ const styles = StyleSheet.create({
   results: { flex: 1 },
   header: { ...TextStyles.grayText, paddingHorizontal: 15, paddingVertical: 10 },
 });
-
-export default GJXSearchPage;

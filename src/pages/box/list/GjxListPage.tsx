@@ -125,5 +125,3 @@ const styles = StyleSheet.create({
   address: { flex: 1, marginRight: 10 },
   refresh: { width: 20, height: 20 },
 });
-
-export default GjxListPage;

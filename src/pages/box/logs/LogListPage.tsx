@@ -80,5 +80,3 @@ export class LogListPage extends BasePage<BoxParams['LogListPage']> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.bgGrayColor },
 });
-
-export default LogListPage;

@@ -183,5 +183,3 @@ const styles = StyleSheet.create({
   },
   popNav: { position: 'absolute', right: 0, top: 0, width: 55, height: 65 },
 });
-
-export default GjxLocationPage;

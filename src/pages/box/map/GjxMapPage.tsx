@@ -156,5 +156,3 @@ export class GjxMapPage extends BasePage {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.bgGrayColor },
 });
-
-export default GjxMapPage;

@@ -118,5 +118,3 @@ const styles = StyleSheet.create({
   },
   confirmText: { color: Palette.whiteColor, fontSize: 18 },
 });
-
-export default LocationReportPage;

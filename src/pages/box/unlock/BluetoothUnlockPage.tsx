@@ -112,5 +112,3 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.bgGrayColor },
   content: { flex: 1 },
 });
-
-export default BluetoothUnlockPage;

@@ -1,8 +1,7 @@
-import type { ComponentType } from 'react';
-import type { NativeMapViewProps } from './mapTypes';
+import type { NativeMapViewModule } from './mapTypes';
 
 /**
- * The host's map view `RCTMapView`: the phone's native view (`NativeMapView.native.ts`), or in the
- * browser the host page's map drawn into the app's frame (`NativeMapView.web.tsx`).
+ * The host's map view: `NativeMapView.native.ts` on phones, `NativeMapView.web.tsx` in the
+ * browser, both held to `NativeMapViewModule`.
  */
-export declare const NativeMapView: ComponentType<NativeMapViewProps>;
+export declare const NativeMapView: NativeMapViewModule['NativeMapView'];

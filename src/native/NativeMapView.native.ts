@@ -1,7 +1,9 @@
 import { requireNativeComponent } from 'react-native';
 import type { HostComponent } from 'react-native';
-import type { NativeMapViewProps } from './mapTypes';
+import type { NativeMapViewModule, NativeMapViewProps } from './mapTypes';
 
 /** The phone host's map view; its properties and its one change event are in `NativeMapViewProps`. */
 export const NativeMapView: HostComponent<NativeMapViewProps> =
   requireNativeComponent<NativeMapViewProps>('RCTMapView');
+
+({ NativeMapView }) satisfies NativeMapViewModule;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { loadMapEngine } from './mapEngine.web';
-import type { HostMap, HostMapProps, NativeMapViewProps } from './mapTypes';
+import type { HostMap, HostMapProps, NativeMapViewModule, NativeMapViewProps } from './mapTypes';
 
 const NO_MARKERS: HostMapProps['markers'] = [];
 
@@ -57,3 +57,5 @@ export function NativeMapView(props: NativeMapViewProps) {
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
+
+({ NativeMapView }) satisfies NativeMapViewModule;

@@ -1,10 +1,9 @@
-import type { ReactElement } from 'react';
-import type { QrCameraViewProps } from './qrCameraTypes';
+import type { QrCameraViewModule } from './qrCameraTypes';
 
 export type { BarCodeReadEvent, QrCameraViewProps } from './qrCameraTypes';
 
 /**
- * The back camera's picture, reading QR codes, torch off: `QrCameraView.native.tsx` on phones,
- * `QrCameraView.web.tsx` in the browser (a camera stream decoded from a canvas).
+ * The back camera's picture, reading QR codes: `QrCameraView.native.tsx` on phones,
+ * `QrCameraView.web.tsx` in the browser, both held to `QrCameraViewModule`.
  */
-export declare function QrCameraView(props: QrCameraViewProps): ReactElement;
+export declare const QrCameraView: QrCameraViewModule['QrCameraView'];

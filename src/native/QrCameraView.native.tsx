@@ -6,9 +6,7 @@ import {
   useCameraPermission,
   useCodeScanner,
 } from 'react-native-vision-camera';
-import type { QrCameraViewProps } from './qrCameraTypes';
-
-export type { BarCodeReadEvent, QrCameraViewProps } from './qrCameraTypes';
+import type { QrCameraViewModule, QrCameraViewProps } from './qrCameraTypes';
 
 export function QrCameraView({
   onBarCodeRead,
@@ -64,3 +62,5 @@ export function QrCameraView({
     </View>
   );
 }
+
+({ QrCameraView }) satisfies QrCameraViewModule;

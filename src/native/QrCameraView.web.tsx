@@ -1,9 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { qrCodeBridge } from './qrBridge.web';
-import type { QrCameraViewProps } from './qrCameraTypes';
-
-export type { BarCodeReadEvent, QrCameraViewProps } from './qrCameraTypes';
+import type { QrCameraViewModule, QrCameraViewProps } from './qrCameraTypes';
 
 /** Pause between two decoded pictures: frequent enough to feel instant, light on the page. */
 const DECODE_INTERVAL_MS = 100;
@@ -143,3 +141,5 @@ const videoStyle = {
   height: '100%',
   objectFit: 'cover',
 } as const;
+
+({ QrCameraView }) satisfies QrCameraViewModule;

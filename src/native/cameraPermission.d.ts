@@ -1,11 +1,10 @@
-import type { PlatformName } from './types';
+import type { CameraPermissionModule } from './types';
 
 /**
  * The camera permission step before a scan screen opens: `cameraPermission.native.ts` on phones,
- * `cameraPermission.web.ts` in the browser. Resolves true when the scan screen may open; a refused,
- * dismissed or failed request resolves false. It never rejects.
+ * `cameraPermission.web.ts` in the browser, both held to `CameraPermissionModule`.
  */
-export declare function requestCameraPermission(platform: PlatformName): Promise<boolean>;
+export declare const requestCameraPermission: CameraPermissionModule['requestCameraPermission'];
 
 /** Runs `open` once the camera permission is granted; does nothing when it is not. */
-export declare function whenCameraPermitted(platform: PlatformName, open: () => void): void;
+export declare const whenCameraPermitted: CameraPermissionModule['whenCameraPermitted'];

@@ -1,5 +1,5 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import type { PlatformName } from './types';
+import type { CameraPermissionModule, PlatformName } from './types';
 
 /** Android asks for runtime permissions from API level 23 on; earlier levels grant at install. */
 const RUNTIME_PERMISSIONS_API = 23;
@@ -24,3 +24,5 @@ export function whenCameraPermitted(platform: PlatformName, open: () => void): v
     }
   });
 }
+
+({ requestCameraPermission, whenCameraPermitted }) satisfies CameraPermissionModule;

@@ -1,4 +1,4 @@
-import type { PlatformName } from './types';
+import type { CameraPermissionModule, PlatformName } from './types';
 
 /** Errors of getUserMedia that mean the permission was given but no camera could be opened. */
 const NO_CAMERA = new Set(['NotFoundError', 'OverconstrainedError', 'NotReadableError']);
@@ -47,3 +47,5 @@ export function whenCameraPermitted(platform: PlatformName, open: () => void): v
     }
   });
 }
+
+({ requestCameraPermission, whenCameraPermitted }) satisfies CameraPermissionModule;

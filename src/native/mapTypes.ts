@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { ViewProps } from 'react-native';
 
 /** Records exchanged with the host's map view; coordinates are in the map's system. */
@@ -128,4 +129,12 @@ export interface HostMap {
 /** The browser host's map code, loaded into the app's frame when the first map opens. */
 export interface HostMapEngine {
   create(element: HTMLElement, props: HostMapProps, emit: (event: MapChangeEvent) => void): HostMap;
+}
+
+/**
+ * `NativeMapView`: the host's map view `RCTMapView`, the phone's native view or, in the browser,
+ * the host page's map drawn into the app's frame. Both sides satisfy this.
+ */
+export interface NativeMapViewModule {
+  NativeMapView: ComponentType<NativeMapViewProps>;
 }

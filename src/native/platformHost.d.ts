@@ -1,7 +1,7 @@
-import type { Host } from './types';
+import type { PlatformHostModule } from './types';
 
 /**
  * The host of the platform the app is built for: `platformHost.native.ts` on phones,
  * `platformHost.web.ts` in the browser. The bundlers pick the file by its suffix.
  */
-export declare function createPlatformHost(): Host;
+export declare const createPlatformHost: PlatformHostModule['createPlatformHost'];

@@ -3,6 +3,7 @@ import type { NativeModule } from 'react-native';
 import type {
   Geolocation,
   Host,
+  PlatformHostModule,
   HostEventName,
   HostEvents,
   LoadAppModule,
@@ -48,3 +49,5 @@ export function createPlatformHost(): Host {
     hideLaunchScreen: () => nativeModule<LaunchScreenModule>('LaunchScreen').hide(),
   };
 }
+
+({ createPlatformHost }) satisfies PlatformHostModule;

@@ -4,6 +4,7 @@ import type {
   CurrentLocation,
   DistanceRequest,
   Host,
+  PlatformHostModule,
   HostEventName,
   HostEvents,
   MapPoint,
@@ -99,3 +100,5 @@ export function createPlatformHost(): Host {
     hideLaunchScreen: () => host.hideLaunchScreen(),
   };
 }
+
+({ createPlatformHost }) satisfies PlatformHostModule;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** One code the camera read: its text and its kind ("qr"), as the camera reports them. */
@@ -16,4 +16,12 @@ export interface QrCameraViewProps {
   /** Drawn over the picture (the scanning frame, tips). */
   children?: ReactNode;
   testID?: string;
+}
+
+/**
+ * `QrCameraView`: the back camera's picture, reading QR codes, torch off. Its phone side and its
+ * browser side (a camera stream decoded from a canvas) both satisfy this.
+ */
+export interface QrCameraViewModule {
+  QrCameraView(props: QrCameraViewProps): ReactElement;
 }

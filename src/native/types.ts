@@ -108,3 +108,28 @@ export interface Host {
   /** Hides the host's launch screen, shown in front of the app from its start. */
   hideLaunchScreen(): void;
 }
+
+/*
+ * The platform splits of this folder: each `X.d.ts` is what the app imports, and its phone side
+ * (`X.native.ts`) and browser side (`X.web.ts`) both end by satisfying the contract below, so
+ * that a change to either side that breaks it fails the type check.
+ */
+
+/** `platformHost`: the host of the platform the app is built for. */
+export interface PlatformHostModule {
+  createPlatformHost(): Host;
+}
+
+/**
+ * `cameraPermission`: the camera permission step before a scan screen opens. On Android the app
+ * asks for it; on iOS the scan screen asks the host for the camera authorisation itself.
+ */
+export interface CameraPermissionModule {
+  /**
+   * Resolves true when the scan screen may open; a refused, dismissed or failed request resolves
+   * false. It never rejects.
+   */
+  requestCameraPermission(platform: PlatformName): Promise<boolean>;
+  /** Runs `open` once the camera permission is granted; does nothing when it is not. */
+  whenCameraPermitted(platform: PlatformName, open: () => void): void;
+}

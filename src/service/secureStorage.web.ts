@@ -1,4 +1,4 @@
-import type { SecureStorage } from './storage';
+import type { SecureStorage, SecureStorageModule } from './storage';
 import { StorageKeys } from './storageKeys';
 
 /**
@@ -20,3 +20,5 @@ export function secureStorage(): SecureStorage {
     },
   };
 }
+
+({ secureStorage }) satisfies SecureStorageModule;

@@ -11,3 +11,11 @@ export interface SecureStorage {
   setToken(token: string): Promise<void>;
   removeToken(): Promise<void>;
 }
+
+/**
+ * `secureStorage`, a platform split: `secureStorage.d.ts` is what the app imports, and its phone
+ * side (`secureStorage.native.ts`) and browser side (`secureStorage.web.ts`) both satisfy this.
+ */
+export interface SecureStorageModule {
+  secureStorage(): SecureStorage;
+}

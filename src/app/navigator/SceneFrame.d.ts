@@ -1,16 +1,12 @@
-import type { ReactElement } from 'react';
-import type { ViewProps } from 'react-native';
-import type { SceneMotion, Track } from './sceneMotion';
+import type { SceneFrameModule } from './sceneMotion';
 
-export interface SceneFrameProps extends ViewProps {
-  motion: SceneMotion;
-}
+export type { SceneFrameProps } from './sceneMotion';
 
 /**
- * The moving parts of a scene: `SceneFrame.native.tsx` on phones (Animated, on the native driver),
- * `SceneFrame.web.tsx` in the browser (the Web Animations API on the scene's element).
+ * The moving parts of a scene: `SceneFrame.native.tsx` on phones, `SceneFrame.web.tsx` in the
+ * browser, both held to `SceneFrameModule`.
  */
-export declare function createSceneMotion(tracks: readonly Track[], progress: 0 | 1): SceneMotion;
+export declare const createSceneMotion: SceneFrameModule['createSceneMotion'];
 
 /** The view of one scene, placed where its motion says. */
-export declare function SceneFrame(props: SceneFrameProps): ReactElement;
+export declare const SceneFrame: SceneFrameModule['SceneFrame'];

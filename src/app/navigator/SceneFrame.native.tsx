@@ -1,8 +1,7 @@
 import { Animated, Easing } from 'react-native';
 import { NATIVE_DRIVER } from '../../common/nativeDriver';
-import type { SceneFrameProps } from './SceneFrame';
 import { MotionBase } from './sceneMotion';
-import type { SceneMotion, Track } from './sceneMotion';
+import type { SceneFrameModule, SceneFrameProps, SceneMotion, Track } from './sceneMotion';
 
 class NativeMotion extends MotionBase implements SceneMotion {
   private readonly progress: Animated.Value;
@@ -53,3 +52,5 @@ export function createSceneMotion(tracks: readonly Track[], progress: 0 | 1): Sc
 export function SceneFrame({ motion, style, ...props }: SceneFrameProps) {
   return <Animated.View {...props} style={[style, (motion as NativeMotion).style]} />;
 }
+
+({ createSceneMotion, SceneFrame }) satisfies SceneFrameModule;

@@ -1,8 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { SceneFrameProps } from './SceneFrame';
 import { MotionBase } from './sceneMotion';
-import type { SceneMotion, Track } from './sceneMotion';
+import type { SceneFrameModule, SceneFrameProps, SceneMotion, Track } from './sceneMotion';
 
 /** The ease-out cubic of the phone's transitions. */
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -164,3 +163,5 @@ export function SceneFrame({ motion, ...props }: SceneFrameProps) {
   }, [hidden]);
   return <View {...props} ref={attach} />;
 }
+
+({ createSceneMotion, SceneFrame }) satisfies SceneFrameModule;

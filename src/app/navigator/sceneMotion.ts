@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+import type { ViewProps } from 'react-native';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from '../../common/theme';
 import type { PlatformName } from '../../native/types';
 import type { Route } from '../../service/navigation';
@@ -52,6 +54,21 @@ export interface SceneMotion {
   animate(to: 0 | 1, duration: number, done?: () => void): void;
   /** Puts the scene at `progress` at once, as a finger drags it. */
   drag(progress: number): void;
+}
+
+export interface SceneFrameProps extends ViewProps {
+  motion: SceneMotion;
+}
+
+/**
+ * `SceneFrame`, a platform split: `SceneFrame.d.ts` is what the navigator imports; the phone side
+ * (Animated, on the native driver) and the browser side (the Web Animations API on the scene's
+ * element) both satisfy this.
+ */
+export interface SceneFrameModule {
+  createSceneMotion(tracks: readonly Track[], progress: 0 | 1): SceneMotion;
+  /** The view of one scene, placed where its motion says. */
+  SceneFrame(props: SceneFrameProps): ReactElement;
 }
 
 /** The state and its listeners, which both platforms' motions share. */

@@ -3,9 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../theme';
 import { LoadingRow, LOADING_ROW_HEIGHT, LOADING_TEXT } from './LoadingRow';
 import { PullGesture } from './pullGesture';
-import type { RefreshListProps } from './refreshListTypes';
-
-export type { RefreshListProps } from './refreshListTypes';
+import type { RefreshListModule, RefreshListProps } from './refreshListTypes';
 
 const PULL_HINT = '下拉刷新';
 const RELEASE_HINT = '释放刷新';
@@ -134,3 +132,5 @@ const styles = StyleSheet.create({
     color: Palette.grayText,
   },
 });
+
+({ RefreshList }) satisfies RefreshListModule;

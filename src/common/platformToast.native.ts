@@ -1,5 +1,6 @@
 import { ToastAndroid } from 'react-native';
 import { platformHost } from '../native';
+import type { PlatformToastModule } from './platformTypes';
 
 /** Shows `text` in Android's own short toast; false where there is none (iOS), so the app draws its own. */
 export function showPlatformToast(text: string): boolean {
@@ -9,3 +10,5 @@ export function showPlatformToast(text: string): boolean {
   ToastAndroid.show(text, ToastAndroid.SHORT);
   return true;
 }
+
+({ showPlatformToast }) satisfies PlatformToastModule;

@@ -1,11 +1,9 @@
 import { FlatList, RefreshControl } from 'react-native';
 import { Palette } from '../theme';
 import { LOADING_TEXT } from './LoadingRow';
-import type { RefreshListProps } from './refreshListTypes';
+import type { RefreshListModule, RefreshListProps } from './refreshListTypes';
 
-export type { RefreshListProps } from './refreshListTypes';
-
-/** A list with the platform's pull-to-refresh; `RefreshList.web.tsx` gives the browser its own gesture. */
+/** A list with the platform's pull-to-refresh. */
 export function RefreshList<T>({
   refreshing,
   onRefresh,
@@ -27,3 +25,5 @@ export function RefreshList<T>({
     />
   );
 }
+
+({ RefreshList }) satisfies RefreshListModule;

@@ -1,5 +1,5 @@
 import * as Keychain from 'react-native-keychain';
-import type { SecureStorage } from './storage';
+import type { SecureStorage, SecureStorageModule } from './storage';
 import { StorageKeys } from './storageKeys';
 
 const SERVICE = StorageKeys.secureToken;
@@ -22,3 +22,5 @@ export function secureStorage(): SecureStorage {
     },
   };
 }
+
+({ secureStorage }) satisfies SecureStorageModule;

@@ -40,6 +40,7 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['lint', 'npx', ['eslint', '.']],
   ['format check', 'npx', ['prettier', '--check', '.']],
+  ['import circles', 'node', ['scripts/circles.mjs']],
   ['app tests', 'npx', ['jest', '--ci']],
   ['backend tests on SQLite', 'node', backendTests('pg-')],
   ['backend tests on PostgreSQL', 'node', backendTests('sqlite-'), postgresEnv],

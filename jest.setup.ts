@@ -4,7 +4,6 @@ import { dialogQueue } from './src/common/dialogQueue';
 import { installHost } from './src/native';
 import { sameScreen } from './src/service/navigation';
 import { TestHost } from './src/testing/TestHost';
-import { resetToasts } from './src/testing/testing';
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
@@ -33,7 +32,7 @@ jest.mock('react-native-keychain', () => {
   };
 });
 
-// Android's toast has no native side under Jest; tests read the toasts from `toastsShown()`.
+// Android's toast has no native side under Jest; tests read the toasts from their services.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
   __esModule: true,
   default: {
@@ -78,7 +77,6 @@ jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options)
 afterEach(() => {
   host.reset();
   dialogQueue.clear();
-  resetToasts();
 });
 
 // The clipboard's native module is absent under Jest; tests give the services a clipboard of their own.

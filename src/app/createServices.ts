@@ -8,6 +8,7 @@ import type { TextClipboard } from '../service/clipboard';
 import { AppStore } from '../service/AppStore';
 import { deviceStorage } from '../service/deviceStorage';
 import type { NetworkMonitor, Services } from '../service/Services';
+import type { ShowToast } from '../service/toast';
 import type { KeyValueStorage, SecureStorage } from '../service/storage';
 import { UserStore } from '../service/UserStore';
 import { appRoutes } from './appRoutes';
@@ -21,7 +22,7 @@ export interface ServicesOptions {
   userStore?: UserStore;
   network?: NetworkMonitor;
   /** Shows a short message; the app's toast by default. */
-  toast?: (text: string) => void;
+  toast?: ShowToast;
   clipboard?: TextClipboard;
 }
 
@@ -36,13 +37,14 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
   const appStore = new AppStore();
   const appValues = new AppValues();
   const fetchImpl: Fetch = options.fetch ?? ((url, init) => fetch(url, init));
+  const toast = options.toast ?? ((text: string) => Toast.show(text));
   const api = new ApiClient({
     fetch: fetchImpl,
     appValues,
     appStore,
     userStore,
     platform: () => host.platform,
-    toast: options.toast ?? ((text) => Toast.show(text)),
+    toast,
   });
   return {
     host,
@@ -54,5 +56,6 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
     network: options.network ?? deviceNetwork,
     routes: appRoutes,
     clipboard: options.clipboard ?? deviceClipboard,
+    toast,
   };
 }

@@ -29,6 +29,7 @@ import type {
 } from './records';
 import { toNumber } from './readers';
 import { Transport, type Fetch } from './transport';
+import type { ShowToast } from './toast';
 import type { UserStore } from './UserStore';
 
 export const OFFLINE_MESSAGE = '无法连接到网络，请稍候再试';
@@ -47,7 +48,7 @@ export interface ApiClientDeps {
   /** The phone the app runs on (the host's platform). */
   platform: () => PlatformName;
   /** Shows a short message (the app's toast). */
-  toast: (text: string) => void;
+  toast: ShowToast;
 }
 
 type Coordinate = number | null | undefined;

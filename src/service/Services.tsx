@@ -7,6 +7,7 @@ import type { AppValues } from './AppValues';
 import type { AppStore } from './AppStore';
 import type { Route } from './navigation';
 import type { KeyValueStorage } from './storage';
+import type { ShowToast } from './toast';
 import type { UserStore } from './UserStore';
 
 /** The network-state monitor: a one-time query and change notifications. */
@@ -40,6 +41,8 @@ export interface Services {
   network: NetworkMonitor;
   routes: AppRoutes;
   clipboard: TextClipboard;
+  /** What a screen tells the user in passing: the app's toast. */
+  toast: ShowToast;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

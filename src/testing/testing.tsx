@@ -26,18 +26,6 @@ export function testHost(): TestHost {
   return host;
 }
 
-const shown: string[] = [];
-Toast.subscribe((text) => shown.push(text));
-
-/** The texts of every toast shown in this test, in order. */
-export function toastsShown(): string[] {
-  return [...shown];
-}
-
-export function resetToasts(): void {
-  shown.length = 0;
-}
-
 export interface FakeRequest {
   url: string;
   method: string;
@@ -176,6 +164,8 @@ export interface TestServices {
   secure: MemorySecureStorage;
   network: FakeNetwork;
   clipboard: MemoryClipboard;
+  /** The texts of every toast these services have shown, in order. */
+  toastsShown(): string[];
 }
 
 export interface TestServicesOptions {
@@ -193,7 +183,13 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const secure = new MemorySecureStorage(options.token ?? null);
   const network = new FakeNetwork();
   const clipboard = new MemoryClipboard();
+  const shown: string[] = [];
   const services = createServices(host, {
+    // Recorded, and drawn by the toast layer as in the app.
+    toast: (text) => {
+      shown.push(text);
+      Toast.show(text);
+    },
     fetch: backend.fetch,
     storage,
     userStore: new UserStore(storage, secure),
@@ -204,7 +200,8 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     services.appValues.setNetworkConnected(true);
     services.appValues.setBaseUrl(TEST_BASE_URL);
   }
-  return { services, host, backend, storage, secure, network, clipboard };
+  const toastsShown = () => [...shown];
+  return { services, host, backend, storage, secure, network, clipboard, toastsShown };
 }
 
 /** Renders `element` as the app does: with the services and the dialog and toast layers. */

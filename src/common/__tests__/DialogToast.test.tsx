@@ -1,11 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, ToastAndroid } from 'react-native';
-import {
-  createTestServices,
-  renderWithServices,
-  testHost,
-  toastsShown,
-} from '../../testing/testing';
+import { createTestServices, renderWithServices, testHost } from '../../testing/testing';
 import { Dialog } from '../Dialog';
 import { presentAlert } from '../presentAlert';
 import { Toast, TOAST_DURATION, ToastHost } from '../Toast';
@@ -87,11 +82,14 @@ describe('Toast', () => {
 
   it("uses Android's own toast on Android and draws none itself", async () => {
     const show = jest.spyOn(ToastAndroid, 'show');
+    const heard: Array<[string, boolean]> = [];
+    const unsubscribe = Toast.subscribe((text, drawn) => heard.push([text, drawn]));
     await render(<ToastHost />);
     await act(async () => Toast.show('提交成功'));
+    unsubscribe();
     expect(show).toHaveBeenCalledWith('提交成功', ToastAndroid.SHORT);
     expect(screen.queryByTestId(LayerIDs.toast)).toBeNull();
-    expect(toastsShown()).toEqual(['提交成功']);
+    expect(heard).toEqual([['提交成功', false]]);
   });
 
   it('draws its own toast on iOS for the full duration, whatever hide does', async () => {

@@ -5,7 +5,6 @@ import { BasePage } from '../../common/BasePage';
 import { LabelValueRow } from '../../common/LabelValueRow';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
-import { Toast } from '../../common/Toast';
 import type { ApiClient } from '../../service/ApiClient';
 import type { ApiResult, NumberLike } from '../../service/records';
 import { failureText, isAccepted } from '../../service/answers';
@@ -87,7 +86,7 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
     this.api.saveErrorLog(portlistId, form.chosenStatus, form.content, (result) => {
       const { done, message } = submitOutcome(result);
       if (message) {
-        Toast.show(message);
+        this.services.toast(message);
       }
       if (done && this.mounted) {
         popIfOnTop(this.props.navigator, CorrectionPage);

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { Images } from '../../common/images';
-import { Toast } from '../../common/Toast';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { useServices } from '../../service/Services';
 import type { CoverAddress, JointBoxDetail } from '../../service/records';
@@ -78,7 +77,7 @@ export function BoxDetailDrawer({
   previousTop,
   showTitleBar,
 }: BoxDetailDrawerProps) {
-  const { host, clipboard } = useServices();
+  const { host, clipboard, toast } = useServices();
   const [rule] = useState(() => new DragRule(previousTop));
   const [fxxType, setFxxType] = useState(false);
   const [scrollAble, setScrollAble] = useState(false);
@@ -131,9 +130,9 @@ export function BoxDetailDrawer({
   const copy = useCallback(
     (address: string) => {
       clipboard.setString(address);
-      Toast.show(COPIED);
+      toast(COPIED);
     },
-    [clipboard],
+    [clipboard, toast],
   );
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<CoverAddress>) => (

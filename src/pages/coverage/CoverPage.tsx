@@ -7,7 +7,6 @@ import { NoResultView } from '../../common/NoResultView';
 import { SearchBar } from '../../common/SearchBar';
 import { SearchingView } from '../../common/SearchingView';
 import { TitleBar } from '../../common/TitleBar';
-import { Toast } from '../../common/Toast';
 import { Palette } from '../../common/theme';
 import type { ScreenProps } from '../../service/navigation';
 import type { Services } from '../../service/Services';
@@ -39,7 +38,7 @@ export class CoverPage extends BasePage {
       host,
       isOnline: () => appValues.isConnected,
       saveKeywordHistory: (keyword) => this.history.saveKeywordHistory(keyword).catch(() => {}),
-      toast: (text) => Toast.show(text),
+      toast: this.services.toast,
       map: () => this.map,
       pop: () => this.props.navigator.pop(),
       hideKeyboard: () => Keyboard.dismiss(),

@@ -4,7 +4,6 @@ import type { Services } from '../../service/Services';
 import { AppString, Constants } from '../../common/AppConfig';
 import { Dialog } from '../../common/Dialog';
 import { FormState } from '../../common/form';
-import { Toast } from '../../common/Toast';
 import { acceptedData, failureText, isAccepted } from '../../service/answers';
 import type { ApiResult, LoginData, LoginUser } from '../../service/records';
 import { isRecord, textOf } from '../../service/readers';
@@ -56,11 +55,11 @@ export class LoginForm extends FormState<LoginField> {
   submit = (): void => {
     const { mobile, pwd } = this;
     if (mobile === '') {
-      Toast.show(AppString.ENTER_USER_NAME);
+      this.services.toast(AppString.ENTER_USER_NAME);
       return;
     }
     if (pwd === '') {
-      Toast.show(AppString.ENTER_PASSWORD);
+      this.services.toast(AppString.ENTER_PASSWORD);
       return;
     }
     Keyboard.dismiss();
@@ -73,7 +72,7 @@ export class LoginForm extends FormState<LoginField> {
       }
       const failure = isAccepted(result) ? LOGIN_FAILED : failureText(result);
       if (failure) {
-        Toast.show(failure);
+        this.services.toast(failure);
       }
     });
   };

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../common/BasePage';
 import { runAfterInteractions } from '../../common/interactions';
 import { TitleBar } from '../../common/TitleBar';
-import { Toast } from '../../common/Toast';
 import { heightScale, Palette, TextStyles } from '../../common/theme';
 import { failureText } from '../../service/answers';
 import { textOf } from '../../service/readers';
@@ -42,7 +41,7 @@ export class ApplyRecordDetailPage extends BasePage<ReallocationParams['ApplyRec
       if (!detail) {
         const message = failureText(result);
         if (message) {
-          Toast.show(message);
+          this.services.toast(message);
         }
         return;
       }

@@ -2,9 +2,9 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { Dialog } from '../../common/Dialog';
 import { FormState } from '../../common/form';
 import type { FieldRules } from '../../common/form';
-import { Toast } from '../../common/Toast';
 import { acceptedData, failureText, isAccepted } from '../../service/answers';
 import type { ApiClient } from '../../service/ApiClient';
+import type { ShowToast } from '../../service/toast';
 import type { ApiResult, RedistApplied, RedistRequest } from '../../service/records';
 import { textOf } from '../../service/readers';
 
@@ -70,6 +70,7 @@ export class RedistForm extends FormState<RedistField> {
 
   constructor(
     private readonly api: Pick<ApiClient, 'redistApply' | 'redistJointBox'>,
+    private readonly toast: ShowToast,
     initial: Partial<RedistRequest> = {},
   ) {
     super(RULES, initial);
@@ -127,7 +128,7 @@ export class RedistForm extends FormState<RedistField> {
         if (confirmed) {
           Dialog.alert(undefined, summary);
         } else if (message) {
-          Toast.show(message);
+          this.toast(message);
         }
       },
       // No answer: the client has told the person; the form takes presses again.

@@ -21,7 +21,7 @@ const IDS = ReallocationIDs.form;
  * the account, sent to the resource team.
  */
 export class ResourceRedistPage extends BasePage<ReallocationParams['ResourceRedist']> {
-  readonly form = new RedistForm(this.services.api, {
+  readonly form = new RedistForm(this.services.api, this.services.toast, {
     fibrebox: textOf(this.props.jointBoxName),
     lightbox: textOf(this.props.splitterName),
     endport: textOf(this.props.port),

@@ -6,7 +6,6 @@ import type { Services } from '../../service/Services';
 import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
 import { TitleBar } from '../../common/TitleBar';
-import { Toast } from '../../common/Toast';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { failureText, isAccepted } from '../../service/answers';
 import { formatCheck } from './passwordRule';
@@ -50,13 +49,13 @@ export class ChangePasswordPage extends BasePage {
       return;
     }
     if (newPassword !== new2Password) {
-      Toast.show(AppString.DIALOG_ENTERED_PASSWORDS_DIFFER);
+      this.services.toast(AppString.DIALOG_ENTERED_PASSWORDS_DIFFER);
       return;
     }
     if (formatCheck(newPassword) && formatCheck(new2Password)) {
       this.changePasswordRequest();
     } else {
-      Toast.show(AppString.DIALOG_INCORRECT_PASSWORD_FORMAT);
+      this.services.toast(AppString.DIALOG_INCORRECT_PASSWORD_FORMAT);
     }
   };
 
@@ -65,7 +64,7 @@ export class ChangePasswordPage extends BasePage {
       if (!isAccepted(result)) {
         const failure = failureText(result);
         if (failure) {
-          Toast.show(failure);
+          this.services.toast(failure);
         }
         return;
       }
@@ -74,7 +73,7 @@ export class ChangePasswordPage extends BasePage {
         return;
       }
       this.changed = true;
-      Toast.show(AppString.DIALOG_CHANGE_PASSWORD_SUCCESS);
+      this.services.toast(AppString.DIALOG_CHANGE_PASSWORD_SUCCESS);
       this.props.navigator.pop();
     });
   }

@@ -6,7 +6,6 @@ import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
 import { Dialog } from '../../common/Dialog';
 import { TitleBar } from '../../common/TitleBar';
-import { Toast } from '../../common/Toast';
 import { Palette, WINDOW_WIDTH } from '../../common/theme';
 import type { Route } from '../../service/navigation';
 import { endSession } from '../../service/session';
@@ -44,7 +43,7 @@ export class SettingsPage extends BasePage {
   private _logout = () => {
     const { api, routes } = this.services;
     api.logout(() => {
-      Toast.show('退出成功');
+      this.services.toast('退出成功');
       endSession(this.services);
       this.props.navigator.replace(routes.home());
     });

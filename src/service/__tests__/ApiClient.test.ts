@@ -1,5 +1,5 @@
 import gcoord from 'gcoord';
-import { createTestServices, settle, toastsShown } from '../../testing/testing';
+import { createTestServices, settle } from '../../testing/testing';
 import type { ApiClient } from '../ApiClient';
 import { apiUrl } from '../apiUrl';
 import type { ApiResult } from '../records';
@@ -293,7 +293,7 @@ describe('positions', () => {
 
 describe('failures', () => {
   it('offline: one toast and the offline result per call, nothing sent', async () => {
-    const { services, backend } = setup();
+    const { services, backend, toastsShown } = setup();
     services.appValues.setNetworkConnected(false);
     const first = jest.fn();
     const second = jest.fn();
@@ -332,7 +332,7 @@ describe('failures', () => {
     ['a JSON list', { raw: '[{"recode":200}]' }, '网络异常，请稍后再试'],
     ['a network failure', { networkError: true }, '网络异常，请稍后再试'],
   ])('on %s: a toast says so, and no callback', async (_case, answer, toast) => {
-    const { services, backend } = setup();
+    const { services, backend, toastsShown } = setup();
     backend.on(apiUrl.logout, answer);
     const cb = jest.fn();
     services.api.logout(cb);
@@ -347,7 +347,7 @@ describe('failures', () => {
     afterEach(() => jest.useRealTimers());
 
     it('shows at most one failure toast per 3 seconds', async () => {
-      const { services, backend } = setup();
+      const { services, backend, toastsShown } = setup();
       backend.on(apiUrl.jointBoxList, { status: 500 });
       const moveMap = () => services.api.jointBoxList(30.28, 120.16, jest.fn());
       moveMap();
@@ -371,7 +371,7 @@ describe('failures', () => {
     });
 
     it('ends a request without an answer after 30 seconds, as a transport failure', async () => {
-      const { services, backend } = setup();
+      const { services, backend, toastsShown } = setup();
       const cb = jest.fn();
       services.api.saveErrorLog(7, 0, '端口空闲', cb);
       await settle();
@@ -388,7 +388,7 @@ describe('failures', () => {
     });
 
     it('leaves no timer behind a request answered in time', async () => {
-      const { services, backend } = setup();
+      const { services, backend, toastsShown } = setup();
       backend.on(apiUrl.logout, () => ({ status: 200, body: { recode: 200 } }));
       const cb = jest.fn();
       services.api.logout(cb);

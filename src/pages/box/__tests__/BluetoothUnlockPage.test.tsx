@@ -7,12 +7,7 @@ import {
   answerWith,
 } from '../../../testing/badAnswers';
 import type { FakeAnswer } from '../../../testing/testing';
-import {
-  createTestServices,
-  renderWithServices,
-  settle,
-  toastsShown,
-} from '../../../testing/testing';
+import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
 import { LOCATION_REPORT_START } from '../../../common/AppConfig';
 import { navigatorShowing } from '../../../testing/testing';
 import { LockDetailPage } from '../detail/LockDetailPage';
@@ -148,12 +143,12 @@ describe('BluetoothUnlockPage search', () => {
       expect(screen.getByTestId(IDS.searching)).toBeTruthy();
       await advance(4000);
       expect(screen.getByTestId(IDS.noResult)).toBeTruthy();
-      expect(toastsShown()).toEqual(toast ? [toast] : []);
+      expect(test.toastsShown()).toEqual(toast ? [toast] : []);
     },
   );
 
   it('returns to the start view with the message when Bluetooth is off (code "1")', async () => {
-    const { host } = await open();
+    const { host, toastsShown } = await open();
     await press(IDS.start);
     await act(async () => {
       host.fail(SCAN, { code: '1', message: '蓝牙未开启' });
@@ -181,7 +176,7 @@ describe('BluetoothUnlockPage search', () => {
   });
 
   it('stays searching without a message on a scan error with another code, until cancelled', async () => {
-    const { host } = await open();
+    const { host, toastsShown } = await open();
     await press(IDS.start);
     await act(async () => {
       host.fail(SCAN, { code: '5', message: '模块异常' });
@@ -217,7 +212,7 @@ describe('BluetoothUnlockPage unlock', () => {
   });
 
   it('opens the lock detail first, then shows the host text, when the lock opens', async () => {
-    const { host, navigator } = await openWithCards();
+    const { host, navigator, toastsShown } = await openWithCards();
     await press(IDS.cardUnlock('SN-2'));
     await advance(3000);
     await act(async () => {
@@ -233,7 +228,7 @@ describe('BluetoothUnlockPage unlock', () => {
   });
 
   it('shows the failure and closes the overlay when the lock refuses', async () => {
-    const { host, navigator } = await openWithCards();
+    const { host, navigator, toastsShown } = await openWithCards();
     await press(IDS.cardUnlock('SN-1'));
     await act(async () => {
       host.fail(UNLOCK, { code: '4', message: '锁舌卡住' });
@@ -245,7 +240,7 @@ describe('BluetoothUnlockPage unlock', () => {
   });
 
   it('still applies an answer that comes after the countdown closed', async () => {
-    const { host, navigator } = await openWithCards();
+    const { host, navigator, toastsShown } = await openWithCards();
     await press(IDS.cardUnlock('SN-1'));
     await advance(61000);
     await act(async () => {
@@ -257,7 +252,7 @@ describe('BluetoothUnlockPage unlock', () => {
   });
 
   it('still tells that the lock opened after the screen has closed, and opens nothing', async () => {
-    const { host, navigator, view } = await openWithCards();
+    const { host, navigator, view, toastsShown } = await openWithCards();
     await press(IDS.cardUnlock('SN-1'));
     await view.unmount();
     await act(async () => {
@@ -269,7 +264,7 @@ describe('BluetoothUnlockPage unlock', () => {
   });
 
   it('pushes nothing over a screen that came up meanwhile', async () => {
-    const { host, navigator } = await openWithCards();
+    const { host, navigator, toastsShown } = await openWithCards();
     await press(IDS.cardUnlock('SN-1'));
     navigator.routes.push({ component: LogListPage });
     await act(async () => {

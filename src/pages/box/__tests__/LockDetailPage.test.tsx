@@ -8,12 +8,7 @@ import {
   answerWith,
 } from '../../../testing/badAnswers';
 import type { FakeAnswer } from '../../../testing/testing';
-import {
-  createTestServices,
-  renderWithServices,
-  settle,
-  toastsShown,
-} from '../../../testing/testing';
+import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
 import { navigatorShowing } from '../../../testing/testing';
 import { idle } from '../../../testing/testing';
 import { LockDetailPage } from '../detail/LockDetailPage';
@@ -108,7 +103,7 @@ describe('LockDetailPage', () => {
   });
 
   it('shows the placeholder until the answer, with a log row for every box and no remote unlock', async () => {
-    const { navigator, host } = await open(null);
+    const { navigator, host, toastsShown } = await open(null);
     expect(text(IDS.name)).toBe('加载中');
     expect(text(IDS.online)).toBe('离线');
     expect(screen.getByText('关闭')).toBeTruthy();
@@ -132,7 +127,7 @@ describe('LockDetailPage', () => {
     ...UNANSWERED.map(([name, answer, toast]) => [name, answer, toast] as const),
     ['offline', OFFLINE, OFFLINE_TOAST] as const,
   ])('keeps the placeholder after %s', async (_name, answer, toast) => {
-    await open(answer);
+    const { toastsShown } = await open(answer);
     expect(text(IDS.name)).toBe('加载中');
     expect(toastsShown()).toEqual(toast ? [toast] : []);
   });
@@ -153,7 +148,7 @@ describe('LockDetailPage unlocking', () => {
       '未找到该设备',
     ],
   ])('opens the lock over Bluetooth and shows %s', async (_name, settleUnlock, toast) => {
-    const { host } = await open();
+    const { host, toastsShown } = await open();
     await fireEvent.press(screen.getByTestId(IDS.bluetooth));
     expect(host.callsOf('bluetooth.scanAndUnlockDevice')[0].args).toEqual(['SN-17']);
     await act(async () => {
@@ -186,12 +181,14 @@ describe('LockDetailPage unlocking', () => {
           { devSn: 'SN-17', sessionId: 'tok' },
         ]);
       }
-      expect(toastsShown()).toEqual(toasts);
+      expect(test.toastsShown()).toEqual(toasts);
     },
   );
 
   it('sends no remote unlock for an offline box', async () => {
-    const { backend } = await open({ body: { recode: 200, data: { ...BOX, isOnline: '0' } } });
+    const { backend, toastsShown } = await open({
+      body: { recode: 200, data: { ...BOX, isOnline: '0' } },
+    });
     await fireEvent.press(screen.getByTestId(IDS.remote));
     expect(backend.requestsTo(REMOTE)).toHaveLength(0);
     expect(toastsShown()).toEqual([NOT_ONLINE]);

@@ -10,12 +10,7 @@ import {
 } from '../../../testing/badAnswers';
 import { TestMapView } from '../../../testing/mapView';
 import type { FakeAnswer } from '../../../testing/testing';
-import {
-  createTestServices,
-  renderWithServices,
-  settle,
-  toastsShown,
-} from '../../../testing/testing';
+import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
 import { navigatorShowing } from '../../../testing/testing';
 import { LockDetailPage } from '../detail/LockDetailPage';
 import { GjxLocationPage } from '../map/GjxLocationPage';
@@ -74,7 +69,7 @@ describe('LocationReportPage', () => {
   });
 
   it('reports the point under the pin and closes, releasing the map, only once it is stored', async () => {
-    const { backend, navigator } = await open();
+    const { backend, navigator, toastsShown } = await open();
     const here = toMapSystem('android', { latitude: 30.28, longitude: 120.16 });
     await map.emit('onMapDidChange', { ...here, zoom: 16 });
     backend.reply(REPORT, 200, null, '成功');
@@ -101,7 +96,7 @@ describe('LocationReportPage', () => {
     answerWith(test, REPORT, answer);
     await fireEvent.press(screen.getByTestId(BoxIDs.report.confirm));
     await step();
-    expect(toastsShown()).toEqual([toast]);
+    expect(test.toastsShown()).toEqual([toast]);
     expect(test.navigator.pop).not.toHaveBeenCalled();
     expect(map.props.destroy).toBe(false);
     expect(coordinates()).toBe('当前经纬度：30.200000, 120.100000');
@@ -112,7 +107,7 @@ describe('LocationReportPage', () => {
     answerWith(test, REPORT, answer);
     await fireEvent.press(screen.getByTestId(BoxIDs.report.confirm));
     await step();
-    expect(toastsShown()).toEqual([toast]);
+    expect(test.toastsShown()).toEqual([toast]);
     test.backend.reply(REPORT, 200, null, '成功');
     await fireEvent.press(screen.getByTestId(BoxIDs.report.confirm));
     await step();

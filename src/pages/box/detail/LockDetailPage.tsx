@@ -3,7 +3,6 @@ import { Images, TarnixImages } from '../../../common/images';
 import { BasePage } from '../../../common/BasePage';
 import { LabelValueRow } from '../../../common/LabelValueRow';
 import { TitleBar } from '../../../common/TitleBar';
-import { Toast } from '../../../common/Toast';
 import { Palette, TextStyles } from '../../../common/theme';
 import { textOf, toNumber } from '../../../service/readers';
 import type { BoxParams } from '../params';
@@ -42,7 +41,7 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
   readonly detail = new LockDetailState({
     api: this.services.api,
     bluetooth: this.services.host.bluetooth,
-    toast: (text) => Toast.show(text),
+    toast: this.services.toast,
   });
 
   componentDidMount(): void {

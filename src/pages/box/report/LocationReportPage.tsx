@@ -3,7 +3,6 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { BasePage } from '../../../common/BasePage';
 import { MapPanel } from '../../../common/map/MapPanel';
 import { TitleBar } from '../../../common/TitleBar';
-import { Toast } from '../../../common/Toast';
 import { Palette } from '../../../common/theme';
 import type { MapStatus } from '../../../native/mapTypes';
 import { popIfOnTop } from '../../../service/navigation';
@@ -36,14 +35,11 @@ export class LocationReportPage extends BasePage<BoxParams['LocationReportPage']
   };
 
   private confirmLatlng = () =>
-    this.data.confirmLatlng(
-      (text) => Toast.show(text),
-      () => {
-        if (this.mounted) {
-          this._close();
-        }
-      },
-    );
+    this.data.confirmLatlng(this.services.toast, () => {
+      if (this.mounted) {
+        this._close();
+      }
+    });
 
   private _renderMap() {
     return (

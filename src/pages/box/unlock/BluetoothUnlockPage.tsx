@@ -4,7 +4,6 @@ import { TarnixImages } from '../../../common/images';
 import { LOCATION_REPORT_START } from '../../../common/AppConfig';
 import { BasePage } from '../../../common/BasePage';
 import { TitleBar } from '../../../common/TitleBar';
-import { Toast } from '../../../common/Toast';
 import { Palette } from '../../../common/theme';
 import { foundLockRoute, gjxListRoute, locationReportRoute, logListRoute } from '../routes';
 import { BoxIDs } from '../testIDs';
@@ -21,7 +20,7 @@ export class BluetoothUnlockPage extends BasePage {
   readonly unlock = new BluetoothUnlockState({
     api: this.services.api,
     bluetooth: this.services.host.bluetooth,
-    toast: (text) => Toast.show(text),
+    toast: this.services.toast,
     onUnlocked: (sn, text) => this._showUnlocked(sn, text),
   });
   private readonly menu = createRef<UnlockMenu>();
@@ -43,7 +42,7 @@ export class BluetoothUnlockPage extends BasePage {
     if (navigator.getCurrentRoutes().length === this.depth) {
       navigator.push(foundLockRoute(sn));
     }
-    Toast.show(text);
+    this.services.toast(text);
   }
 
   private _rightMenuClick = () => this.menu.current?.showMenu();

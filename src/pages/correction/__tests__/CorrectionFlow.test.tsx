@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react-nativ
 import { createRef } from 'react';
 import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
-import { createTestServices, passTime, toastsShown } from '../../../testing/testing';
+import { createTestServices, passTime } from '../../../testing/testing';
 import { BOX_SPLITTERS, SAVE_PATH, SEARCH_PATH, SPLITTERS_PATH } from './fixtures';
 import { LoginIDs } from '../../login/testIDs';
 import { HomeIDs } from '../../../app/testIDs';
@@ -76,7 +76,7 @@ describe('correction flow in the app stack', () => {
     const saves = backend.requestsTo(SAVE_PATH);
     expect(saves.map((r) => r.query.sessionId)).toEqual(['T1', 'T2']);
     expect(saves[1].query).toMatchObject({ portlistId: '21', portStatus: '1', content: 'ad12345' });
-    expect(toastsShown()).toContain('提交成功');
+    expect(test.toastsShown()).toContain('提交成功');
     expect(names().at(-1)).toBe('DeviceDetailPage');
   });
 });

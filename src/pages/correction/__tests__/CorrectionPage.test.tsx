@@ -1,10 +1,5 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import {
-  createTestServices,
-  renderWithServices,
-  settle,
-  toastsShown,
-} from '../../../testing/testing';
+import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import type { NumberLike } from '../../../service/records';
 import { CONTENT_MAX_LENGTH, CorrectionForm, CorrectionPage } from '../CorrectionPage';
@@ -108,7 +103,7 @@ describe('CorrectionPage', () => {
     ['an unknown state switched to occupied', 3, true, 'ad1', '1'],
     ['an occupied port switched to free', 1, true, '', '0'],
   ])('submits %s, toasts "提交成功" and pops', async (_case, status, press, text, sent) => {
-    const { backend, navigator } = await open(status, { body: { recode: 200 } });
+    const { backend, navigator, toastsShown } = await open(status, { body: { recode: 200 } });
     if (press) {
       await toggle();
     }
@@ -139,7 +134,7 @@ describe('CorrectionPage', () => {
   it.each<[string, FakeAnswer, string[]]>([...failureToasts('提交失败，请稍后再试')])(
     'stays open with its input after %s',
     async (_case, answer, toasts) => {
-      const { backend, navigator } = await open(1, answer);
+      const { backend, navigator, toastsShown } = await open(1, answer);
       await fireEvent.changeText(content(), 'ad12345');
       await fireEvent.press(submit());
       await settle();
@@ -154,7 +149,7 @@ describe('CorrectionPage', () => {
   );
 
   it('stays open with its input offline, with the client toast only', async () => {
-    const { services, backend, navigator } = await open(1, { body: { recode: 200 } });
+    const { services, backend, navigator, toastsShown } = await open(1, { body: { recode: 200 } });
     services.appValues.setNetworkConnected(false);
     await fireEvent.changeText(content(), 'ad12345');
     await fireEvent.press(submit());

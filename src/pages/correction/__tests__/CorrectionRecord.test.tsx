@@ -1,5 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
-import { createTestServices, renderWithServices, toastsShown } from '../../../testing/testing';
+import { createTestServices, renderWithServices } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import { CorrectionRecord } from '../CorrectionRecord';
 import { EMPTY_ANSWERS, FAILED_ANSWERS, OFFLINE_TOAST } from '../../../testing/badAnswers';
@@ -88,7 +88,7 @@ describe('CorrectionRecord', () => {
   });
 
   it('shows only its title bar offline, with the client toast', async () => {
-    await open({ body: { recode: 200, data: BOX_SPLITTERS } }, false);
+    const { toastsShown } = await open({ body: { recode: 200, data: BOX_SPLITTERS } }, false);
     await idle();
     expect(toastsShown()).toEqual([OFFLINE_TOAST]);
     expectEmptyList();

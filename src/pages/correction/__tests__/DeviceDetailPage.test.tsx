@@ -1,10 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  createTestServices,
-  renderWithServices,
-  settle,
-  toastsShown,
-} from '../../../testing/testing';
+import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import { CorrectionPage } from '../CorrectionPage';
 import { CorrectionRecord } from '../CorrectionRecord';
@@ -137,7 +132,7 @@ describe('DeviceDetailPage', () => {
   });
 
   it('keeps the placeholder offline, with the client toast', async () => {
-    const { backend } = await open(
+    const { backend, toastsShown } = await open(
       { body: { recode: 200, data: BOX_SPLITTERS } },
       'GC-0001',
       false,

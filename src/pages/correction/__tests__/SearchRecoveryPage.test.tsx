@@ -1,10 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import {
-  createTestServices,
-  renderWithServices,
-  settle,
-  toastsShown,
-} from '../../../testing/testing';
+import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import type { JointBox } from '../../../service/records';
 import { DeviceDetailPage } from '../DeviceDetailPage';
@@ -110,7 +105,7 @@ describe('SearchRecoveryPage', () => {
   });
 
   it('stays as it was offline, with the client toast', async () => {
-    const { services, backend } = await open({ body: { recode: 200, data: BOXES } });
+    const { services, backend, toastsShown } = await open({ body: { recode: 200, data: BOXES } });
     services.appValues.setNetworkConnected(false);
     await search('滨江');
     expect(toastsShown()).toEqual([OFFLINE_TOAST]);

@@ -10,7 +10,6 @@ import {
   recordingNavigator,
   renderWithServices,
   settle,
-  toastsShown,
 } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import { CoverPage } from '../CoverPage';
@@ -181,7 +180,7 @@ describe('CoverPage', () => {
     });
 
     it('shows the detail, distance and covered addresses; copies an address; navigates', async () => {
-      const { backend, host, clipboard, store } = await open();
+      const { backend, host, clipboard, store, toastsShown } = await open();
       backend.on(NEARBY, ok(BOXES)).on(DETAIL, ok(DETAIL_RECORD));
       await view.emit('onUserLocationChange', USER);
       await moveMap();
@@ -271,7 +270,7 @@ describe('CoverPage', () => {
 
   describe('keyword search', () => {
     it('blank: says so and leaves the page as it was', async () => {
-      const { backend, store } = await open();
+      const { backend, store, toastsShown } = await open();
       await search('   ');
       expect(toastsShown()).toEqual(['请输入搜索内容']);
       expect(backend.requestsTo(SEARCH)).toHaveLength(0);

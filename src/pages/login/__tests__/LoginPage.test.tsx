@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
-import { createTestServices, passTime, settle, toastsShown } from '../../../testing/testing';
+import { createTestServices, passTime, settle } from '../../../testing/testing';
 import type { FakeAnswer, TestServicesOptions } from '../../../testing/testing';
 import { failureToasts, NO_RECORD_ANSWERS } from '../../../testing/badAnswers';
 import { LayerIDs } from '../../../common/testIDs';
@@ -191,7 +191,7 @@ describe('LoginPage', () => {
   });
 
   it('shows the refusal and keeps the typed values; nothing stored or handed over', async () => {
-    const { backend, host, storage, secure, services } = await openLogin();
+    const { backend, host, storage, secure, services, toastsShown } = await openLogin();
     backend.reply(LOGIN, 500, undefined, '用户名或密码错误');
     await type('engineer', 'wrong');
     await submit();
@@ -224,7 +224,7 @@ describe('LoginPage', () => {
       ['登录失败，请稍后再试'],
     ]),
   ])('starts no session after %s', async (_case, answer, toasts) => {
-    const { backend, host, storage, secure, services } = await openLogin();
+    const { backend, host, storage, secure, services, toastsShown } = await openLogin();
     backend.on(LOGIN, answer);
     await type('engineer', 'Fibre#2026');
     await submit();
@@ -238,7 +238,7 @@ describe('LoginPage', () => {
   });
 
   it('offline: only the client toast', async () => {
-    const { services } = await openLogin();
+    const { services, toastsShown } = await openLogin();
     services.appValues.setNetworkConnected(false);
     await type('engineer', 'x');
     await submit();

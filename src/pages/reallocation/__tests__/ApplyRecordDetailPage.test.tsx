@@ -8,7 +8,6 @@ import {
   recordingNavigator,
   renderDuringPush,
   renderWithServices,
-  toastsShown,
 } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import type { RedistProgress } from '../../../service/records';
@@ -124,7 +123,7 @@ describe('ApplyRecordDetailPage', () => {
   });
 
   it.each(REFUSALS)('says what the refusal %s says', async (_c, answer, msg) => {
-    await open(answer);
+    const { toastsShown } = await open(answer);
     expect(toastsShown()).toEqual(msg ? [msg] : []);
   });
 

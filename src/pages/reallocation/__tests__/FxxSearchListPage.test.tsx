@@ -5,7 +5,6 @@ import {
   recordingNavigator,
   renderWithServices,
   settle,
-  toastsShown,
 } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import { DeviceInfoPage } from '../DeviceInfoPage';
@@ -79,7 +78,7 @@ describe('FxxSearchListPage', () => {
   });
 
   it('stays as it was offline, with the client toast', async () => {
-    const { services, backend } = await open({ body: { recode: 200, data: BOXES } });
+    const { services, backend, toastsShown } = await open({ body: { recode: 200, data: BOXES } });
     services.appValues.setNetworkConnected(false);
     await search('演示');
     expect(toastsShown()).toEqual([OFFLINE_TOAST]);

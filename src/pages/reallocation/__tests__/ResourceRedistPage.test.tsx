@@ -10,7 +10,6 @@ import {
   recordingNavigator,
   renderWithServices,
   settle,
-  toastsShown,
 } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import type { ReallocationParams } from '../params';
@@ -153,7 +152,7 @@ describe('ResourceRedistPage', () => {
   it.each(REFUSALS)(
     'shows the refusal %s and keeps the input for another try',
     async (_c, answer, msg) => {
-      const { backend } = await open({}, answer);
+      const { backend, toastsShown } = await open({}, answer);
       await fill(REQUIRED);
       await press();
       expect(toastsShown()).toEqual([msg ?? '提交失败，请稍后再试']);
@@ -168,7 +167,7 @@ describe('ResourceRedistPage', () => {
   it.each(UNANSWERED)(
     'after %s shows the client toast only, and takes the next press',
     async (_c, answer, toast) => {
-      const { backend } = await open({}, answer);
+      const { backend, toastsShown } = await open({}, answer);
       await fill(REQUIRED);
       await press();
       expect(toastsShown()).toEqual([toast]);
@@ -180,7 +179,7 @@ describe('ResourceRedistPage', () => {
   );
 
   it('offline: the client toast, nothing sent, the input kept', async () => {
-    const { services, backend } = await open({}, { body: { recode: 200 } });
+    const { services, backend, toastsShown } = await open({}, { body: { recode: 200 } });
     services.appValues.setNetworkConnected(false);
     await fill(REQUIRED);
     await press();
@@ -191,7 +190,10 @@ describe('ResourceRedistPage', () => {
   });
 
   it('keeps its input through an expired session and sends it after the next login', async () => {
-    const { services, backend } = await open({}, { body: { recode: 401, msg: '登录已失效' } });
+    const { services, backend, toastsShown } = await open(
+      {},
+      { body: { recode: 401, msg: '登录已失效' } },
+    );
     services.appStore.setLogin(true);
     await fill({ ...REQUIRED, remark: '重配' });
     await press();

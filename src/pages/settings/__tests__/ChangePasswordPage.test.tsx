@@ -2,12 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 import { AppNavigator } from '../../../app/navigator/AppNavigator';
-import {
-  createTestServices,
-  renderWithServices,
-  settle,
-  toastsShown,
-} from '../../../testing/testing';
+import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import { answerWith, failureToasts, OFFLINE, OFFLINE_TOAST } from '../../../testing/badAnswers';
 import { ChangePasswordPage } from '../ChangePasswordPage';
@@ -63,7 +58,7 @@ describe('ChangePasswordPage', () => {
     ['no new password', 'old', '', 'Abcd1234'],
     ['no confirmation', 'old', 'Abcd1234', ''],
   ])('stays disabled with %s and does nothing', async (_case, old, next, confirm) => {
-    const { backend } = await open();
+    const { backend, toastsShown } = await open();
     await fill(old, next, confirm);
     expect(screen.getByRole('button', { name: '提交' })).toBeDisabled();
     await submit();
@@ -85,7 +80,7 @@ describe('ChangePasswordPage', () => {
     ['digits only', '12345678', '12345678', '密码格式错误，请重新输入'],
     ['a space', 'Abcd 1234', 'Abcd 1234', '密码格式错误，请重新输入'],
   ])('refuses %s without a request', async (_case, next, confirm, toast) => {
-    const { backend } = await open();
+    const { backend, toastsShown } = await open();
     await fill('old-pass', next, confirm);
     await submit();
     await act(settle);
@@ -96,7 +91,7 @@ describe('ChangePasswordPage', () => {
   it.each(['Abcdefgh', 'abcd1234', 'Abcdefghij1234567890'])(
     'sends an accepted password (%s), toasts success and pops',
     async (password) => {
-      const { backend, navigator, secure } = await open();
+      const { backend, navigator, secure, toastsShown } = await open();
       backend.reply(CHANGE, 200);
       await fill('old-pass', password, password);
       await submit();
@@ -115,7 +110,7 @@ describe('ChangePasswordPage', () => {
   );
 
   it('leaves once when a double press brings two successes', async () => {
-    const { backend, navigator } = await open();
+    const { backend, navigator, toastsShown } = await open();
     await act(async () => navigator.replace({ component: Below }));
     await act(async () => navigator.push({ component: ChangePasswordPage }));
     await advance();
@@ -144,7 +139,7 @@ describe('ChangePasswordPage', () => {
     await fill('wrong', 'Abcd1234', 'Abcd1234');
     await submit();
     await act(settle);
-    expect(toastsShown()).toEqual(toasts);
+    expect(test.toastsShown()).toEqual(toasts);
     expect(navigator.getCurrentRoutes()).toHaveLength(2);
     expect(screen.getByPlaceholderText('请输入当前密码').props.value).toBe('wrong');
   });

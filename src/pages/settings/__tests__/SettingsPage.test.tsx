@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { Root } from '../../../app/Root';
-import { createTestServices, passTime, settle, toastsShown } from '../../../testing/testing';
+import { createTestServices, passTime, settle } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import {
   answerWith,
@@ -97,7 +97,7 @@ describe('SettingsPage', () => {
     await fireEvent.press(screen.getByText('确定'));
     await act(settle);
     await passTime(500);
-    expect(toastsShown()).toEqual(toasts);
+    expect(test.toastsShown()).toEqual(toasts);
     expect(services.appStore.login).toBe(false);
     expect(storage.entries.has('user')).toBe(false);
     expect(secure.token).toBeNull();
@@ -108,7 +108,7 @@ describe('SettingsPage', () => {
   it.each(UNANSWERED)(
     'stays logged in when the logout ends without an answer: %s',
     async (_c, answer, toast) => {
-      const { backend, services, navigator } = await openSettings();
+      const { backend, services, navigator, toastsShown } = await openSettings();
       backend.on(LOGOUT, answer);
       await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
       await fireEvent.press(screen.getByText('确定'));

@@ -28,7 +28,8 @@ import type {
   Splitter,
 } from './records';
 import { toNumber } from './readers';
-import { Transport, type Fetch } from './transport';
+import { RequestFailure, Transport } from './transport';
+import type { FailureReason, Fetch } from './transport';
 import type { ShowToast } from './toast';
 import type { UserStore } from './UserStore';
 
@@ -63,6 +64,9 @@ function isNeutral(value: unknown): boolean {
   return n === 0 || n === -1;
 }
 
+/** Hears that a call got no answer, and why; the callback is then never called. */
+export type Failed = (reason: FailureReason) => void;
+
 /** What follows a 200 answer: for the calls that carry positions, convert them to the map's system. */
 type AfterSuccess = (response: ApiResponse<any>) => void;
 
@@ -70,7 +74,8 @@ type AfterSuccess = (response: ApiResponse<any>) => void;
  * The app's only way to its backend: one function per operation, the callback last. A call returns
  * nothing; its callback gets the decoded answer or, offline, the offline result. Failed or hung
  * transports, HTTP errors and answers that are not JSON never call back: the transport tells the
- * person with a toast instead.
+ * person with a toast instead, and a call's `failed`, where it takes one, hears why
+ * (`FailureReason`).
  */
 export class ApiClient {
   private readonly transport: Transport;
@@ -202,7 +207,7 @@ export class ApiClient {
     boxId: QueryValue,
     pageOffset: number,
     callback: ApiCallback<OpenRecordPage>,
-    failed?: () => void,
+    failed?: Failed,
   ): void {
     this.call(
       'openRecordList',
@@ -234,7 +239,7 @@ export class ApiClient {
     boxId: QueryValue,
     pageOffset: number,
     callback: ApiCallback<AlarmRecordPage>,
-    failed?: () => void,
+    failed?: Failed,
   ): void {
     this.call(
       'alarmRecordList',
@@ -334,7 +339,7 @@ export class ApiClient {
     latitude: number,
     longitude: number,
     callback: ApiCallback,
-    failed?: () => void,
+    failed?: Failed,
   ): void {
     const sent = this.wgs84(latitude, longitude);
     this.call(
@@ -357,7 +362,7 @@ export class ApiClient {
     pageSize: number,
     pageOffset: number,
     callback: ApiCallback<LockBox[]>,
-    failed?: () => void,
+    failed?: Failed,
   ): void {
     const known = !isNeutral(latitude) && !isNeutral(longitude);
     const sent = known ? this.wgs84(latitude, longitude) : undefined;
@@ -386,7 +391,7 @@ export class ApiClient {
    * Files a reallocation request. `failed` hears of a request that got no answer (no connection,
    * a server error, no answer in time), so that a form waiting for it can take presses again.
    */
-  redistApply(request: RedistRequest, callback: ApiCallback<RedistApplied>, failed?: () => void) {
+  redistApply(request: RedistRequest, callback: ApiCallback<RedistApplied>, failed?: Failed) {
     this.call(
       'redistApply',
       (sessionId) => [
@@ -403,11 +408,7 @@ export class ApiClient {
   }
 
   /** One page of the user's reallocation requests, newest first; `failed` as for `redistApply`. */
-  redistList(
-    pageOffset: number,
-    callback: ApiCallback<RedistSummary[]>,
-    failed?: () => void,
-  ): void {
+  redistList(pageOffset: number, callback: ApiCallback<RedistSummary[]>, failed?: Failed): void {
     this.call(
       'redistList',
       (sessionId) => [
@@ -496,7 +497,7 @@ export class ApiClient {
     key: ApiUrlKey,
     query: (sessionId: string | null) => QueryParams,
     callback: ApiCallback<T>,
-    options: { withToken?: boolean; after?: AfterSuccess; failed?: () => void } = {},
+    options: { withToken?: boolean; after?: AfterSuccess; failed?: Failed } = {},
   ): void {
     this.request(key, query, options.withToken ?? true).then(
       (result) => {
@@ -506,7 +507,8 @@ export class ApiClient {
         callback(result as ApiResult<T>);
       },
       // Failures without an answer end the call here; the transport has told the person.
-      (_failure: unknown) => options.failed?.(),
+      (failure: unknown) =>
+        options.failed?.(failure instanceof RequestFailure ? failure.reason : 'offline'),
     );
   }
 

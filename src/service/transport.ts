@@ -21,13 +21,50 @@ export type RequestOptions = typeof REQUEST_OPTIONS & { signal: AbortSignal };
 /** The transport: the global fetch, or a fake in tests. */
 export type Fetch = (url: string, init: RequestOptions) => Promise<Response>;
 
-/** Why a request ended without an answer, in the words the person is shown. */
-export class RequestFailure extends Error {}
+/**
+ * Why a call brought no answer, as the caller waiting for it hears it; this is the one table:
+ *
+ * | what happened                                            | reason       | the toast         |
+ * | -------------------------------------------------------- | ------------ | ----------------- |
+ * | the transport failed (no route, no connection, cut off)  | `offline`    | network failure   |
+ * | the backend's address is not known yet (nothing sent)    | `offline`    | none              |
+ * | no answer within `REQUEST_TIMEOUT_MS`                    | `unanswered` | network failure   |
+ * | HTTP 502, 503 or 504: a gateway answered for the backend | `unanswered` | the status's text |
+ * | any other HTTP status outside 200–299 (4xx, 500, 3xx)    | `refused`    | the status's text |
+ * | a 2xx answer whose body is not a JSON object             | `unreadable` | network failure   |
+ *
+ * Sent again later, an `offline` or `unanswered` call may go through; a `refused` one fails the
+ * same way until it is changed. Two more outcomes reach the caller as answers, never as failures:
+ * the network flag off (nothing sent; the offline result, `isOffline`) and an answer whose
+ * `recode` is not 200 (a refusal with its `msg`, `failureText`).
+ */
+export type FailureReason = 'offline' | 'refused' | 'unanswered' | 'unreadable';
+
+/** Statuses of a gateway or proxy that had no answer from the backend. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+/** Why a request ended without an answer, and the words the person is shown. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly reason: FailureReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function statusFailure(status: number): RequestFailure {
+  return new RequestFailure(
+    GATEWAY_STATUSES.has(status) ? 'unanswered' : 'refused',
+    httpFailureMessage(status),
+  );
+}
 
 /**
  * Sends one request and reads its answer, a JSON object. Whatever keeps it from one — a failed
- * or hung transport, an HTTP error, a body that is not a JSON object — rejects, and the person is
- * told with a toast, as often as `FAILURE_TOAST_INTERVAL_MS` allows.
+ * or hung transport, an HTTP error, a body that is not a JSON object — rejects with a
+ * `RequestFailure`, and the person is told with a toast, as often as `FAILURE_TOAST_INTERVAL_MS`
+ * allows.
  */
 export class Transport {
   private lastToastAt = -Infinity;
@@ -43,7 +80,9 @@ export class Transport {
       return await this.withTimeout(url);
     } catch (error) {
       const failure =
-        error instanceof RequestFailure ? error : new RequestFailure(NETWORK_FAILURE_MESSAGE);
+        error instanceof RequestFailure
+          ? error
+          : new RequestFailure('offline', NETWORK_FAILURE_MESSAGE);
       this.tell(failure.message);
       throw failure;
     }
@@ -55,7 +94,7 @@ export class Transport {
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new RequestFailure(NETWORK_FAILURE_MESSAGE));
+        reject(new RequestFailure('unanswered', NETWORK_FAILURE_MESSAGE));
       }, REQUEST_TIMEOUT_MS);
       // Under Node (the tests) a request nobody answers must not hold the process; phones and
       // browsers have no unref.
@@ -71,11 +110,13 @@ export class Transport {
   private async exchange(url: string, signal: AbortSignal): Promise<Record<string, unknown>> {
     const response = await this.fetch(url, { ...REQUEST_OPTIONS, signal });
     if (response.status < 200 || response.status > 299) {
-      throw new RequestFailure(httpFailureMessage(response.status));
+      throw statusFailure(response.status);
     }
-    const body: unknown = await response.json();
+    // A body cut off on its way fails as the transport; one that arrived whole is read here.
+    const text = await response.text();
+    const body = parsed(text);
     if (!isRecord(body)) {
-      throw new RequestFailure(NETWORK_FAILURE_MESSAGE);
+      throw new RequestFailure('unreadable', NETWORK_FAILURE_MESSAGE);
     }
     return body;
   }
@@ -86,5 +127,13 @@ export class Transport {
       this.lastToastAt = now;
       this.toast(text);
     }
+  }
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
 }

@@ -49,6 +49,8 @@ export interface FakeAnswer {
   raw?: string;
   /** The transport fails (no connection to the server). */
   networkError?: boolean;
+  /** The connection breaks while the body arrives. */
+  bodyCutOff?: boolean;
 }
 
 /** An answer, or a function that gives one; its promise holds the answer back until it settles. */
@@ -113,7 +115,12 @@ function respond(answer: FakeAnswer): Promise<Response> {
     status,
     ok: status >= 200 && status <= 299,
     json: async () => JSON.parse(text),
-    text: async () => text,
+    text: async () => {
+      if (answer.bodyCutOff) {
+        throw new TypeError('Network request failed');
+      }
+      return text;
+    },
   } as Response);
 }
 

@@ -3,6 +3,8 @@ import { createTestServices, settle } from '../../testing/testing';
 import type { ApiClient } from '../ApiClient';
 import { apiUrl } from '../apiUrl';
 import type { ApiResult } from '../records';
+import type { FakeAnswer } from '../../testing/testing';
+import type { FailureReason } from '../transport';
 
 const TOKEN = 'tok/1+2';
 const ENC = encodeURIComponent(TOKEN);
@@ -414,6 +416,54 @@ describe('failures', () => {
     await settle(10);
     expect(failed).toHaveBeenCalledTimes(1);
     expect(cb).toHaveBeenCalledWith({ recode: 400, msg: '请填写末端端口', data: null });
+  });
+
+  it.each<[string, FailureReason, FakeAnswer]>([
+    ['a network failure', 'offline', { networkError: true }],
+    ['a body cut off on its way', 'offline', { bodyCutOff: true }],
+    ...[502, 503, 504].map((status): [string, FailureReason, FakeAnswer] => [
+      `HTTP ${status}`,
+      'unanswered',
+      { status, body: { recode: 200 } },
+    ]),
+    ...[400, 404, 409, 500, 302].map((status): [string, FailureReason, FakeAnswer] => [
+      `HTTP ${status}`,
+      'refused',
+      { status, body: { recode: 200 } },
+    ]),
+    ['a body that is not JSON', 'unreadable', { raw: '<html>busy</html>' }],
+    ['a JSON body that is not an object', 'unreadable', { raw: '"ok"' }],
+    ['a JSON list', 'unreadable', { raw: '[{"recode":200}]' }],
+  ])('tells a call without an answer why: %s is %s', async (_case, reason, answer) => {
+    const { services, backend } = setup();
+    backend.on(apiUrl.redistList, answer);
+    const cb = jest.fn();
+    const failed = jest.fn();
+    services.api.redistList(0, cb, failed);
+    await settle();
+    expect(failed.mock.calls).toEqual([[reason]]);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it('tells a call "unanswered" after 30 seconds without an answer', async () => {
+    jest.useFakeTimers();
+    const { services } = setup();
+    const failed = jest.fn();
+    services.api.reportLocation(30.28, 120.16, jest.fn(), failed);
+    await settle();
+    jest.advanceTimersByTime(30_000);
+    await settle();
+    jest.useRealTimers();
+    expect(failed.mock.calls).toEqual([['unanswered']]);
+  });
+
+  it('tells a call "offline" when nothing could be sent before the backend is known', async () => {
+    const { services } = setup({ ready: false });
+    services.appValues.setNetworkConnected(true);
+    const failed = jest.fn();
+    services.api.redistList(0, jest.fn(), failed);
+    await settle();
+    expect(failed.mock.calls).toEqual([['offline']]);
   });
 
   it('sends nothing before the host has given the base URL', async () => {

@@ -4,7 +4,7 @@ import { apiUrl } from './apiUrl';
 import type { ApiUrlKey } from './apiUrl';
 import type { AppValues } from './AppValues';
 import type { AppStore } from './AppStore';
-import { convertRecordToMap, toWgs84 } from './coordinates';
+import { recordInMapSystem, toWgs84 } from './coordinates';
 import { buildQuery } from './query';
 import { endSession } from './session';
 import type { QueryParams, QueryValue } from './query';
@@ -67,8 +67,11 @@ function isNeutral(value: unknown): boolean {
 /** Hears that a call got no answer, and why; the callback is then never called. */
 export type Failed = (reason: FailureReason) => void;
 
-/** What follows a 200 answer: for the calls that carry positions, convert them to the map's system. */
-type AfterSuccess = (response: ApiResponse<any>) => void;
+/**
+ * What follows a 200 answer: for the calls that carry positions, the answer with them in the
+ * map's system.
+ */
+type AfterSuccess = (response: ApiResponse<any>) => ApiResponse<any>;
 
 /**
  * The app's only way to its backend: one function per operation, the callback last. A call returns
@@ -481,17 +484,20 @@ export class ApiClient {
   }
 
   private readonly convertList: AfterSuccess = (response) => {
-    if (Array.isArray(response.data)) {
-      const platform = this.deps.platform();
-      response.data.forEach((record) => convertRecordToMap(platform, record));
+    if (!Array.isArray(response.data)) {
+      return response;
     }
+    const platform = this.deps.platform();
+    return {
+      ...response,
+      data: response.data.map((record) => recordInMapSystem(platform, record)),
+    };
   };
 
-  private readonly convertOne: AfterSuccess = (response) => {
-    if (response.data != null) {
-      convertRecordToMap(this.deps.platform(), response.data);
-    }
-  };
+  private readonly convertOne: AfterSuccess = (response) =>
+    response.data == null
+      ? response
+      : { ...response, data: recordInMapSystem(this.deps.platform(), response.data) };
 
   private call<T>(
     key: ApiUrlKey,
@@ -501,10 +507,8 @@ export class ApiClient {
   ): void {
     this.request(key, query, options.withToken ?? true).then(
       (result) => {
-        if (isAccepted(result)) {
-          options.after?.(result);
-        }
-        callback(result as ApiResult<T>);
+        const handed = isAccepted(result) && options.after ? options.after(result) : result;
+        callback(handed as ApiResult<T>);
       },
       // Failures without an answer end the call here; the transport has told the person.
       (failure: unknown) =>

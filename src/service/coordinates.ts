@@ -38,10 +38,11 @@ interface Positioned {
 }
 
 /**
- * Replaces a record's WGS-84 position by map coordinates, as numbers. Records without both values
- * (or with values that are not numbers) keep what they had.
+ * The record with its WGS-84 position in map coordinates, as numbers: a new record, the answer's
+ * own left as it came. A record without both values (or with values that are not numbers) is
+ * handed on as it is.
  */
-export function convertRecordToMap<T extends Positioned>(platform: PlatformName, record: T): T {
+export function recordInMapSystem<T extends Positioned>(platform: PlatformName, record: T): T {
   if (typeof record !== 'object' || record === null) {
     return record;
   }
@@ -50,8 +51,5 @@ export function convertRecordToMap<T extends Positioned>(platform: PlatformName,
   if (latitude === undefined || longitude === undefined) {
     return record;
   }
-  const converted = toMapSystem(platform, { latitude, longitude });
-  record.latitude = converted.latitude;
-  record.longitude = converted.longitude;
-  return record;
+  return { ...record, ...toMapSystem(platform, { latitude, longitude }) };
 }

@@ -1,13 +1,15 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { Images } from '../common/images';
 import { Dialog } from '../common/Dialog';
+import { IconButton } from '../common/IconButton';
 import { TitleBar } from '../common/TitleBar';
-import { Palette, WINDOW_WIDTH } from '../common/theme';
+import { WINDOW_WIDTH } from '../common/theme';
 import { useServices } from '../service/Services';
 import { lazyScreen, lazyScreenOf, prefetchScreens } from '../common/lazyScreen';
 import type { Route, ScreenProps } from '../service/navigation';
+import { Screen } from '../common/Screen';
 import { HomeIDs } from './testIDs';
 
 // With the flow's other screens, which its entry opens.
@@ -97,7 +99,7 @@ export function HomePage({ navigator }: ScreenProps) {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen ground="white">
       <TitleBar
         title="Orvanta"
         leftImg={Images.B_nav_list}
@@ -117,28 +119,27 @@ export function HomePage({ navigator }: ScreenProps) {
           </View>
         ))}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 function Tile({ tile, onPress }: { tile: HomeTile; onPress: (tile: HomeTile) => void }) {
   return (
-    <TouchableOpacity
-      testID={HomeIDs.tile(tile.id)}
-      accessibilityRole="button"
-      accessibilityLabel={tile.label}
-      activeOpacity={0.7}
+    <IconButton
+      icon={tile.image}
+      label={tile.label}
       onPress={() => onPress(tile)}
-    >
-      <Image source={tile.image} style={styles.tileImage} resizeMode="contain" />
-    </TouchableOpacity>
+      iconStyle={styles.tileImage}
+      resizeMode="contain"
+      activeOpacity={0.7}
+      testID={HomeIDs.tile(tile.id)}
+    />
   );
 }
 
 const TILE = 150;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.whiteColor },
   content: { paddingTop: 80 },
   row: { width: WINDOW_WIDTH, height: TILE, flexDirection: 'row' },
   rowGap: { marginTop: 6 },

@@ -1,18 +1,12 @@
 import { useCallback } from 'react';
-import {
-  Image,
-  ImageBackground,
-  StyleSheet,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, ImageBackground, StyleSheet, TextInput, View } from 'react-native';
 import type {
   NativeSyntheticEvent,
   StyleProp,
   TextInputSubmitEditingEventData,
   ViewStyle,
 } from 'react-native';
+import { IconButton, IconStyles } from './IconButton';
 import { Images } from './images';
 import { useServices } from '../service/Services';
 import { Palette, WINDOW_WIDTH } from './theme';
@@ -65,15 +59,14 @@ export function SearchBar({
   return (
     <View style={[styles.bar, barStyle]} testID={testIDs.bar}>
       <View style={styles.row}>
-        <TouchableOpacity
-          style={styles.back}
+        <IconButton
+          icon={Images.icon_back}
+          label="返回"
           onPress={back}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
+          style={styles.back}
+          iconStyle={IconStyles.bar}
           testID={testIDs.back}
-        >
-          <Image source={Images.icon_back} style={styles.backImage} />
-        </TouchableOpacity>
+        />
         <ImageBackground source={Images.C_search} style={styles.field} resizeMode="stretch">
           <Image source={Images.icon_navsearch} style={styles.magnifier} />
           <TextInput
@@ -94,15 +87,14 @@ export function SearchBar({
             testID={testIDs.input}
           />
           {showClear ? (
-            <TouchableOpacity
-              style={styles.clear}
+            <IconButton
+              icon={Images.button_rename}
+              label="清除"
               onPress={clear}
-              accessibilityRole="button"
-              accessibilityLabel="清除"
+              style={styles.clear}
+              iconStyle={IconStyles.field}
               testID={testIDs.clear}
-            >
-              <Image source={Images.button_rename} style={styles.clearImage} />
-            </TouchableOpacity>
+            />
           ) : null}
         </ImageBackground>
       </View>
@@ -129,10 +121,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backImage: {
-    width: 25,
-    height: 25,
-  },
   field: {
     width: WINDOW_WIDTH - 74,
     height: 44,
@@ -158,9 +146,5 @@ const styles = StyleSheet.create({
     height: 20,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  clearImage: {
-    width: 15,
-    height: 15,
   },
 });

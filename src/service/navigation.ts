@@ -17,9 +17,6 @@ export type ScreenProps<P extends object = {}> = P & NavigatorProps;
 /** Any screen that can stand on the stack. */
 export type AnyScreen = ComponentType<any>;
 
-/** A screen that takes the route parameters `P`. */
-export type Screen<P extends object = {}> = ComponentType<ScreenProps<P>>;
-
 /** The route parameters of a screen: its properties without `navigator`. */
 export type ParamsOf<C extends AnyScreen> =
   C extends ComponentType<infer Props> ? Omit<Props, keyof NavigatorProps> : never;

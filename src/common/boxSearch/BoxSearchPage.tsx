@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import type { JointBox } from '../../service/records';
 import { BasePage } from '../BasePage';
@@ -6,8 +6,8 @@ import { BoxRow, boxRowKey, boxRowLayout } from '../BoxRow';
 import { NoResultView } from '../NoResultView';
 import { SearchBar } from '../SearchBar';
 import type { SearchIDs } from '../testIDs';
-import { Palette } from '../theme';
 import type { BoxSearchState } from './BoxSearchState';
+import { Screen, ScreenStyles } from '../Screen';
 
 /**
  * The box-name search screen of both box flows: the search bar, then the no-result notice or the
@@ -38,7 +38,7 @@ export abstract class BoxSearchPage<P extends object = {}> extends BasePage<P> {
     }
     return (
       <FlatList
-        style={styles.list}
+        style={ScreenStyles.fill}
         data={results}
         renderItem={this._renderRow}
         keyExtractor={boxRowKey}
@@ -54,7 +54,7 @@ export abstract class BoxSearchPage<P extends object = {}> extends BasePage<P> {
 
   renderPage() {
     return (
-      <View style={styles.page}>
+      <Screen>
         <SearchBar
           placeholderText="搜索分纤箱名称"
           keyword={this.store.keyword}
@@ -65,20 +65,13 @@ export abstract class BoxSearchPage<P extends object = {}> extends BasePage<P> {
           testIDs={this.testIDs}
         />
         {this._renderBody()}
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Palette.bgGrayColor,
-  },
   bar: {
     opacity: 0.9,
-  },
-  list: {
-    flex: 1,
   },
 });

@@ -1,5 +1,6 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { IconButton, IconStyles } from '../IconButton';
 import { Images } from '../images';
 import { Palette, WINDOW_WIDTH } from '../theme';
 import { getContent } from './mapScale';
@@ -13,15 +14,14 @@ interface Placed {
 
 export function LocationButton({ onPress, style, testID }: Placed & { onPress: () => void }) {
   return (
-    <TouchableOpacity
-      style={[styles.square, style]}
+    <IconButton
+      icon={Images.icon_location}
+      label="定位到我的位置"
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="定位到我的位置"
+      style={[IconStyles.map, style]}
+      iconStyle={IconStyles.map}
       testID={testID}
-    >
-      <Image source={Images.icon_location} style={styles.square} />
-    </TouchableOpacity>
+    />
   );
 }
 
@@ -38,24 +38,22 @@ export function ZoomButtons({
 }) {
   return (
     <View style={[styles.zoomColumn, style]}>
-      <TouchableOpacity
-        activeOpacity={0.7}
+      <IconButton
+        icon={Images.icon_add}
+        label="放大"
         onPress={onAdd}
-        accessibilityRole="button"
-        accessibilityLabel="放大"
-        testID={testIDs.zoomIn}
-      >
-        <Image source={Images.icon_add} style={styles.square} />
-      </TouchableOpacity>
-      <TouchableOpacity
+        iconStyle={IconStyles.map}
         activeOpacity={0.7}
+        testID={testIDs.zoomIn}
+      />
+      <IconButton
+        icon={Images.icon_decrease}
+        label="缩小"
         onPress={onDec}
-        accessibilityRole="button"
-        accessibilityLabel="缩小"
+        iconStyle={IconStyles.map}
+        activeOpacity={0.7}
         testID={testIDs.zoomOut}
-      >
-        <Image source={Images.icon_decrease} style={styles.square} />
-      </TouchableOpacity>
+      />
     </View>
   );
 }
@@ -108,7 +106,6 @@ export function AddressBar({
 }
 
 const styles = StyleSheet.create({
-  square: { width: 40, height: 40 },
   zoomColumn: { width: 40, height: 80 },
   // Its left edge lies under the location button: the text and line start a little in.
   scale: { width: 52, height: 18, justifyContent: 'flex-end', paddingLeft: 6 },

@@ -8,6 +8,7 @@ import { TitleBar } from '../TitleBar';
 import { ScanFrame } from './ScanFrame';
 import { Palette } from '../theme';
 import type { ScanIDs } from '../testIDs';
+import { Screen } from '../Screen';
 
 /** The camera comes up this long after the screen, once the push transition is over. */
 export const CAMERA_START_DELAY_MS = 800;
@@ -110,7 +111,7 @@ export abstract class ScanPage<P extends object = {}> extends BasePage<P> {
   renderPage() {
     const { isCameraShown, isOverlayShown } = this.scan;
     return (
-      <View style={styles.page} testID={this.testIDs.page}>
+      <Screen ground="camera" testID={this.testIDs.page}>
         {isCameraShown ? (
           <QrCameraView
             style={styles.camera}
@@ -137,16 +138,12 @@ export abstract class ScanPage<P extends object = {}> extends BasePage<P> {
           style={styles.titleBar}
           testID={this.testIDs.titlebar.bar}
         />
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Palette.cameraBackground,
-  },
   camera: {
     position: 'absolute',
     top: 0,

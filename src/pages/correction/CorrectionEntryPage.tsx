@@ -1,9 +1,11 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { Images } from '../../common/images';
+import { IconButton } from '../../common/IconButton';
 import { BasePage } from '../../common/BasePage';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles } from '../../common/theme';
 import { whenCameraPermitted } from '../../native/cameraPermission';
+import { Screen } from '../../common/Screen';
 import { scanRecoveryRoute, searchRecoveryRoute } from './routes';
 import { CorrectionIDs } from './testIDs';
 
@@ -24,7 +26,7 @@ export class CorrectionEntryPage extends BasePage {
 
   renderPage() {
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar
           title="资源纠错"
           back
@@ -40,26 +42,21 @@ export class CorrectionEntryPage extends BasePage {
           <Image source={Images.icon_search} style={styles.magnifier} />
           <Text style={styles.searchText}>搜索分纤箱名称</Text>
         </TouchableOpacity>
-        <TouchableOpacity
-          style={styles.scan}
+        <IconButton
+          icon={Images.C_scan}
+          label="扫描分纤箱二维码"
           onPress={this._openScan}
-          accessibilityRole="button"
-          accessibilityLabel="扫描分纤箱二维码"
+          style={styles.scan}
+          iconStyle={styles.scanImage}
           testID={CorrectionIDs.entry.scan}
-        >
-          <Image source={Images.C_scan} style={styles.scanImage} />
-        </TouchableOpacity>
+        />
         <Text style={[TextStyles.grayText, styles.scanLabel]}>扫描分纤箱二维码</Text>
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Palette.bgGrayColor,
-  },
   search: {
     height: 30,
     marginTop: 10,

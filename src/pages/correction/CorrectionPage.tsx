@@ -13,6 +13,7 @@ import type { CorrectionParams } from './params';
 import { isOccupied } from './splitters';
 import { levelOf } from '../../service/splitters';
 import { textOf } from '../../service/readers';
+import { Screen } from '../../common/Screen';
 import { CorrectionIDs } from './testIDs';
 
 const IDS = CorrectionIDs.form;
@@ -120,7 +121,7 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
     const { form } = this;
     const enabled = form.canSubmit;
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar title="纠错" back navigator={this.props.navigator} testID={IDS.titlebar.bar} />
         <View style={styles.panel}>
           <LabelValueRow {...FORM_ROW} label="集团码： " value={textOf(deviceInfo.groupCode)} />
@@ -165,16 +166,12 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
         >
           <Text style={styles.submitText}>{AppString.STRING_COMMIT}</Text>
         </TouchableOpacity>
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Palette.bgGrayColor,
-  },
   panel: {
     paddingHorizontal: 10,
     paddingVertical: 6,

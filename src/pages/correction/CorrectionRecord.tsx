@@ -11,6 +11,7 @@ import type { CorrectionParams } from './params';
 import { modeText } from './splitters';
 import { loadSplitters } from '../../service/splitters';
 import { textOf, toNumber } from '../../service/readers';
+import { Screen, ScreenStyles } from '../../common/Screen';
 import { CorrectionIDs } from './testIDs';
 
 const IDS = CorrectionIDs.records;
@@ -112,7 +113,7 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
 
   renderPage() {
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar
           title="纠错记录"
           back
@@ -120,7 +121,7 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
           testID={IDS.titlebar.bar}
         />
         <FlatList
-          style={styles.list}
+          style={ScreenStyles.fill}
           data={this.records.splitters}
           renderItem={renderSplitter}
           keyExtractor={splitterKey}
@@ -128,19 +129,12 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
           focusable
           testID={IDS.list}
         />
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Palette.bgGrayColor,
-  },
-  list: {
-    flex: 1,
-  },
   entry: {
     marginBottom: 15,
   },

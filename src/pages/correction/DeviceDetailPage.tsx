@@ -11,6 +11,7 @@ import { correctionRecordRoute, correctionRoute } from './routes';
 import { hasPortList, modeText, occupationText, placeholderSplitters } from './splitters';
 import { levelOf, loadSplitters } from '../../service/splitters';
 import { textOf } from '../../service/readers';
+import { Screen, ScreenStyles } from '../../common/Screen';
 import { CorrectionIDs } from './testIDs';
 
 const IDS = CorrectionIDs.detail;
@@ -95,7 +96,7 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
 
   renderPage() {
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar
           title="设备详情"
           back
@@ -104,22 +105,15 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
           onRight={this._openRecords}
           testID={IDS.titlebar.bar}
         />
-        <ScrollView style={styles.scroll} testID={IDS.scroll}>
+        <ScrollView style={ScreenStyles.fill} testID={IDS.scroll}>
           {this.detail.responseData.map(this._renderSplitter)}
         </ScrollView>
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Palette.bgGrayColor,
-  },
-  scroll: {
-    flex: 1,
-  },
   block: {
     marginBottom: 10,
   },

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
+import { IconButton, IconStyles } from '../../common/IconButton';
 import { Images } from '../../common/images';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { useServices } from '../../service/Services';
@@ -181,15 +182,14 @@ export function BoxDetailDrawer({
             {summary}
           </TouchableWithoutFeedback>
         )}
-        <TouchableOpacity
-          style={styles.navigatorButton}
+        <IconButton
+          icon={Images.icon_navigator}
+          label="导航到这里"
           onPress={navigate}
-          accessibilityRole="button"
-          accessibilityLabel="导航到这里"
+          style={styles.navigatorButton}
+          iconStyle={IconStyles.navigate}
           testID={IDS.navigate}
-        >
-          <Image source={Images.icon_navigator} style={styles.navigator} />
-        </TouchableOpacity>
+        />
       </View>
       <View style={styles.header}>
         <Text style={TextStyles.normal}>资源点覆盖地址</Text>
@@ -220,7 +220,6 @@ const styles = StyleSheet.create({
   addressLine: { flexDirection: 'row', alignItems: 'center', marginTop: 13 },
   addressIcon: { width: 20, height: 20 },
   address: { flex: 1, fontSize: 14, color: Palette.grayText },
-  navigator: { width: 64, height: 64 },
   header: {
     height: 64,
     marginTop: 10,

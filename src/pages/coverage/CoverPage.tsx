@@ -7,9 +7,9 @@ import { NoResultView } from '../../common/NoResultView';
 import { SearchBar } from '../../common/SearchBar';
 import { SearchingView } from '../../common/SearchingView';
 import { TitleBar } from '../../common/TitleBar';
-import { Palette } from '../../common/theme';
 import type { ScreenProps } from '../../service/navigation';
 import type { Services } from '../../service/Services';
+import { Screen } from '../../common/Screen';
 import { BoxDetailDrawer } from './BoxDetailDrawer';
 import { CoverPageStore } from './CoverPageStore';
 import { CoverViewType, DETAIL_TITLE, SEARCH_PLACEHOLDER } from './coverTypes';
@@ -151,17 +151,16 @@ export class CoverPage extends BasePage {
 
   renderPage() {
     return (
-      <View style={styles.page} testID={CoverageIDs.page}>
+      <Screen testID={CoverageIDs.page}>
         {this._renderMap()}
         {this._renderBottomView()}
         <View style={styles.top}>{this._renderTopView()}</View>
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   showMore: { position: 'absolute', left: 0, bottom: 0 },
 });

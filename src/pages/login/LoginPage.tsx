@@ -7,7 +7,8 @@ import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
 import { FormProvider } from '../../common/form';
 import { StorageKeys } from '../../service/storageKeys';
-import { heightScale, Palette, TextStyles, widthSacle } from '../../common/theme';
+import { heightScale, TextStyles, widthSacle } from '../../common/theme';
+import { Screen } from '../../common/Screen';
 import { LoginForm } from './LoginForm';
 import { FormItem, Submit } from './LoginWidgets';
 import { LoginIDs } from './testIDs';
@@ -39,7 +40,7 @@ export class LoginPage extends BasePage {
 
   renderPage(): ReactNode {
     return (
-      <View style={styles.page}>
+      <Screen ground="white">
         <StatusBar translucent backgroundColor="transparent" barStyle="default" />
         <Text style={[TextStyles.blueTilteText, styles.title]} accessibilityRole="header">
           Orvanta
@@ -74,13 +75,12 @@ export class LoginPage extends BasePage {
           </View>
         </FormProvider>
         <Text style={[TextStyles.subText, styles.hint]}>若您忘记密码,请联系管理员重置密码</Text>
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.whiteColor },
   title: { marginTop: 350 * heightScale, textAlign: 'center' },
   form: { marginTop: 150 * heightScale, marginHorizontal: 150 * widthSacle },
   hint: { position: 'absolute', left: 0, right: 0, bottom: 20, textAlign: 'center' },

@@ -6,6 +6,7 @@ import { TitleBar } from '../../common/TitleBar';
 import { heightScale, Palette, TextStyles } from '../../common/theme';
 import { failureText } from '../../service/answers';
 import { textOf } from '../../service/readers';
+import { Screen, ScreenStyles } from '../../common/Screen';
 import type { ShownDetail } from './applyRecords';
 import { detailOf, loadDetail } from './applyRecords';
 import type { ReallocationParams } from './params';
@@ -66,7 +67,7 @@ export class ApplyRecordDetailPage extends BasePage<ReallocationParams['ApplyRec
   renderPage() {
     const { detail } = this.record;
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar
           title="记录详情"
           back
@@ -75,7 +76,7 @@ export class ApplyRecordDetailPage extends BasePage<ReallocationParams['ApplyRec
         />
         {detail ? (
           // Nothing in it takes the focus: the page itself does, to scroll by keyboard.
-          <ScrollView style={styles.scroll} focusable>
+          <ScrollView style={ScreenStyles.fill} focusable>
             {this._renderBaseInfo(detail)}
             <View style={styles.progress}>
               <View style={styles.bar}>
@@ -85,19 +86,12 @@ export class ApplyRecordDetailPage extends BasePage<ReallocationParams['ApplyRec
             </View>
           </ScrollView>
         ) : null}
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Palette.bgGrayColor,
-  },
-  scroll: {
-    flex: 1,
-  },
   panel: {
     paddingHorizontal: 15,
     paddingBottom: 50 * heightScale,

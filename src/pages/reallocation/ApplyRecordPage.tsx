@@ -1,4 +1,3 @@
-import { StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { BasePage } from '../../common/BasePage';
 import { LoadingRow } from '../../common/list/LoadingRow';
@@ -6,9 +5,9 @@ import { RefreshList } from '../../common/list/RefreshList';
 import { readListPage } from '../../common/paging/pageReaders';
 import { PagingStore } from '../../common/paging/PagingStore';
 import { TitleBar } from '../../common/TitleBar';
-import { Palette } from '../../common/theme';
 import type { RedistSummary } from '../../service/records';
 import { textOf } from '../../service/readers';
+import { Screen, ScreenStyles } from '../../common/Screen';
 import { APPLY_RECORD_ROW_HEIGHT, ApplyRecordRow } from './ApplyRecordRow';
 import { applyRecordDetailRoute } from './routes';
 import { ReallocationIDs } from './testIDs';
@@ -52,7 +51,7 @@ export class ApplyRecordPage extends BasePage {
   renderPage() {
     const { items, isFetching, isRefreshing, renderFooter, onRefresh, onEndReached } = this.records;
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar
           title="申请记录"
           back
@@ -60,7 +59,7 @@ export class ApplyRecordPage extends BasePage {
           testID={IDS.titlebar.bar}
         />
         <RefreshList
-          style={styles.list}
+          style={ScreenStyles.fill}
           data={items}
           renderItem={this._renderRow}
           keyExtractor={rowKey}
@@ -73,17 +72,7 @@ export class ApplyRecordPage extends BasePage {
           ListFooterComponent={renderFooter ? <LoadingRow testID={IDS.footer} /> : null}
           testID={IDS.list}
         />
-      </View>
+      </Screen>
     );
   }
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Palette.bgGrayColor,
-  },
-  list: {
-    flex: 1,
-  },
-});

@@ -10,6 +10,7 @@ import { heightScale, Palette, TextStyles, WINDOW_WIDTH } from '../../common/the
 import type { Splitter, SplitterPort } from '../../service/records';
 import { textOf } from '../../service/readers';
 import { loadSplitters } from '../../service/splitters';
+import { Screen, ScreenStyles } from '../../common/Screen';
 import { hasPorts, isFree, modeText, occupationText } from './deviceInfo';
 import type { ReallocationParams } from './params';
 import { chosenPortFormRoute } from './routes';
@@ -140,7 +141,7 @@ export class DeviceInfoPage extends BasePage<ReallocationParams['DeviceInfoPage'
 
   renderPage() {
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar
           title="设备信息"
           back
@@ -148,7 +149,7 @@ export class DeviceInfoPage extends BasePage<ReallocationParams['DeviceInfoPage'
           testID={IDS.titlebar.bar}
         />
         <FlatList
-          style={styles.list}
+          style={ScreenStyles.fill}
           contentContainerStyle={styles.listContent}
           data={this.device.splitters}
           renderItem={this._renderSplitter}
@@ -157,19 +158,12 @@ export class DeviceInfoPage extends BasePage<ReallocationParams['DeviceInfoPage'
           focusable
           testID={IDS.list}
         />
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Palette.bgGrayColor,
-  },
-  list: {
-    flex: 1,
-  },
   listContent: {
     paddingBottom: 20,
   },

@@ -1,12 +1,14 @@
-import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Images } from '../../common/images';
+import { IconButton } from '../../common/IconButton';
 import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
 import { FormProvider } from '../../common/form';
 import { TitleBar } from '../../common/TitleBar';
-import { heightScale, Palette, widthSacle } from '../../common/theme';
+import { heightScale, widthSacle } from '../../common/theme';
 import { whenCameraPermitted } from '../../native/cameraPermission';
 import { textOf } from '../../service/readers';
+import { Screen, ScreenStyles } from '../../common/Screen';
 import { FormItem } from './FormItem';
 import { RedistForm, REDIST_FIELDS } from './RedistForm';
 import type { ReallocationParams } from './params';
@@ -51,7 +53,7 @@ export class ResourceRedistPage extends BasePage<ReallocationParams['ResourceRed
 
   renderPage() {
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar
           title="资源重配"
           back
@@ -61,25 +63,27 @@ export class ResourceRedistPage extends BasePage<ReallocationParams['ResourceRed
           testID={IDS.titlebar.bar}
         />
         <View style={styles.pictures}>
-          <TouchableOpacity
+          <IconButton
+            icon={Images.res_search}
+            label="搜索分纤箱"
             onPress={this._openSearch}
-            accessibilityRole="button"
-            accessibilityLabel="搜索分纤箱"
+            iconStyle={styles.picture}
             testID={IDS.search}
-          >
-            <Image source={Images.res_search} style={styles.picture} />
-          </TouchableOpacity>
-          <TouchableOpacity
-            style={styles.second}
+          />
+          <IconButton
+            icon={Images.res_scan}
+            label="扫描分纤箱二维码"
             onPress={this._openScan}
-            accessibilityRole="button"
-            accessibilityLabel="扫描分纤箱二维码"
+            style={styles.second}
+            iconStyle={styles.picture}
             testID={IDS.scan}
-          >
-            <Image source={Images.res_scan} style={styles.picture} />
-          </TouchableOpacity>
+          />
         </View>
-        <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" testID={IDS.scroll}>
+        <ScrollView
+          style={ScreenStyles.fill}
+          keyboardShouldPersistTaps="handled"
+          testID={IDS.scroll}
+        >
           <FormProvider form={this.form}>
             {REDIST_FIELDS.map((field) => (
               <FormItem key={field.name} field={field} />
@@ -87,16 +91,12 @@ export class ResourceRedistPage extends BasePage<ReallocationParams['ResourceRed
             <Submit text={AppString.STRING_COMMIT} onPress={this.form.submit} />
           </FormProvider>
         </ScrollView>
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Palette.bgGrayColor,
-  },
   pictures: {
     marginVertical: 60 * heightScale,
     flexDirection: 'row',
@@ -108,8 +108,5 @@ const styles = StyleSheet.create({
   picture: {
     width: 80,
     height: 80,
-  },
-  scroll: {
-    flex: 1,
   },
 });

@@ -1,12 +1,13 @@
 import { makeObservable, observable, action } from 'mobx';
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { Images } from '../../common/images';
 import type { ScreenProps } from '../../service/navigation';
 import type { Services } from '../../service/Services';
 import { BasePage } from '../../common/BasePage';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette } from '../../common/theme';
+import { Screen } from '../../common/Screen';
 import { SettingsIDs } from './testIDs';
 
 /** The app's icon, the version the host reports and the company. */
@@ -29,7 +30,7 @@ export class AboutPage extends BasePage {
 
   renderPage(): ReactNode {
     return (
-      <View style={styles.page}>
+      <Screen ground="white" style={styles.page}>
         <TitleBar
           title="关于我们"
           back
@@ -41,13 +42,13 @@ export class AboutPage extends BasePage {
           版本{this.version ?? ''}
         </Text>
         <Text style={styles.company}>Halvoric</Text>
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.whiteColor, alignItems: 'center' },
+  page: { alignItems: 'center' },
   icon: { width: 81, height: 81, marginTop: 60, borderRadius: 16 },
   version: { marginTop: 26, fontSize: 14, color: Palette.bodyText },
   company: { marginTop: 26, fontSize: 14, color: Palette.companyText },

@@ -8,6 +8,7 @@ import { BasePage } from '../../common/BasePage';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { failureText, isAccepted } from '../../service/answers';
+import { Screen } from '../../common/Screen';
 import { formatCheck } from './passwordRule';
 import { SettingsIDs } from './testIDs';
 
@@ -101,7 +102,7 @@ export class ChangePasswordPage extends BasePage {
   renderPage(): ReactNode {
     const enabled = this.canSubmit;
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar
           title={AppString.TITLE_CHANGE_PASSWORD}
           back
@@ -127,13 +128,12 @@ export class ChangePasswordPage extends BasePage {
         >
           <Text style={styles.submitText}>{AppString.STRING_COMMIT}</Text>
         </TouchableOpacity>
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
   row: {
     width: WINDOW_WIDTH,
     height: 44,

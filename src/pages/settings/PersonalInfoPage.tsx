@@ -10,6 +10,7 @@ import { acceptedData } from '../../service/answers';
 import { textOf } from '../../service/readers';
 import type { ScreenProps } from '../../service/navigation';
 import type { Services } from '../../service/Services';
+import { Screen } from '../../common/Screen';
 import { SettingsIDs } from './testIDs';
 
 /** The rows, in order: label and field of the user record. */
@@ -55,7 +56,7 @@ export class PersonalInfoPage extends BasePage {
   renderPage(): ReactNode {
     const { user } = this;
     return (
-      <View style={styles.page}>
+      <Screen ground="white">
         <TitleBar
           title="个人信息"
           back
@@ -73,13 +74,12 @@ export class PersonalInfoPage extends BasePage {
             ))
           : null}
         <Text style={styles.hint}>如果您的信息有误，请联系管理员进行更正。</Text>
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.whiteColor },
   row: {
     width: WINDOW_WIDTH,
     height: 44,

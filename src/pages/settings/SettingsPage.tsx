@@ -9,6 +9,7 @@ import { TitleBar } from '../../common/TitleBar';
 import { Palette, WINDOW_WIDTH } from '../../common/theme';
 import type { Route } from '../../service/navigation';
 import { endSession } from '../../service/session';
+import { Screen, ScreenStyles } from '../../common/Screen';
 import { aboutRoute, changePasswordRoute, personalInfoRoute } from './routes';
 import { SettingsIDs } from './testIDs';
 
@@ -64,7 +65,7 @@ export class SettingsPage extends BasePage {
 
   renderPage(): ReactNode {
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar
           title="设置"
           back
@@ -72,7 +73,7 @@ export class SettingsPage extends BasePage {
           testID={SettingsIDs.menu.titlebar.bar}
         />
         <FlatList
-          style={styles.list}
+          style={ScreenStyles.fill}
           data={MENU}
           keyExtractor={(item) => item.id}
           renderItem={this._renderRow}
@@ -87,14 +88,12 @@ export class SettingsPage extends BasePage {
             <Text style={styles.logoutText}>退出登录</Text>
           </TouchableOpacity>
         </View>
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
-  list: { flex: 1 },
   row: {
     width: WINDOW_WIDTH,
     height: 58,

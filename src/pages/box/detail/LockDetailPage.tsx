@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Images, TarnixImages } from '../../../common/images';
+import { IconButton } from '../../../common/IconButton';
 import { BasePage } from '../../../common/BasePage';
 import { LabelValueRow } from '../../../common/LabelValueRow';
 import { TitleBar } from '../../../common/TitleBar';
@@ -8,6 +9,7 @@ import { textOf, toNumber } from '../../../service/readers';
 import type { BoxParams } from '../params';
 import { boxLogListRoute, gjxLocationRoute } from '../routes';
 import { BoxIDs } from '../testIDs';
+import { Screen, ScreenStyles } from '../../../common/Screen';
 import {
   _getDoorState,
   _formatGjxName,
@@ -86,14 +88,13 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
             label="地址："
             value={textOf(record.address)}
           />
-          <TouchableOpacity
+          <IconButton
+            icon={TarnixImages.bt_map}
+            label="光交箱地图"
             onPress={this._goToMap}
-            accessibilityRole="button"
-            accessibilityLabel="光交箱地图"
+            iconStyle={styles.mapButton}
             testID={IDS.map}
-          >
-            <Image source={TarnixImages.bt_map} style={styles.mapButton} />
-          </TouchableOpacity>
+          />
         </View>
       </View>
     );
@@ -156,14 +157,14 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
 
   renderPage() {
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar
           title="光交箱信息"
           back
           navigator={this.props.navigator}
           testID={IDS.titlebar.bar}
         />
-        <ScrollView style={styles.scroll}>
+        <ScrollView style={ScreenStyles.fill}>
           {this._renderDetail()}
           {this._renderBoxState()}
           {this._renderOtherState()}
@@ -178,26 +179,22 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
         </ScrollView>
         <View style={styles.bottom}>
           {UNLOCK_BUTTONS.map(({ source, label, testID, action }) => (
-            <TouchableOpacity
+            <IconButton
               key={testID}
-              style={styles.half}
+              icon={source}
+              label={label}
               onPress={this.detail[action]}
-              accessibilityRole="button"
-              accessibilityLabel={label}
+              style={styles.half}
               testID={testID}
-            >
-              <Image source={source} />
-            </TouchableOpacity>
+            />
           ))}
         </View>
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
-  scroll: { flex: 1 },
   section: {
     paddingHorizontal: 15,
     paddingVertical: 10,

@@ -4,9 +4,10 @@ import { GjxKeywordHistory } from '../../../common/keywordHistory/KeywordHistory
 import { KeywordHistoryView } from '../../../common/keywordHistory/KeywordHistoryView';
 import { NoResultView } from '../../../common/NoResultView';
 import { SearchBar } from '../../../common/SearchBar';
-import { Palette, TextStyles } from '../../../common/theme';
+import { TextStyles } from '../../../common/theme';
 import type { BoxParams } from '../params';
 import { BoxIDs } from '../testIDs';
+import { Screen, ScreenStyles } from '../../../common/Screen';
 import { GjxList, SEARCH_PLACEHOLDER } from './GjxList';
 import { GjxSearchState } from './GjxSearchState';
 
@@ -36,7 +37,7 @@ export class GJXSearchPage extends BasePage<BoxParams['GJXSearchPage']> {
     const { gjxListData: store, hasSearch, currentKeyWord } = this.search;
     if (store.items.length > 0) {
       return (
-        <View style={styles.results}>
+        <View style={ScreenStyles.fill}>
           <Text style={styles.header} testID={IDS.header}>
             {resultHeader(currentKeyWord, store.items.length)}
           </Text>
@@ -65,7 +66,7 @@ export class GJXSearchPage extends BasePage<BoxParams['GJXSearchPage']> {
 
   renderPage() {
     return (
-      <View style={styles.page}>
+      <Screen>
         <SearchBar
           placeholderText={SEARCH_PLACEHOLDER}
           keyword={this.search.currentKeyWord}
@@ -76,14 +77,12 @@ export class GJXSearchPage extends BasePage<BoxParams['GJXSearchPage']> {
           testIDs={IDS}
         />
         {this.renderListView()}
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
   bar: { opacity: 0.9 },
-  results: { flex: 1 },
   header: { ...TextStyles.grayText, paddingHorizontal: 15, paddingVertical: 10 },
 });

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 import type { ListRenderItemInfo } from 'react-native';
 import { LoadingRow } from '../../../common/list/LoadingRow';
 import { Palette, TextStyles } from '../../../common/theme';
+import { ScreenStyles } from '../../../common/Screen';
 import type { Navigator } from '../../../service/navigation';
 import { textOf } from '../../../service/readers';
 import { lockDetailRoute } from '../routes';
@@ -91,7 +92,7 @@ export function GjxList({
 
   return (
     <FlatList
-      style={styles.list}
+      style={ScreenStyles.fill}
       data={data}
       renderItem={renderItem}
       keyExtractor={rowKey}
@@ -112,7 +113,6 @@ export function GjxList({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
   row: {
     paddingHorizontal: 15,
     paddingVertical: 10,

@@ -1,11 +1,13 @@
 import { AppState, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Images, TarnixImages } from '../../../common/images';
+import { IconButton } from '../../../common/IconButton';
 import { AppString } from '../../../common/AppConfig';
 import { BasePage } from '../../../common/BasePage';
 import { TitleBar } from '../../../common/TitleBar';
 import { Palette, TextStyles } from '../../../common/theme';
 import { gjxMapRoute, gjxSearchRoute } from '../routes';
 import { BoxIDs } from '../testIDs';
+import { Screen } from '../../../common/Screen';
 import { GjxList, SEARCH_PLACEHOLDER } from './GjxList';
 import { GjxListState } from './GjxListState';
 
@@ -54,14 +56,13 @@ export class GjxListPage extends BasePage {
         <Text style={[styles.bottomText, styles.address]} numberOfLines={1} testID={IDS.address}>
           {this.list.currentAddress}
         </Text>
-        <TouchableOpacity
+        <IconButton
+          icon={TarnixImages.refresh}
+          label="重新定位"
           onPress={this.list._onRefreshLocation}
-          accessibilityRole="button"
-          accessibilityLabel="重新定位"
+          iconStyle={styles.refresh}
           testID={IDS.refresh}
-        >
-          <Image source={TarnixImages.refresh} style={styles.refresh} />
-        </TouchableOpacity>
+        />
       </View>
     );
   }
@@ -69,7 +70,7 @@ export class GjxListPage extends BasePage {
   renderPage() {
     const store = this.list.gjxListData;
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar
           title="光交箱列表"
           back
@@ -95,13 +96,12 @@ export class GjxListPage extends BasePage {
           loadMore={this.list._LoadMore}
         />
         {this._renderBottomView()}
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
   entry: {
     margin: 10,
     height: 34,

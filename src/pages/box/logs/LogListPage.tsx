@@ -1,9 +1,8 @@
-import { StyleSheet, View } from 'react-native';
 import { BasePage } from '../../../common/BasePage';
 import { TitleBar } from '../../../common/TitleBar';
-import { Palette } from '../../../common/theme';
 import type { BoxParams } from '../params';
 import { BoxIDs } from '../testIDs';
+import { Screen } from '../../../common/Screen';
 import { AlarmLogList, InspectLogList, OpenLogList } from './LogLists';
 import { LogFilterBar } from './LogFilterBar';
 import type { FilterChoice } from './LogFilterBar';
@@ -53,7 +52,7 @@ export class LogListPage extends BasePage<BoxParams['LogListPage']> {
   renderPage() {
     const { logs } = this;
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar
           title="设备日志"
           back
@@ -72,11 +71,7 @@ export class LogListPage extends BasePage<BoxParams['LogListPage']> {
           badgeNumberThree={logs.unreadInspectRecord}
         />
         {this._renderLog()}
-      </View>
+      </Screen>
     );
   }
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
-});

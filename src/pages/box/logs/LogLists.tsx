@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { LoadingRow } from '../../../common/list/LoadingRow';
 import { RefreshList } from '../../../common/list/RefreshList';
+import { ScreenStyles } from '../../../common/Screen';
 import type { AlarmRecord, NumberLike, OpenRecord } from '../../../service/records';
 import { textOf } from '../../../service/readers';
 import { BoxIDs } from '../testIDs';
@@ -64,7 +64,7 @@ export function logList<R extends { id?: unknown }>({ Store, Row, kind }: LogLis
 
     return (
       <RefreshList
-        style={styles.list}
+        style={ScreenStyles.fill}
         data={store.items}
         renderItem={renderItem}
         keyExtractor={rowKey}
@@ -98,8 +98,4 @@ export const InspectLogList = logList<AlarmRecord>({
   Store: InspectLogData,
   Row: AlarmLogItem,
   kind: 'alarm',
-});
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
 });

@@ -1,5 +1,6 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { TarnixImages } from '../../../common/images';
+import { IconButton, IconStyles } from '../../../common/IconButton';
 import { Palette, TextStyles } from '../../../common/theme';
 import { BoxIDs } from '../testIDs';
 
@@ -40,14 +41,13 @@ export function GjxDetailBar(props: GjxDetailBarProps) {
           {distanceLine(props.distance, props.address)}
         </Text>
       </TouchableOpacity>
-      <TouchableOpacity
+      <IconButton
+        icon={TarnixImages.icon_navigator}
+        label="导航"
         onPress={props.onNavigatorClick}
-        accessibilityRole="button"
-        accessibilityLabel="导航"
+        iconStyle={IconStyles.navigate}
         testID={BoxIDs.map.navigate}
-      >
-        <Image source={TarnixImages.icon_navigator} style={styles.navigator} />
-      </TouchableOpacity>
+      />
     </View>
   );
 }
@@ -66,5 +66,4 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginRight: 10 },
   line: { ...TextStyles.grayText, marginTop: 4 },
-  navigator: { width: 64, height: 64 },
 });

@@ -6,11 +6,12 @@ import { Constants } from '../../../common/AppConfig';
 import { BasePage } from '../../../common/BasePage';
 import { MapPanel } from '../../../common/map/MapPanel';
 import { TitleBar } from '../../../common/TitleBar';
-import { Palette, TextStyles, WINDOW_HEIGHT } from '../../../common/theme';
+import { TextStyles, WINDOW_HEIGHT } from '../../../common/theme';
 import type { MapCenter, MapMarker } from '../../../native/mapTypes';
 import { popIfOnTop } from '../../../service/navigation';
 import type { BoxInfo, BoxParams } from '../params';
 import { BoxIDs } from '../testIDs';
+import { Screen } from '../../../common/Screen';
 
 const IDS = BoxIDs.location;
 
@@ -151,11 +152,11 @@ export class GjxLocationPage extends BasePage<BoxParams['GjxLocationPage']> {
 
   renderPage() {
     return (
-      <View style={styles.page}>
+      <Screen>
         {this._renderMap()}
         <TitleBar title="光交箱地图" back onLeft={this._back} testID={IDS.titlebar.bar} />
         {this._renderPop()}
-      </View>
+      </Screen>
     );
   }
 }
@@ -164,7 +165,6 @@ const POP_WIDTH = 250;
 const POP_HEIGHT = 75;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
   pop: {
     position: 'absolute',
     top: WINDOW_HEIGHT / 2 - 85,

@@ -1,9 +1,7 @@
 import { createRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { BasePage } from '../../../common/BasePage';
 import { MapPanel } from '../../../common/map/MapPanel';
 import { TitleBar } from '../../../common/TitleBar';
-import { Palette } from '../../../common/theme';
 import type { MapStatus, MarkerPress, UserPosition } from '../../../native/mapTypes';
 import type { MapPoint } from '../../../native/types';
 import { acceptedList } from '../../../service/answers';
@@ -12,6 +10,7 @@ import type { LockBox } from '../../../service/records';
 import { textOf, toNumber } from '../../../service/readers';
 import { lockDetailRoute } from '../routes';
 import { BoxIDs } from '../testIDs';
+import { Screen } from '../../../common/Screen';
 import { GjxDetailBar } from './GjxDetailBar';
 import { BottomViewType, GjxMapData } from './GjxMapData';
 
@@ -144,15 +143,11 @@ export class GjxMapPage extends BasePage {
 
   renderPage() {
     return (
-      <View style={styles.page}>
+      <Screen>
         {this._renderMap()}
         {this._renderBottomView()}
         {this._renderTopBar()}
-      </View>
+      </Screen>
     );
   }
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
-});

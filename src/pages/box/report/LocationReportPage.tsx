@@ -8,6 +8,7 @@ import type { MapStatus } from '../../../native/mapTypes';
 import { popIfOnTop } from '../../../service/navigation';
 import type { BoxParams } from '../params';
 import { BoxIDs } from '../testIDs';
+import { Screen } from '../../../common/Screen';
 import { coordinatesText, LocationReportData } from './LocationReportState';
 
 const IDS = BoxIDs.report;
@@ -82,17 +83,16 @@ export class LocationReportPage extends BasePage<BoxParams['LocationReportPage']
 
   renderPage() {
     return (
-      <View style={styles.page}>
+      <Screen>
         {this._renderMap()}
         <TitleBar title="获取当前经纬度" back onLeft={this._close} testID={IDS.titlebar.bar} />
         {this._renderBottom()}
-      </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
   bottom: {
     position: 'absolute',
     left: 0,

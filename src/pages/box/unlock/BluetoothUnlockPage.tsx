@@ -1,12 +1,12 @@
 import { createRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { TarnixImages } from '../../../common/images';
 import { LOCATION_REPORT_START } from '../../../common/AppConfig';
 import { BasePage } from '../../../common/BasePage';
 import { TitleBar } from '../../../common/TitleBar';
-import { Palette } from '../../../common/theme';
 import { foundLockRoute, gjxListRoute, locationReportRoute, logListRoute } from '../routes';
 import { BoxIDs } from '../testIDs';
+import { Screen, ScreenStyles } from '../../../common/Screen';
 import { BluetoothUnlockState, UnlockViewType } from './BluetoothUnlockState';
 import { ScanningView } from './ScanningView';
 import { UnlockMenu } from './UnlockMenu';
@@ -89,7 +89,7 @@ export class BluetoothUnlockPage extends BasePage {
 
   renderPage() {
     return (
-      <View style={styles.page}>
+      <Screen>
         <TitleBar
           title="蓝牙开锁"
           back
@@ -99,15 +99,10 @@ export class BluetoothUnlockPage extends BasePage {
           onRight={this._rightMenuClick}
           testID={BoxIDs.unlock.titlebar.bar}
         />
-        <View style={styles.content}>{this._renderContent()}</View>
+        <View style={ScreenStyles.fill}>{this._renderContent()}</View>
         <UnlockMenu ref={this.menu} onItemClick={this._menuClick} />
         {this.unlock.unLocking ? <UnlockingView timeLeft={this.unlock.unLockTimeLeft} /> : null}
-      </View>
+      </Screen>
     );
   }
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.bgGrayColor },
-  content: { flex: 1 },
-});

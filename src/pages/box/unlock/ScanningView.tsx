@@ -2,6 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { TarnixImages } from '../../../common/images';
 import { CirclingPicture } from '../../../common/CirclingPicture';
 import { Palette, TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../../common/theme';
+import { ScreenStyles } from '../../../common/Screen';
 import { BoxIDs } from '../testIDs';
 
 const PICTURE_SIZE = 70;
@@ -9,7 +10,7 @@ const PICTURE_SIZE = 70;
 /** A search runs: the magnifier circles the screen's middle until the view goes. */
 export function ScanningView({ cancleSearch }: { cancleSearch: () => void }) {
   return (
-    <View style={styles.view} testID={BoxIDs.unlock.searching}>
+    <View style={ScreenStyles.fill} testID={BoxIDs.unlock.searching}>
       <CirclingPicture
         source={TarnixImages.icon_noresult}
         size={PICTURE_SIZE}
@@ -33,7 +34,6 @@ export function ScanningView({ cancleSearch }: { cancleSearch: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1 },
   below: {
     position: 'absolute',
     top: WINDOW_HEIGHT / 2 - 174,

@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { IconButton } from '../../../common/IconButton';
 import { TarnixImages } from '../../../common/images';
 import { Palette, TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../../common/theme';
+import { ScreenStyles } from '../../../common/Screen';
 import type { LockBox } from '../../../service/records';
 import { textOf } from '../../../service/readers';
 import { BoxIDs } from '../testIDs';
@@ -11,15 +13,14 @@ const IDS = BoxIDs.unlock;
 /** The start view: one picture button that starts a search. */
 export function ScanStartView({ onSearch }: { onSearch: () => void }) {
   return (
-    <View style={styles.centred}>
-      <TouchableOpacity
+    <View style={ScreenStyles.centred}>
+      <IconButton
+        icon={TarnixImages.btn_search}
+        label="搜索附近设备"
         onPress={onSearch}
-        accessibilityRole="button"
-        accessibilityLabel="搜索附近设备"
+        iconStyle={styles.searchButton}
         testID={IDS.start}
-      >
-        <Image source={TarnixImages.btn_search} style={styles.searchButton} />
-      </TouchableOpacity>
+      />
     </View>
   );
 }
@@ -27,7 +28,7 @@ export function ScanStartView({ onSearch }: { onSearch: () => void }) {
 /** Nothing was found: a notice and a new search. */
 export function ScanNoResultView({ onSearch }: { onSearch: () => void }) {
   return (
-    <View style={styles.centred} testID={IDS.noResult}>
+    <View style={ScreenStyles.centred} testID={IDS.noResult}>
       <Text style={TextStyles.normal}>抱歉，未能搜索到结果</Text>
       <Text style={[TextStyles.grayText, styles.hint]}>请确认设备是否激活</Text>
       <TouchableOpacity
@@ -64,14 +65,13 @@ const DeviceCard = memo(function DeviceCardView({ box, onItemClick, onUnlockClic
         <Text style={[TextStyles.grayText, styles.cardLine]}>{`控制器编号：${sn}`}</Text>
         <Text style={[TextStyles.grayText, styles.cardLine]}>{`地址：${textOf(box.address)}`}</Text>
       </TouchableOpacity>
-      <TouchableOpacity
+      <IconButton
+        icon={TarnixImages.btn_openDoor}
+        label={`开锁 ${textOf(box.name)}`}
         onPress={() => onUnlockClick(sn)}
-        accessibilityRole="button"
-        accessibilityLabel={`开锁 ${textOf(box.name)}`}
+        iconStyle={styles.unlockButton}
         testID={IDS.cardUnlock(sn)}
-      >
-        <Image source={TarnixImages.btn_openDoor} style={styles.unlockButton} />
-      </TouchableOpacity>
+      />
     </View>
   );
 });
@@ -86,7 +86,7 @@ export interface ScanResultViewProps {
 /** The boxes of the locks found, each with its unlock button, and a new search below them. */
 export function ScanResultView(props: ScanResultViewProps) {
   return (
-    <ScrollView style={styles.results} testID={IDS.results}>
+    <ScrollView style={ScreenStyles.fill} testID={IDS.results}>
       <Text style={[TextStyles.grayText, styles.heading]}>搜索结果</Text>
       {props.dataSource.map((box, index) => (
         <DeviceCard
@@ -120,7 +120,6 @@ export function UnlockingView({ timeLeft }: { timeLeft: number }) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   searchButton: { width: 199, height: 74 },
   hint: { marginTop: 8 },
   textButton: {
@@ -133,7 +132,6 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.bgBlueButton,
   },
   textButtonText: { color: Palette.whiteColor, fontSize: 16 },
-  results: { flex: 1 },
   heading: { paddingHorizontal: 15, paddingTop: 14, paddingBottom: 8 },
   card: {
     marginHorizontal: 10,

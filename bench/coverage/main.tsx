@@ -9,7 +9,7 @@ import { MapPanel } from '../../src/common/map/MapPanel';
 import { WINDOW_HEIGHT } from '../../src/common/theme';
 import { MAP_ENGINE_KEY } from '../../src/native/mapEngine.web';
 import { BoxDetailDrawer } from '../../src/pages/coverage/BoxDetailDrawer';
-import { CoverPageStore } from '../../src/pages/coverage/CoverPageStore';
+import { CoverPageState } from '../../src/pages/coverage/CoverPageState';
 import { SHEET_MIDDLE } from '../../src/pages/coverage/dragRule';
 import { ResultSheet } from '../../src/pages/coverage/ResultSheet';
 import type { JointBox } from '../../src/service/records';
@@ -164,7 +164,7 @@ function installMap() {
   };
 }
 
-const store = new CoverPageStore({
+const store = new CoverPageState({
   api: services.api,
   host,
   isOnline: () => true,

@@ -27,7 +27,7 @@ const SUBMIT_FAILED = '提交失败，请稍后再试';
 type PortStatus = 0 | 1;
 
 /** The form's state: the state to report and the text that goes with it. */
-export class CorrectionForm {
+export class CorrectionFormState {
   /** What the switch shows is what is sent: occupied for 1 (also as text), free for anything else. */
   chosenStatus: PortStatus;
   content = '';
@@ -72,7 +72,7 @@ function submitOutcome(result: ApiResult): { done: boolean; message?: string } {
 
 /** The correction form for one port of a second-level splitter. */
 export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']> {
-  readonly form = new CorrectionForm(this.props.portStatus);
+  readonly form = new CorrectionFormState(this.props.portStatus);
 
   private get api(): Pick<ApiClient, 'saveErrorLog'> {
     return this.services.api;

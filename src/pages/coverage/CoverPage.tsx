@@ -11,7 +11,7 @@ import type { ScreenProps } from '../../service/navigation';
 import type { Services } from '../../service/Services';
 import { Screen } from '../../common/Screen';
 import { BoxDetailDrawer } from './BoxDetailDrawer';
-import { CoverPageStore } from './CoverPageStore';
+import { CoverPageState } from './CoverPageState';
 import { CoverViewType, DETAIL_TITLE, SEARCH_PLACEHOLDER } from './coverTypes';
 import { NetworkErrorView } from './NetworkErrorView';
 import { ResultSheet } from './ResultSheet';
@@ -26,14 +26,14 @@ export class CoverPage extends BasePage {
   static screenName = 'CoverPage';
 
   private map: MapPanel | null = null;
-  readonly store: CoverPageStore;
+  readonly store: CoverPageState;
   private readonly history: KeywordHistory;
 
   constructor(props: ScreenProps, context?: Services | null) {
     super(props, context);
     const { api, host, appValues, storage } = this.services;
     this.history = new KeywordHistory(storage);
-    this.store = new CoverPageStore({
+    this.store = new CoverPageState({
       api,
       host,
       isOnline: () => appValues.isConnected,

@@ -2,7 +2,7 @@ import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-
 import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import type { NumberLike } from '../../../service/records';
-import { CONTENT_MAX_LENGTH, CorrectionForm, CorrectionPage } from '../CorrectionPage';
+import { CONTENT_MAX_LENGTH, CorrectionFormState, CorrectionPage } from '../CorrectionPage';
 import { failureToasts, OFFLINE_TOAST } from '../../../testing/badAnswers';
 import { BOX_SPLITTERS, SAVE_PATH } from './fixtures';
 import { navigatorShowing } from '../../../testing/testing';
@@ -178,9 +178,9 @@ describe('CorrectionPage', () => {
   });
 });
 
-describe('CorrectionForm', () => {
+describe('CorrectionFormState', () => {
   it('reads the state text from the chosen state', () => {
-    const form = new CorrectionForm(0);
+    const form = new CorrectionFormState(0);
     expect(form.statusText).toBe('未占用');
     form.toggleStatus();
     expect([form.chosenStatus, form.statusText]).toEqual([1, '已占用']);

@@ -50,7 +50,7 @@ export interface CoverPageDeps {
  * The coverage page's state and handlers: one state machine over its bottom view. Only the
  * latest list answer and the latest detail answer are applied.
  */
-export class CoverPageStore {
+export class CoverPageState {
   viewType = CoverViewType.NONE;
   iconsBottom: number = BottomOffset.DEFAULT;
   zoom: number = Constants.DEFAULT_ZOOM;
@@ -77,7 +77,7 @@ export class CoverPageStore {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly deps: CoverPageDeps) {
-    makeObservable<CoverPageStore, 'applyDetail' | 'afterSearch'>(this, {
+    makeObservable<CoverPageState, 'applyDetail' | 'afterSearch'>(this, {
       viewType: observable,
       iconsBottom: observable,
       zoom: observable,

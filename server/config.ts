@@ -1,6 +1,26 @@
 import os from 'node:os';
 import path from 'node:path';
-import type { ThrottlePolicy } from './auth/login-throttle';
+
+/** How one count of recent attempts slows the next: none up to `free`, then doubling waits. */
+export interface DelayTier {
+  /** Attempts allowed without a wait. */
+  free: number;
+  /** Wait after the last attempt once `free` are used; doubles with each attempt beyond. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+}
+
+/** How password guesses are slowed down: per source address, per user name, and per both. */
+export interface ThrottlePolicy {
+  /** Attempts older than this are forgotten. */
+  windowMs: number;
+  /** Attempts from one source address for one user name. */
+  byPair: DelayTier;
+  /** Attempts from one source address, any user name. */
+  bySource: DelayTier;
+  /** Attempts for one user name, from anywhere. */
+  byName: DelayTier;
+}
 
 export interface ServerSettings {
   /** Interface to listen on. */

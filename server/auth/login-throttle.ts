@@ -1,24 +1,5 @@
+import type { DelayTier, ThrottlePolicy } from '../config';
 import type { LoginAdmission, LoginAttemptCounts, LoginAttemptKey, Store } from '../store/store';
-
-/** How one count of recent attempts slows the next: none up to `free`, then doubling waits. */
-export interface DelayTier {
-  /** Attempts allowed without a wait. */
-  free: number;
-  /** Wait after the last attempt once `free` are used; doubles with each attempt beyond. */
-  firstDelayMs: number;
-  maxDelayMs: number;
-}
-
-export interface ThrottlePolicy {
-  /** Attempts older than this are forgotten. */
-  windowMs: number;
-  /** Attempts from one source address for one user name. */
-  byPair: DelayTier;
-  /** Attempts from one source address, any user name. */
-  bySource: DelayTier;
-  /** Attempts for one user name, from anywhere. */
-  byName: DelayTier;
-}
 
 function waitOf(tier: DelayTier, count: number, last: number | null, now: number): number {
   if (count < tier.free || last === null) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionService } from '../auth/sessions';
-import { sourceKey } from '../auth/source-address';
+import { sourceKey } from './source-address';
 import type { UserRecord } from '../store/store';
 import { noteRecode } from './access-log';
 import { AppError, JsonData, success, successJson } from './envelope';

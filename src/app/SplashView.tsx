@@ -5,6 +5,7 @@ import { SPLASH_TIME } from '../common/AppConfig';
 import { NATIVE_DRIVER } from '../common/nativeDriver';
 import { WINDOW_WIDTH } from '../common/theme';
 import { useServices } from '../service/Services';
+import { SplashIDs } from './testIDs';
 
 /** The splash picture, zooming in slightly over the splash period; hides the host's launch screen. */
 export function SplashView() {
@@ -27,6 +28,7 @@ export function SplashView() {
       style={[styles.splash, { transform: [{ scale }] }]}
       resizeMode="cover"
       accessibilityIgnoresInvertColors
+      testID={SplashIDs.picture}
     />
   );
 }

@@ -28,21 +28,26 @@ describe('ApiClient requests', () => {
     [
       'login',
       (api, cb) => api.login('li lei', 'p&w=d', 'push1', cb),
-      apiUrl.login,
+      '/broad/app/login',
       '?userName=li%20lei&password=p%26w%3Dd&deviceType=3&pushToken=push1&pushType=1',
     ],
     [
       'login without a push token',
       (api, cb) => api.login('u', 'p', null, cb),
-      apiUrl.login,
+      '/broad/app/login',
       '?userName=u&password=p&deviceType=3&pushToken=null&pushType=1',
     ],
-    ['logout', (api, cb) => api.logout(cb), apiUrl.logout, `?sessionId=${ENC}`],
-    ['getUserInfo', (api, cb) => api.getUserInfo(cb), apiUrl.userInfo, `?sessionId=${ENC}`],
+    ['logout', (api, cb) => api.logout(cb), '/broad/app/logout', `?sessionId=${ENC}`],
+    [
+      'getUserInfo',
+      (api, cb) => api.getUserInfo(cb),
+      '/broad/app/getLoginStatus',
+      `?sessionId=${ENC}`,
+    ],
     [
       'changePassword',
       (api, cb) => api.changePassword('old', 'new#1', cb),
-      apiUrl.changePassword,
+      '/broad/app/changePassword',
       `?oldPassword=old&newPassword=new%231&sessionId=${ENC}`,
     ],
     [
@@ -60,103 +65,103 @@ describe('ApiClient requests', () => {
     [
       'jointBoxDetail',
       (api, cb) => api.jointBoxDetail(12, cb),
-      apiUrl.jointBoxDetail,
+      '/broad/jointbox/jointBoxDetail',
       `?jointBoxId=12&sessionId=${ENC}`,
     ],
     [
       'splitterDeviceList',
       (api, cb) => api.splitterDeviceList('G-1', cb),
-      apiUrl.splitterDeviceList,
+      '/broad/jointbox/splitterDeviceList',
       `?groupCode=G-1&sessionId=${ENC}`,
     ],
     [
       'saveErrorLog',
       (api, cb) => api.saveErrorLog(7, 0, '端口空闲', cb),
-      apiUrl.saveErrorLog,
+      '/broad/jointbox/saveErrorLog',
       `?portlistId=7&portStatus=0&content=${encodeURIComponent('端口空闲')}&sessionId=${ENC}`,
     ],
     [
       'openRecordList for one box',
       (api, cb) => api.openRecordList(5, 20, cb),
-      apiUrl.openRecordList,
+      '/broad/record/openRecordList',
       `?pageOffset=20&pageSize=20&sessionId=${ENC}&boxId=5`,
     ],
     [
       'openRecordList for all boxes (-1)',
       (api, cb) => api.openRecordList(-1, 0, cb),
-      apiUrl.openRecordList,
+      '/broad/record/openRecordList',
       `?pageOffset=0&pageSize=20&sessionId=${ENC}`,
     ],
     [
       'alarmRecordList for all boxes (0)',
       (api, cb) => api.alarmRecordList(0, 40, cb),
-      apiUrl.alarmRecordList,
+      '/broad/record/alarmRecordList',
       `?pageOffset=40&pageSize=20&sessionId=${ENC}`,
     ],
     [
       'alarmRecordList without a box id',
       (api, cb) => api.alarmRecordList(null, 0, cb),
-      apiUrl.alarmRecordList,
+      '/broad/record/alarmRecordList',
       `?pageOffset=0&pageSize=20&sessionId=${ENC}`,
     ],
     [
       'deviceOpenRecordList',
       (api, cb) => api.deviceOpenRecordList(-1, 0, cb),
-      apiUrl.openRecordList,
+      '/broad/record/openRecordList',
       `?pageOffset=0&pageSize=20&boxId=-1&sessionId=${ENC}`,
     ],
     [
       'readOpenRecord',
       (api, cb) => api.readOpenRecord(3, cb),
-      apiUrl.readOpenRecord,
+      '/broad/record/readOpenRecord',
       `?openRecordId=3&sessionId=${ENC}`,
     ],
     [
       'readAlarmRecord',
       (api, cb) => api.readAlarmRecord(4, cb),
-      apiUrl.readAlarmRecord,
+      '/broad/record/readAlarmRecord',
       `?alarmRecordId=4&sessionId=${ENC}`,
     ],
     [
       'boxDetailByDevSn',
       (api, cb) => api.boxDetailByDevSn('SN1', cb),
-      apiUrl.boxDetailByDevSn,
+      '/broad/appBox/boxDetailByDevSn',
       `?devSn=SN1&sessionId=${ENC}`,
     ],
     [
       'getBoxListByDevSn',
       (api, cb) => api.getBoxListByDevSn(['SN1', 'SN2'], cb),
-      apiUrl.boxListByDevSn,
+      '/broad/appBox/boxListByDevSn',
       `?devSnList=SN1%2CSN2&sessionId=${ENC}`,
     ],
     [
       'remoteUnLock',
       (api, cb) => api.remoteUnLock('SN1', cb),
-      apiUrl.remoteUnLock,
+      '/broad/appBox/remoteUnLock',
       `?devSn=SN1&sessionId=${ENC}`,
     ],
     [
       'getBoxListMap without position or keyword',
       (api, cb) => api.getBoxListMap(null, undefined, '', cb),
-      apiUrl.boxListMap,
+      '/broad/appBox/boxListMap',
       `?sessionId=${ENC}`,
     ],
     [
       'getBoxListMap with one coordinate and a keyword',
       (api, cb) => api.getBoxListMap(39.9, null, 'k', cb),
-      apiUrl.boxListMap,
+      '/broad/appBox/boxListMap',
       `?sessionId=${ENC}&keyword=k`,
     ],
     [
       'boxListSearch with an unknown position (-1)',
       (api, cb) => api.boxListSearch(-1, -1, '', 20, 0, cb),
-      apiUrl.boxList,
+      '/broad/appBox/boxList',
       `?pageOffset=0&pageSize=20&sessionId=${ENC}`,
     ],
     [
       'boxListSearch with position 0 and a keyword',
       (api, cb) => api.boxListSearch(0, 116.4, 'gjx', 20, 40, cb),
-      apiUrl.boxList,
+      '/broad/appBox/boxList',
       `?pageOffset=40&pageSize=20&sessionId=${ENC}&keyword=gjx`,
     ],
     [
@@ -166,25 +171,25 @@ describe('ApiClient requests', () => {
           { fibrebox: 'A&B箱', lightbox: '', endport: '2', account: 'ad 1', remark: '占用\n损坏' },
           cb,
         ),
-      apiUrl.redistApply,
+      '/broad/redist/apply',
       `?fibrebox=A%26B${encodeURIComponent('箱')}&lightbox=&endport=2&account=ad%201&remark=${encodeURIComponent('占用\n损坏')}&sessionId=${ENC}`,
     ],
     [
       'redistList',
       (api, cb) => api.redistList(40, cb),
-      apiUrl.redistList,
+      '/broad/redist/list',
       `?pageOffset=40&pageSize=20&sessionId=${ENC}`,
     ],
     [
       'redistDetail',
       (api, cb) => api.redistDetail(12, cb),
-      apiUrl.redistDetail,
+      '/broad/redist/detail',
       `?id=12&sessionId=${ENC}`,
     ],
     [
       'redistJointBox with a code that looks like a path',
       (api, cb) => api.redistJointBox('../app/logout?x=1', cb),
-      apiUrl.redistJointBox,
+      '/broad/redist/jointBox',
       `?groupCode=..%2Fapp%2Flogout%3Fx%3D1&sessionId=${ENC}`,
     ],
   ];
@@ -248,7 +253,7 @@ describe('positions', () => {
       'latitude',
     ]);
     expect(joint.params.map(([k]) => k)).toEqual(['latitude', 'longitude', 'sessionId']);
-    expect(report.path).toBe(apiUrl.reportLocation);
+    expect(report.path).toBe('/broad/appBox/reportLocation');
     expect(report.params.map(([k]) => k)).toEqual(['latitude', 'longitude', 'sessionId']);
     for (const request of [map, search, joint, report]) {
       expect(Number(request.query.latitude)).toBeCloseTo(wgs.latitude, 5);

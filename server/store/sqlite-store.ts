@@ -1,8 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import { boundingBox, distanceMetres, type LatLon } from '../geo';
 import { likeContains } from './keyword';
+import { createPrivateFile } from './private-files';
 import { SEED_TABLES } from './seed-tables';
 import { splittersWithPorts } from './splitters';
 import { migrate } from './sqlite-migrations';
@@ -92,7 +91,8 @@ export class SqliteStore implements Store {
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     if (file !== ':memory:') {
-      fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+      // SQLite gives the WAL and shared-memory files the database file's mode.
+      createPrivateFile(file);
     }
     this.db = new BetterSqlite3(file);
     this.db.pragma('journal_mode = WAL');

@@ -383,7 +383,11 @@ export function* generateDataset(
     first.jointBoxes.push(box);
     addBoxContents(first, rng, ids, box.id, contents);
   }
-  yield { ...first, ...lockBoxes(settings, area, rng, staff, users) };
+  yield {
+    ...first,
+    ...lockBoxes(settings, area, rng, staff, users),
+    teamMembers: settings.resourceTeam.map((name) => ({ name, addedAt: ref })),
+  };
 
   const generated = Math.max(0, settings.jointBoxes - SPECIAL_JOINT_BOXES);
   const bench = settings.benchKeyword;

@@ -30,6 +30,8 @@ export interface SeedSettings {
   /** Seeded records are dated within the weeks before this time (ms). */
   referenceTime: number;
   users: DemoUser[];
+  /** Who is in the resource team, by the names they sign with. */
+  resourceTeam: string[];
   benchKeyword?: BenchKeyword;
   /** Boxes with names, addresses and positions only: no splitters, ports or covered addresses. */
   boxesOnly: boolean;
@@ -46,6 +48,7 @@ export function demoSeedSettings(env: NodeJS.ProcessEnv = process.env): SeedSett
     lockBoxes: 300,
     referenceTime: Date.UTC(2026, 11, 1, 2, 0, 0),
     boxesOnly: false,
+    resourceTeam: ['王芳', '李雷'],
     users: [
       {
         name: 'engineer',

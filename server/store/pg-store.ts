@@ -4,6 +4,7 @@ import { boxListJson } from './box-list-json';
 import { EMPTY_DATABASE, PgBulkLoad } from './pg-bulk-load';
 import { PgDatabase, prepared } from './pg-database';
 import { migrate } from './pg-migrations';
+import { PgAccess } from './pg-access';
 import { PgRedistRequests } from './pg-redist';
 import { likeContains } from './keyword';
 import { splittersWithPorts } from './splitters';
@@ -37,6 +38,7 @@ import type {
   SessionEndReason,
   SessionRecord,
   Store,
+  TeamMember,
   UserRecord,
 } from './store';
 
@@ -84,9 +86,11 @@ export interface PgStoreOptions {
  */
 export class PgStore implements Store {
   private readonly redist: PgRedistRequests;
+  private readonly access: PgAccess;
 
   private constructor(private readonly db: PgDatabase) {
     this.redist = new PgRedistRequests(db);
+    this.access = new PgAccess(db);
   }
 
   /** Connects and brings the schema up to date. */
@@ -520,6 +524,22 @@ export class PgStore implements Store {
 
   async advanceRedistRequest(id: number, from: RedistStage, step: RedistProgressEntry) {
     return this.redist.advance(id, from, step);
+  }
+
+  async listTeamMembers() {
+    return this.access.listTeam();
+  }
+
+  async isTeamMember(name: string) {
+    return this.access.isTeamMember(name);
+  }
+
+  async addTeamMember(member: TeamMember) {
+    return this.access.addTeamMember(member);
+  }
+
+  async removeTeamMember(name: string) {
+    return this.access.removeTeamMember(name);
   }
 
   async close() {

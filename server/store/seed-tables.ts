@@ -179,4 +179,10 @@ export const SEED_TABLES: SeedTable[] = [
     columns: ['request_id', 'stage', 'actor', 'time'],
     values: (p) => [p.requestId, p.stage, p.actor, p.time],
   }),
+  table({
+    key: 'teamMembers',
+    table: 'resource_team_member',
+    columns: ['name', 'added_at'],
+    values: (m) => [m.name, m.addedAt],
+  }),
 ];

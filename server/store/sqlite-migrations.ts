@@ -269,6 +269,23 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 8,
+    name: 'the resource team',
+    up(db) {
+      db.exec(`
+        CREATE TABLE resource_team_member (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL UNIQUE,
+          added_at INTEGER NOT NULL
+        );
+        -- Whoever has signed a step of the team stays in it.
+        INSERT INTO resource_team_member(name, added_at)
+          SELECT actor, min(time) FROM redist_progress WHERE stage <> 'submitted'
+          GROUP BY actor ORDER BY min(time);
+      `);
+    },
+  },
 ];
 
 /** The database was written by a newer server than this one. */

@@ -5,6 +5,7 @@ import { createPrivateFile } from './private-files';
 import { SEED_TABLES } from './seed-tables';
 import { splittersWithPorts } from './splitters';
 import { migrate } from './sqlite-migrations';
+import { SqliteAccess } from './sqlite-access';
 import { SqliteRedistRequests } from './sqlite-redist';
 import { SqliteNearby } from './sqlite-nearby';
 import type {
@@ -33,6 +34,7 @@ import type {
   SessionEndReason,
   SessionRecord,
   Store,
+  TeamMember,
   UserRecord,
   LocationReportRecord,
   NewLocationReport,
@@ -87,6 +89,7 @@ export class SqliteStore implements Store {
   readonly db: Database;
   private readonly cache = new Map<string, Statement>();
   private readonly redist: SqliteRedistRequests;
+  private readonly access: SqliteAccess;
   private readonly nearby: SqliteNearby;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
@@ -107,6 +110,7 @@ export class SqliteStore implements Store {
       this.compactIndexes();
     }
     this.redist = new SqliteRedistRequests(this.db);
+    this.access = new SqliteAccess(this.db);
     this.nearby = new SqliteNearby(this.db);
   }
 
@@ -455,6 +459,22 @@ export class SqliteStore implements Store {
 
   async advanceRedistRequest(id: number, from: RedistStage, step: RedistProgressEntry) {
     return this.redist.advance(id, from, step);
+  }
+
+  async listTeamMembers() {
+    return this.access.listTeam();
+  }
+
+  async isTeamMember(name: string) {
+    return this.access.isTeamMember(name);
+  }
+
+  async addTeamMember(member: TeamMember) {
+    return this.access.addTeamMember(member);
+  }
+
+  async removeTeamMember(name: string) {
+    return this.access.removeTeamMember(name);
   }
 
   private readonly writeBatch = (batch: SeedBatch) =>

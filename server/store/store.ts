@@ -268,6 +268,12 @@ export interface OpenRedistRequest extends Omit<RedistRequestRecord, 'progress'>
   userName: string;
 }
 
+/** A member of the resource team: who may sign the steps the team commands take. */
+export interface TeamMember {
+  name: string;
+  addedAt: number;
+}
+
 /** Rows of one bulk load; ids are chosen by the caller so children can refer to parents. */
 export interface SeedBatch {
   users?: UserRecord[];
@@ -286,6 +292,7 @@ export interface SeedBatch {
     stage: RedistStage;
   })[];
   redistProgress?: (RedistProgressEntry & { requestId: number })[];
+  teamMembers?: TeamMember[];
 }
 
 /**
@@ -378,6 +385,14 @@ export interface Store {
     from: RedistStage,
     step: RedistProgressEntry,
   ): Promise<RedistStage | undefined>;
+
+  /** The resource team, by name. */
+  listTeamMembers(): Promise<TeamMember[]>;
+  isTeamMember(name: string): Promise<boolean>;
+  /** False when the name was in the team already. */
+  addTeamMember(member: TeamMember): Promise<boolean>;
+  /** False when the name was not in the team. */
+  removeTeamMember(name: string): Promise<boolean>;
 
   /**
    * Fills a fresh database once: when it holds no data, runs `fill` (which writes its batches

@@ -15,6 +15,7 @@ export function collectDataset(settings: SeedSettings): Required<Omit<SeedBatch,
     alarmRecords: [],
     redistRequests: [],
     redistProgress: [],
+    teamMembers: [],
   };
   // seedStore numbers the users from 1 in the order of the settings.
   const users = settings.users.map((u, i) => ({

@@ -31,8 +31,10 @@ export interface ServerSettings {
   lockBoxMapLimit: number;
   /** Farthest a box address may lie to count as the nearest address of a point. */
   nearestAddressMaxM: number;
-  /** How password guesses are slowed down: per source address, per user name, and per both. */
+  /** How password guesses are slowed down: per source address, user name, both, and device. */
   loginThrottle: ThrottlePolicy;
+  /** A device token lapses after this long without a login from its device. */
+  deviceTokenMaxIdleMs: number;
   /** Password hashes computed at once; each takes a worker thread and 128 MiB. */
   passwordChecksInFlight: number;
   /** Password checks that may wait for one of those; more are refused at once. */
@@ -92,7 +94,12 @@ export const DEFAULT_SETTINGS: ServerSettings = {
     bySource: { free: 20, firstDelayMs: SECOND_MS, maxDelayMs: 15 * MINUTE_MS },
     // Many clients guessing one user's password: short waits only, so the user still gets in.
     byName: { free: 20, firstDelayMs: SECOND_MS, maxDelayMs: 30 * SECOND_MS },
+    // A device the user has logged in from, in place of the name's count: the user's own typos.
+    byDevice: { free: 5, firstDelayMs: SECOND_MS, maxDelayMs: 15 * MINUTE_MS },
+    // One session guessing its user's current password.
+    passwordChange: { free: 5, firstDelayMs: SECOND_MS, maxDelayMs: 15 * MINUTE_MS },
   },
+  deviceTokenMaxIdleMs: 180 * DAY_MS,
   passwordChecksInFlight: 2,
   passwordChecksWaiting: 8,
   maxConnections: 4096,
@@ -200,6 +207,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       HOUR_MS,
     sessionMaxAgeMs:
       readNumber(env, 'ORVANTA_SESSION_MAX_DAYS', d.sessionMaxAgeMs / DAY_MS, 0.01, 3650) * DAY_MS,
+    deviceTokenMaxIdleMs:
+      readNumber(env, 'ORVANTA_DEVICE_TOKEN_DAYS', d.deviceTokenMaxIdleMs / DAY_MS, 1, 3650) *
+      DAY_MS,
     maxConnections: Math.floor(
       readNumber(env, 'ORVANTA_MAX_CONNECTIONS', d.maxConnections, 16, 1_000_000),
     ),

@@ -15,6 +15,8 @@ export interface CallContext {
 
 export interface SessionContext extends CallContext {
   sessionId: number;
+  /** The device the session was opened on; null for a session from before devices were known. */
+  deviceId: number | null;
   user: UserRecord;
 }
 
@@ -98,6 +100,7 @@ export function sessionCall(
         query,
         source: sourceKey(request.ip),
         sessionId: check.sessionId,
+        deviceId: check.deviceId,
         user: check.user,
       }),
     );

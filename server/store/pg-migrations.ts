@@ -218,6 +218,33 @@ export const PG_MIGRATIONS: PgMigration[] = [
         GROUP BY actor ORDER BY min(time);
     `,
   },
+  {
+    version: 7,
+    name: 'device tokens; password-change guesses counted apart',
+    sql: `
+      CREATE TABLE device_token (
+        id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        user_id integer NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+        token_hash bytea NOT NULL UNIQUE,
+        created_at bigint NOT NULL,
+        last_used_at bigint NOT NULL,
+        revoked_at bigint
+      );
+      CREATE INDEX device_token_live_by_user ON device_token(user_id) WHERE revoked_at IS NULL;
+      ALTER TABLE session ADD COLUMN device_id bigint REFERENCES device_token(id) ON DELETE SET NULL;
+      -- Attempts live minutes: no reference to keep up.
+      ALTER TABLE login_attempt ADD COLUMN device_id bigint;
+      CREATE INDEX login_attempt_by_device ON login_attempt(device_id, at) WHERE device_id IS NOT NULL;
+      CREATE TABLE password_change_attempt (
+        id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        user_id integer NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+        device_id bigint,
+        at bigint NOT NULL
+      );
+      CREATE INDEX password_change_attempt_by_key ON password_change_attempt(user_id, device_id, at);
+      CREATE INDEX password_change_attempt_by_time ON password_change_attempt(at);
+    `,
+  },
 ];
 
 /** Any fixed number: the lock every process takes while it migrates, so only one does at a time. */

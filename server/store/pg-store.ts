@@ -5,12 +5,16 @@ import { EMPTY_DATABASE, PgBulkLoad } from './pg-bulk-load';
 import { PgDatabase, prepared } from './pg-database';
 import { migrate } from './pg-migrations';
 import { PgAccess } from './pg-access';
+import { PgDevices } from './pg-devices';
 import { PgRedistRequests } from './pg-redist';
 import { likeContains } from './keyword';
 import { splittersWithPorts } from './splitters';
 import type {
   AlarmRecordRow,
   BoxSplitters,
+  GuessCount,
+  NewDevice,
+  PasswordChangeKey,
   CorrectionRecord,
   JointBoxDetail,
   JointBoxListItem,
@@ -70,7 +74,8 @@ const OPEN_COLUMNS = `o.id, o.box_id AS "boxId", l.name AS "boxName", l.full_add
 const ALARM_COLUMNS = `a.id, a.box_id AS "boxId", l.name AS "boxName", l.full_address AS "boxAddress",
   a.alarm_type AS "alarmType", a.is_read AS "isRead", a.create_time AS "createTime"`;
 const SESSION_COLUMNS = `id, user_id AS "userId", created_at AS "createdAt",
-  last_seen_at AS "lastSeenAt", ended_at AS "endedAt", end_reason AS "endReason"`;
+  last_seen_at AS "lastSeenAt", ended_at AS "endedAt", end_reason AS "endReason",
+  device_id AS "deviceId"`;
 
 /** The record tables; fixed names, never taken from a request. */
 type RecordTable = 'open_record' | 'alarm_record';
@@ -87,10 +92,12 @@ export interface PgStoreOptions {
 export class PgStore implements Store {
   private readonly redist: PgRedistRequests;
   private readonly access: PgAccess;
+  private readonly devices: PgDevices;
 
   private constructor(private readonly db: PgDatabase) {
     this.redist = new PgRedistRequests(db);
     this.access = new PgAccess(db);
+    this.devices = new PgDevices(db);
   }
 
   /** Connects and brings the schema up to date. */
@@ -188,9 +195,11 @@ export class PgStore implements Store {
               count(*) FILTER (WHERE source = $2) AS "bySource",
               max(at) FILTER (WHERE source = $2) AS "lastBySource",
               count(*) FILTER (WHERE user_name = $1) AS "byName",
-              max(at) FILTER (WHERE user_name = $1) AS "lastByName"
+              max(at) FILTER (WHERE user_name = $1) AS "lastByName",
+              count(*) FILTER (WHERE device_id = $3) AS "byDevice",
+              max(at) FILTER (WHERE device_id = $3) AS "lastByDevice"
             FROM login_attempt WHERE user_name = $1 OR source = $2`,
-          [key.userName, key.source],
+          [key.userName, key.source, key.deviceId ?? null],
         ),
       );
       const wait = waitMs(rows[0]);
@@ -199,8 +208,9 @@ export class PgStore implements Store {
       }
       const inserted = await client.query<{ id: number }>(
         prepared(
-          'INSERT INTO login_attempt(user_name, source, at) VALUES ($1, $2, $3) RETURNING id',
-          [key.userName, key.source, at],
+          `INSERT INTO login_attempt(user_name, source, device_id, at) VALUES ($1, $2, $3, $4)
+            RETURNING id`,
+          [key.userName, key.source, key.deviceId ?? null, at],
         ),
       );
       return { admitted: true, attemptId: inserted.rows[0].id };
@@ -212,17 +222,51 @@ export class PgStore implements Store {
   }
 
   async clearLoginAttempts(key: LoginAttemptKey) {
-    await this.db.changes('DELETE FROM login_attempt WHERE user_name = $1 AND source = $2', [
-      key.userName,
-      key.source,
-    ]);
+    await this.db.changes(
+      'DELETE FROM login_attempt WHERE (user_name = $1 AND source = $2) OR device_id = $3',
+      [key.userName, key.source, key.deviceId ?? null],
+    );
+  }
+
+  async beginPasswordChangeAttempt(
+    key: PasswordChangeKey,
+    at: number,
+    since: number,
+    waitMs: (count: GuessCount) => number,
+  ) {
+    return this.devices.beginPasswordChangeAttempt(key, at, since, waitMs);
+  }
+
+  async forgetPasswordChangeAttempt(attemptId: number) {
+    return this.devices.forgetPasswordChangeAttempt(attemptId);
+  }
+
+  async clearPasswordChangeAttempts(key: PasswordChangeKey) {
+    return this.devices.clearPasswordChangeAttempts(key);
+  }
+
+  async createDevice(device: NewDevice) {
+    return this.devices.create(device);
+  }
+
+  async findDevice(tokenHash: Buffer) {
+    return this.devices.find(tokenHash);
+  }
+
+  async touchDevice(deviceId: number, at: number) {
+    return this.devices.touch(deviceId, at);
+  }
+
+  async revokeUserDevices(userId: number, at: number, keepDeviceId?: number) {
+    return this.devices.revokeUserDevices(userId, at, keepDeviceId);
   }
 
   async createSession(s: NewSession) {
     const row = await this.db.first<{ id: number }>(
-      `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_type, push_token, push_type)
-        VALUES ($1, $2, $3, $3, $4, $5, $6) RETURNING id`,
-      [s.tokenHash, s.userId, s.at, s.deviceType, s.pushToken, s.pushType],
+      `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_id, device_type,
+          push_token, push_type)
+        VALUES ($1, $2, $3, $3, $4, $5, $6, $7) RETURNING id`,
+      [s.tokenHash, s.userId, s.at, s.deviceId, s.deviceType, s.pushToken, s.pushType],
     );
     return row!.id;
   }

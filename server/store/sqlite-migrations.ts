@@ -286,6 +286,35 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 9,
+    name: 'device tokens; password-change guesses counted apart',
+    up(db) {
+      db.exec(`
+        CREATE TABLE device_token (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+          token_hash BLOB NOT NULL UNIQUE,
+          created_at INTEGER NOT NULL,
+          last_used_at INTEGER NOT NULL,
+          revoked_at INTEGER
+        );
+        CREATE INDEX device_token_live_by_user ON device_token(user_id) WHERE revoked_at IS NULL;
+        ALTER TABLE session ADD COLUMN device_id INTEGER REFERENCES device_token(id) ON DELETE SET NULL;
+        -- Attempts live minutes: no reference to keep up.
+        ALTER TABLE login_attempt ADD COLUMN device_id INTEGER;
+        CREATE INDEX login_attempt_by_device ON login_attempt(device_id, at) WHERE device_id IS NOT NULL;
+        CREATE TABLE password_change_attempt (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+          device_id INTEGER,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX password_change_attempt_by_key ON password_change_attempt(user_id, device_id, at);
+        CREATE INDEX password_change_attempt_by_time ON password_change_attempt(at);
+      `);
+    },
+  },
 ];
 
 /** The database was written by a newer server than this one. */

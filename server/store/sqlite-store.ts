@@ -6,11 +6,15 @@ import { SEED_TABLES } from './seed-tables';
 import { splittersWithPorts } from './splitters';
 import { migrate } from './sqlite-migrations';
 import { SqliteAccess } from './sqlite-access';
+import { SqliteDevices } from './sqlite-devices';
 import { SqliteRedistRequests } from './sqlite-redist';
 import { SqliteNearby } from './sqlite-nearby';
 import type {
   AlarmRecordRow,
   BoxSplitters,
+  GuessCount,
+  NewDevice,
+  PasswordChangeKey,
   CorrectionRecord,
   JointBoxDetail,
   JointBoxListItem,
@@ -90,6 +94,7 @@ export class SqliteStore implements Store {
   private readonly cache = new Map<string, Statement>();
   private readonly redist: SqliteRedistRequests;
   private readonly access: SqliteAccess;
+  private readonly devices: SqliteDevices;
   private readonly nearby: SqliteNearby;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
@@ -111,6 +116,7 @@ export class SqliteStore implements Store {
     }
     this.redist = new SqliteRedistRequests(this.db);
     this.access = new SqliteAccess(this.db);
+    this.devices = new SqliteDevices(this.db);
     this.nearby = new SqliteNearby(this.db);
   }
 
@@ -152,17 +158,19 @@ export class SqliteStore implements Store {
     since: number,
     waitMs: (counts: LoginAttemptCounts) => number,
   ): Promise<LoginAdmission> {
+    const device = key.deviceId ?? null;
     // IMMEDIATE: the write lock before the counts, so servers sharing the file count in turn.
     return this.db
       .transaction((): LoginAdmission => {
         this.sql('DELETE FROM login_attempt WHERE at < ?').run(since);
-        const group = (where: string, ...values: string[]) =>
+        const group = (where: string, ...values: (string | number)[]) =>
           this.sql(`SELECT count(*) AS n, max(at) AS last FROM login_attempt WHERE ${where}`).get(
             ...values,
           ) as { n: number; last: number | null };
         const pair = group('user_name = ? AND source = ?', key.userName, key.source);
         const source = group('source = ?', key.source);
         const name = group('user_name = ?', key.userName);
+        const byDevice = device === null ? { n: 0, last: null } : group('device_id = ?', device);
         const wait = waitMs({
           byPair: pair.n,
           lastByPair: pair.last,
@@ -170,13 +178,15 @@ export class SqliteStore implements Store {
           lastBySource: source.last,
           byName: name.n,
           lastByName: name.last,
+          byDevice: byDevice.n,
+          lastByDevice: byDevice.last,
         });
         if (wait > 0) {
           return { admitted: false, retryAfterMs: wait };
         }
         const inserted = this.sql(
-          'INSERT INTO login_attempt(user_name, source, at) VALUES (?, ?, ?)',
-        ).run(key.userName, key.source, at);
+          'INSERT INTO login_attempt(user_name, source, device_id, at) VALUES (?, ?, ?, ?)',
+        ).run(key.userName, key.source, device, at);
         return { admitted: true, attemptId: Number(inserted.lastInsertRowid) };
       })
       .immediate();
@@ -187,24 +197,44 @@ export class SqliteStore implements Store {
   }
 
   async clearLoginAttempts(key: LoginAttemptKey) {
-    this.sql('DELETE FROM login_attempt WHERE user_name = ? AND source = ?').run(
+    this.sql('DELETE FROM login_attempt WHERE (user_name = ? AND source = ?) OR device_id = ?').run(
       key.userName,
       key.source,
+      key.deviceId ?? null,
     );
+  }
+
+  async beginPasswordChangeAttempt(
+    key: PasswordChangeKey,
+    at: number,
+    since: number,
+    waitMs: (count: GuessCount) => number,
+  ) {
+    return this.devices.beginPasswordChangeAttempt(key, at, since, waitMs);
+  }
+
+  async forgetPasswordChangeAttempt(attemptId: number) {
+    this.devices.forgetPasswordChangeAttempt(attemptId);
+  }
+
+  async clearPasswordChangeAttempts(key: PasswordChangeKey) {
+    this.devices.clearPasswordChangeAttempts(key);
   }
 
   async createSession(s: NewSession) {
     const result = this.sql(
-      `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_type, push_token, push_type)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(s.tokenHash, s.userId, s.at, s.at, s.deviceType, s.pushToken, s.pushType);
+      `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_id, device_type,
+          push_token, push_type)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(s.tokenHash, s.userId, s.at, s.at, s.deviceId, s.deviceType, s.pushToken, s.pushType);
     return Number(result.lastInsertRowid);
   }
 
   async findSession(tokenHash: Buffer) {
     return this.sql(
       `SELECT id, user_id AS userId, created_at AS createdAt, last_seen_at AS lastSeenAt,
-        ended_at AS endedAt, end_reason AS endReason FROM session WHERE token_hash = ?`,
+        ended_at AS endedAt, end_reason AS endReason, device_id AS deviceId
+        FROM session WHERE token_hash = ?`,
     ).get(tokenHash) as SessionRecord | undefined;
   }
 
@@ -227,6 +257,22 @@ export class SqliteStore implements Store {
         WHERE user_id = ? AND ended_at IS NULL AND id IS NOT ?`,
     ).run(at, reason, userId, keep ?? null);
     return result.changes;
+  }
+
+  async createDevice(device: NewDevice) {
+    return this.devices.create(device);
+  }
+
+  async findDevice(tokenHash: Buffer) {
+    return this.devices.find(tokenHash);
+  }
+
+  async touchDevice(deviceId: number, at: number) {
+    this.devices.touch(deviceId, at);
+  }
+
+  async revokeUserDevices(userId: number, at: number, keepDeviceId?: number) {
+    return this.devices.revokeUserDevices(userId, at, keepDeviceId);
   }
 
   async jointBoxesNear(center: LatLon, radiusM: number, limit: number) {

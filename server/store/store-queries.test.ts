@@ -8,7 +8,13 @@ import { createTestDatabase, TEST_STORE_KIND, type TestDatabase } from '../testi
 import { collectDataset } from '../testing/dataset';
 import { TEST_PASSWORD_COST, testSeed } from '../testing/harness';
 import { openStore } from './open-store';
-import type { JointBoxSummary, LoginAttemptCounts, LoginAttemptKey, Store } from './store';
+import type {
+  JointBoxSummary,
+  LoginAttemptCounts,
+  LoginAttemptKey,
+  PasswordChangeKey,
+  Store,
+} from './store';
 
 describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
   const seed = testSeed({ jointBoxes: 1500 });
@@ -113,6 +119,8 @@ describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
       lastBySource: at,
       byName: 0,
       lastByName: null,
+      byDevice: 0,
+      lastByDevice: null,
     });
     await store.forgetLoginAttempt(admitted[0]);
     assert.equal((await attempt(racer)).admitted, true, 'a forgotten attempt leaves room');
@@ -120,5 +128,34 @@ describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
     await store.clearLoginAttempts(racer);
     assert.equal((await attempt(racer)).admitted, true);
     assert.equal(seen.at(-1)?.byName, 1, 'the other source keeps its attempt');
+
+    // A device's attempts count by device, whatever the source, and go with a success on it.
+    const device = { userName: 'racer', deviceId: 77 };
+    await attempt({ ...device, source: '127.0.0.11' });
+    await attempt({ ...device, source: '127.0.0.12' });
+    assert.deepEqual([seen.at(-1)?.byDevice, seen.at(-1)?.lastByDevice], [1, at]);
+    await store.clearLoginAttempts({ ...device, source: '127.0.0.12' });
+    await attempt({ ...device, source: '127.0.0.13' });
+    assert.equal(seen.at(-1)?.byDevice, 0);
+  });
+
+  it('counts parallel password-change guesses exactly, per user and device', async () => {
+    const at = Date.UTC(2026, 11, 10);
+    const guess = (key: PasswordChangeKey) =>
+      store.beginPasswordChangeAttempt(key, at, at - 60_000, ({ count }) =>
+        count >= 3 ? 1000 : 0,
+      );
+    const phone = { userId: 1, deviceId: 5 };
+    const answers = await Promise.all(Array.from({ length: 10 }, () => guess(phone)));
+    assert.equal(answers.filter((a) => a.admitted).length, 3);
+    for (const other of [
+      { userId: 1, deviceId: 6 },
+      { userId: 1, deviceId: null },
+      { userId: 2, deviceId: 5 },
+    ]) {
+      assert.equal((await guess(other)).admitted, true, JSON.stringify(other));
+    }
+    await store.clearPasswordChangeAttempts(phone);
+    assert.equal((await guess(phone)).admitted, true);
   });
 });

@@ -23,15 +23,34 @@ export interface SessionRecord {
   lastSeenAt: number;
   endedAt: number | null;
   endReason: SessionEndReason | null;
+  /** The device the session was opened on; null for one opened before devices were known. */
+  deviceId: number | null;
 }
 
 export interface NewSession {
   tokenHash: Buffer;
   userId: number;
   at: number;
+  deviceId: number;
   deviceType: string | null;
   pushToken: string | null;
   pushType: string | null;
+}
+
+/** A phone a user has logged in from: it holds a device token, of which only the hash is kept. */
+export interface DeviceRecord {
+  id: number;
+  userId: number;
+  createdAt: number;
+  /** Its latest login. */
+  lastUsedAt: number;
+  revokedAt: number | null;
+}
+
+export interface NewDevice {
+  tokenHash: Buffer;
+  userId: number;
+  at: number;
 }
 
 /** Whose password guesses are counted together. */
@@ -39,6 +58,8 @@ export interface LoginAttemptKey {
   userName: string;
   /** Source address of the request (IPv6 by its /64). */
   source: string;
+  /** A device the user has logged in from before, recognised by its token. */
+  deviceId?: number;
 }
 
 /** Recent attempts, each group with the time of its latest (null when it has none). */
@@ -52,6 +73,22 @@ export interface LoginAttemptCounts {
   /** This name, any source. */
   byName: number;
   lastByName: number | null;
+  /** The key's device (0 and null without one). */
+  byDevice: number;
+  lastByDevice: number | null;
+}
+
+/** Guesses of the current password in password changes, counted per user and device. */
+export interface PasswordChangeKey {
+  userId: number;
+  /** The device of the session that asks; null for a session from before devices were known. */
+  deviceId: number | null;
+}
+
+/** Recent guesses of one key, with the time of the latest (null when there is none). */
+export interface GuessCount {
+  count: number;
+  last: number | null;
 }
 
 export type LoginAdmission =
@@ -321,8 +358,25 @@ export interface Store {
   ): Promise<LoginAdmission>;
   /** Drops one attempt, as if it had not been made. */
   forgetLoginAttempt(attemptId: number): Promise<void>;
-  /** Drops every attempt of the name from the source. */
+  /** Drops every attempt of the name from the source, and of the key's device. */
   clearLoginAttempts(key: LoginAttemptKey): Promise<void>;
+  /** As `beginLoginAttempt`, for a guess of the current password in a password change. */
+  beginPasswordChangeAttempt(
+    key: PasswordChangeKey,
+    at: number,
+    since: number,
+    waitMs: (count: GuessCount) => number,
+  ): Promise<LoginAdmission>;
+  forgetPasswordChangeAttempt(attemptId: number): Promise<void>;
+  clearPasswordChangeAttempts(key: PasswordChangeKey): Promise<void>;
+
+  createDevice(device: NewDevice): Promise<number>;
+  /** The device of a token hash, revoked or not. */
+  findDevice(tokenHash: Buffer): Promise<DeviceRecord | undefined>;
+  /** Notes a login from the device. */
+  touchDevice(deviceId: number, at: number): Promise<void>;
+  /** Revokes every live device of the user except `keepDeviceId`; answers how many. */
+  revokeUserDevices(userId: number, at: number, keepDeviceId?: number): Promise<number>;
 
   createSession(session: NewSession): Promise<number>;
   findSession(tokenHash: Buffer): Promise<SessionRecord | undefined>;

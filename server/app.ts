@@ -114,7 +114,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerLockBoxRoutes(app, services);
   registerRecordRoutes(app, services);
   registerRedistRoutes(app, services);
-  registerHostRoutes(app, services);
+  if (settings.browserHost) {
+    registerHostRoutes(app, services);
+  }
   registerStaticFiles(app, staticFiles);
   capConnections(app.server, settings.maxConnections);
   return app;

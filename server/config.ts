@@ -35,6 +35,8 @@ export interface ServerSettings {
   loginThrottle: ThrottlePolicy;
   /** A device token lapses after this long without a login from its device. */
   deviceTokenMaxIdleMs: number;
+  /** Remote openings one user may make per minute. */
+  remoteUnlocksPerMinute: number;
   /** Password hashes computed at once; each takes a worker thread and 128 MiB. */
   passwordChecksInFlight: number;
   /** Password checks that may wait for one of those; more are refused at once. */
@@ -61,6 +63,10 @@ export interface ServerSettings {
   logLevel: string;
   /** Credit shown on the map for the `mapTiles` tiles. */
   mapTilesAttribution: string;
+  /** Deployed for real use (`NODE_ENV=production`): nothing answers lock serials without a session. */
+  production: boolean;
+  /** The `/host/` endpoints of the browser host's panel are served. */
+  browserHost: boolean;
 }
 
 /** Each worker keeps the boxes in memory (about 230 MiB at 1,000,000): a bound on many cores. */
@@ -100,6 +106,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
     passwordChange: { free: 5, firstDelayMs: SECOND_MS, maxDelayMs: 15 * MINUTE_MS },
   },
   deviceTokenMaxIdleMs: 180 * DAY_MS,
+  remoteUnlocksPerMinute: 3,
   passwordChecksInFlight: 2,
   passwordChecksWaiting: 8,
   maxConnections: 4096,
@@ -113,6 +120,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   maxUrlLength: 8 * 1024,
   logLevel: 'info',
   mapTilesAttribution: '',
+  production: false,
+  browserHost: true,
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -167,6 +176,21 @@ function readTileTemplate(env: NodeJS.ProcessEnv, name: string): string | undefi
   return raw;
 }
 
+const SWITCH: Record<string, boolean> = { on: true, off: false, '1': true, '0': false };
+
+/** `on`/`off` (or 1/0); unset: `fallback`. */
+function readSwitch(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) {
+    return fallback;
+  }
+  const value = SWITCH[raw];
+  if (value === undefined) {
+    throw new Error(`${name} must be on or off, got "${env[name]}"`);
+  }
+  return value;
+}
+
 function readInteger(
   env: NodeJS.ProcessEnv,
   name: string,
@@ -188,6 +212,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (!LOG_LEVELS.has(logLevel)) {
     throw new Error(`ORVANTA_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
   }
+  const production = env.NODE_ENV?.trim() === 'production';
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     // The value may hold a password: name the expected form, never echo it.
@@ -210,6 +235,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     deviceTokenMaxIdleMs:
       readNumber(env, 'ORVANTA_DEVICE_TOKEN_DAYS', d.deviceTokenMaxIdleMs / DAY_MS, 1, 3650) *
       DAY_MS,
+    remoteUnlocksPerMinute: readInteger(
+      env,
+      'ORVANTA_REMOTE_UNLOCKS_PER_MINUTE',
+      d.remoteUnlocksPerMinute,
+      1,
+      1000,
+    ),
     maxConnections: Math.floor(
       readNumber(env, 'ORVANTA_MAX_CONNECTIONS', d.maxConnections, 16, 1_000_000),
     ),
@@ -225,5 +257,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ),
     logLevel,
     mapTilesAttribution: env.MAP_TILES_ATTRIBUTION?.trim() || d.mapTilesAttribution,
+    production,
+    browserHost: readSwitch(env, 'ORVANTA_BROWSER_HOST', !production),
   };
 }

@@ -21,6 +21,11 @@ export function toLoginUser(user: UserRecord) {
 
 const PASSWORD = text({ max: 128 });
 
+/** The app's rule: a password equal to the login name is the initial one, to be changed. */
+function isInitialPassword(user: UserRecord, password: string): boolean {
+  return password === user.name;
+}
+
 export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
   const { store, sessions, passwords, throttle, devices } = services;
 
@@ -44,6 +49,10 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     );
     if (!user || !matches) {
       throw new AppError(Recode.WrongCredentials, '用户名或密码错误');
+    }
+    const initial = isInitialPassword(user, p.password);
+    if (user.initialPassword !== initial) {
+      await store.notePasswordInitial(user.id, initial);
     }
     const device = await devices.loggedIn(user.id, known);
     const sessionId = await sessions.open(user.id, {
@@ -82,7 +91,11 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
       if (!matches) {
         throw new AppError(Recode.WrongCredentials, '当前密码错误');
       }
-      await store.setPasswordHash(user.id, await passwords.hash(p.newPassword));
+      await store.setPasswordHash(
+        user.id,
+        await passwords.hash(p.newPassword),
+        isInitialPassword(user, p.newPassword),
+      );
       await sessions.endOthers(user.id, sessionId, 'password_changed');
       // Whoever knew the old password may have logged in: only this device stays known.
       await devices.revokeOthers(user.id, deviceId);

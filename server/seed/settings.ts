@@ -11,6 +11,8 @@ export interface DemoUser {
   contact: string;
   latitude: number | null;
   longitude: number | null;
+  /** The lock boxes the user looks after: all, or the first so many (the demo ones first). */
+  lockBoxes: 'all' | number;
 }
 
 export interface BenchKeyword {
@@ -59,6 +61,7 @@ export function demoSeedSettings(env: NodeJS.ProcessEnv = process.env): SeedSett
         contact: '13957112345',
         latitude: 30.2861,
         longitude: 120.1592,
+        lockBoxes: 'all',
       },
       {
         name: 'newhire',
@@ -70,6 +73,7 @@ export function demoSeedSettings(env: NodeJS.ProcessEnv = process.env): SeedSett
         contact: '13867154321',
         latitude: null,
         longitude: 120.1701,
+        lockBoxes: 5,
       },
     ],
   };

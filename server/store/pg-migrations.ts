@@ -245,6 +245,52 @@ export const PG_MIGRATIONS: PgMigration[] = [
       CREATE INDEX password_change_attempt_by_time ON password_change_attempt(at);
     `,
   },
+  {
+    version: 8,
+    name: 'lock boxes assigned to users; read marks per user; initial passwords known',
+    sql: `
+      CREATE TABLE lock_box_assignment (
+        user_id integer NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+        box_id integer NOT NULL REFERENCES lock_box(id) ON DELETE CASCADE,
+        -- The team member who granted it; null for the seed's and the upgrade's.
+        granted_by text,
+        granted_at bigint NOT NULL,
+        PRIMARY KEY (user_id, box_id)
+      );
+      CREATE INDEX lock_box_assignment_by_box ON lock_box_assignment(box_id, user_id);
+      -- Every user could reach every box before: nobody loses a box by the upgrade.
+      INSERT INTO lock_box_assignment(user_id, box_id, granted_at)
+        SELECT u.id, l.id, 0 FROM app_user u CROSS JOIN lock_box l;
+
+      CREATE TABLE open_record_read (
+        user_id integer NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+        record_id bigint NOT NULL REFERENCES open_record(id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, record_id)
+      );
+      CREATE INDEX open_record_read_by_record ON open_record_read(record_id);
+      CREATE TABLE alarm_record_read (
+        user_id integer NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+        record_id bigint NOT NULL REFERENCES alarm_record(id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, record_id)
+      );
+      CREATE INDEX alarm_record_read_by_record ON alarm_record_read(record_id);
+      -- A mark was everyone's before.
+      INSERT INTO open_record_read(user_id, record_id)
+        SELECT u.id, o.id FROM app_user u CROSS JOIN open_record o WHERE o.is_read;
+      INSERT INTO alarm_record_read(user_id, record_id)
+        SELECT u.id, a.id FROM app_user u CROSS JOIN alarm_record a WHERE a.is_read;
+      ALTER TABLE open_record DROP COLUMN is_read;
+      ALTER TABLE alarm_record DROP COLUMN is_read;
+
+      -- A user's remote openings of the last minute, for their limit.
+      CREATE INDEX open_record_remote_by_user ON open_record(user_id, create_time)
+        WHERE open_type = 3;
+
+      -- The password equals the login name (the app's initial password). Unknown for the users
+      -- of an upgraded database until their next login: taken as initial till then.
+      ALTER TABLE app_user ADD COLUMN password_initial boolean NOT NULL DEFAULT true;
+    `,
+  },
 ];
 
 /** Any fixed number: the lock every process takes while it migrates, so only one does at a time. */

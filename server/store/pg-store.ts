@@ -7,10 +7,12 @@ import { migrate } from './pg-migrations';
 import { PgAccess } from './pg-access';
 import { PgDevices } from './pg-devices';
 import { PgRedistRequests } from './pg-redist';
+import { LOCK_COLUMNS, USER_COLUMNS } from './pg-rows';
 import { likeContains } from './keyword';
 import { splittersWithPorts } from './splitters';
 import type {
   AlarmRecordRow,
+  AssignmentGrant,
   BoxSplitters,
   GuessCount,
   NewDevice,
@@ -38,6 +40,7 @@ import type {
   RecordPageQuery,
   RedistProgressEntry,
   RedistStage,
+  RemoteOpening,
   SeedBatch,
   SessionEndReason,
   SessionRecord,
@@ -59,26 +62,35 @@ const SOURCE_LOCK = 7_311_207;
 const POINT = (lat: string, lon: string) =>
   `ST_SetSRID(ST_MakePoint(${lon}, ${lat}), 4326)::geography`;
 
-const USER_COLUMNS = `id, name, password_hash AS "passwordHash", user_name AS "userName",
-  organization_name AS "organizationName", role_name AS "roleName", contact, latitude, longitude`;
 const BOX_COLUMNS = `b.id, b.name, b.group_code AS "groupCode", b.address, b.latitude, b.longitude`;
 /** The list form leaves the address out; long result lists are read faster without it. */
 const BOX_LIST_COLUMNS = `b.id, b.name, b.group_code AS "groupCode", b.latitude, b.longitude`;
-const LOCK_COLUMNS = `l.id, l.sn, l.name, l.group_code AS "groupCode", l.province, l.city, l.county,
-  l.street, l.address, l.latitude, l.longitude, l.is_online AS "isOnline",
-  l.door_status AS "doorStatus", l.vol, l.temp, l.box_status AS "boxStatus", l.flooding,
-  l.update_time AS "updateTime"`;
+/** A record's read flag is the user's mark ($1) in the record table's `_read` table. */
+const readMark = (table: RecordTable, alias: string) =>
+  `EXISTS (SELECT 1 FROM ${table}_read m WHERE m.user_id = $1 AND m.record_id = ${alias}.id)`;
 const OPEN_COLUMNS = `o.id, o.box_id AS "boxId", l.name AS "boxName", l.full_address AS "boxAddress",
   o.open_type AS "openType", o.open_user_name AS "openUserName",
-  o.open_user_contact AS "openUserContact", o.is_read AS "isRead", o.create_time AS "createTime"`;
+  o.open_user_contact AS "openUserContact", ${readMark('open_record', 'o')} AS "isRead",
+  o.create_time AS "createTime"`;
 const ALARM_COLUMNS = `a.id, a.box_id AS "boxId", l.name AS "boxName", l.full_address AS "boxAddress",
-  a.alarm_type AS "alarmType", a.is_read AS "isRead", a.create_time AS "createTime"`;
+  a.alarm_type AS "alarmType", ${readMark('alarm_record', 'a')} AS "isRead",
+  a.create_time AS "createTime"`;
+/** Any fixed number: with a user's id, the lock of counting a remote opening. */
+const REMOTE_OPENING_LOCK = 7_311_209;
 const SESSION_COLUMNS = `id, user_id AS "userId", created_at AS "createdAt",
   last_seen_at AS "lastSeenAt", ended_at AS "endedAt", end_reason AS "endReason",
   device_id AS "deviceId"`;
 
 /** The record tables; fixed names, never taken from a request. */
 type RecordTable = 'open_record' | 'alarm_record';
+
+const INSERT_OPEN_RECORD = `INSERT INTO open_record(box_id, open_type, user_id, open_user_name,
+    open_user_contact, create_time)
+  VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`;
+
+function openRecordValues(r: NewOpenRecord): unknown[] {
+  return [r.boxId, r.openType, r.userId, r.openUserName, r.openUserContact, r.createTime];
+}
 
 export interface PgStoreOptions {
   /** Most connections this process opens. */
@@ -147,18 +159,27 @@ export class PgStore implements Store {
   }
 
   async findUserByName(name: string) {
-    return this.db.first<UserRecord>(`SELECT ${USER_COLUMNS} FROM app_user WHERE name = $1`, [
+    return this.db.first<UserRecord>(`SELECT ${USER_COLUMNS} FROM app_user u WHERE u.name = $1`, [
       name,
     ]);
   }
 
   async getUser(id: number) {
-    return this.db.first<UserRecord>(`SELECT ${USER_COLUMNS} FROM app_user WHERE id = $1`, [id]);
+    return this.db.first<UserRecord>(`SELECT ${USER_COLUMNS} FROM app_user u WHERE u.id = $1`, [
+      id,
+    ]);
   }
 
-  async setPasswordHash(userId: number, passwordHash: string) {
-    await this.db.changes('UPDATE app_user SET password_hash = $1 WHERE id = $2', [
-      passwordHash,
+  async setPasswordHash(userId: number, passwordHash: string, initial: boolean) {
+    await this.db.changes(
+      'UPDATE app_user SET password_hash = $1, password_initial = $2 WHERE id = $3',
+      [passwordHash, initial, userId],
+    );
+  }
+
+  async notePasswordInitial(userId: number, initial: boolean) {
+    await this.db.changes('UPDATE app_user SET password_initial = $1 WHERE id = $2', [
+      initial,
       userId,
     ]);
   }
@@ -467,41 +488,57 @@ export class PgStore implements Store {
   }
 
   async addOpenRecord(r: NewOpenRecord) {
-    const row = await this.db.first<{ id: number }>(
-      `INSERT INTO open_record(box_id, open_type, user_id, open_user_name, open_user_contact, create_time)
-        VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
-      [r.boxId, r.openType, r.userId, r.openUserName, r.openUserContact, r.createTime],
-    );
+    const row = await this.db.first<{ id: number }>(INSERT_OPEN_RECORD, openRecordValues(r));
     return row!.id;
+  }
+
+  async addRemoteOpening(
+    r: NewOpenRecord & { userId: number },
+    limit: number,
+    since: number,
+  ): Promise<RemoteOpening> {
+    return this.db.transaction(async (client): Promise<RemoteOpening> => {
+      await client.query('SELECT pg_advisory_xact_lock($1, $2)', [REMOTE_OPENING_LOCK, r.userId]);
+      const { rows } = await client.query<{ time: number }>(
+        prepared(
+          `SELECT create_time AS time FROM open_record
+            WHERE user_id = $1 AND open_type = 3 AND create_time > $2
+            ORDER BY create_time DESC LIMIT $3`,
+          [r.userId, since, limit],
+        ),
+      );
+      if (rows.length >= limit) {
+        return { recorded: false, earliest: rows[rows.length - 1].time };
+      }
+      const inserted = await client.query<{ id: number }>(
+        prepared(INSERT_OPEN_RECORD, openRecordValues(r)),
+      );
+      return { recorded: true, id: inserted.rows[0].id };
+    });
   }
 
   async listOpenRecords(query: RecordPageQuery) {
     return this.listRecords<OpenRecordRow>('open_record', OPEN_COLUMNS, query);
   }
 
-  async countUnreadOpenRecords(boxId?: number) {
-    return this.countUnread('open_record', boxId);
+  async countUnreadOpenRecords(userId: number, boxId?: number) {
+    return this.countUnread('open_record', userId, boxId);
   }
 
-  async markOpenRecordRead(recordId: number) {
-    return (
-      (await this.db.changes('UPDATE open_record SET is_read = true WHERE id = $1', [recordId])) > 0
-    );
+  async markOpenRecordRead(userId: number, recordId: number) {
+    return this.markRead('open_record', userId, recordId);
   }
 
   async listAlarmRecords(query: RecordPageQuery) {
     return this.listRecords<AlarmRecordRow>('alarm_record', ALARM_COLUMNS, query);
   }
 
-  async countUnreadAlarmRecords(boxId?: number) {
-    return this.countUnread('alarm_record', boxId);
+  async countUnreadAlarmRecords(userId: number, boxId?: number) {
+    return this.countUnread('alarm_record', userId, boxId);
   }
 
-  async markAlarmRecordRead(recordId: number) {
-    return (
-      (await this.db.changes('UPDATE alarm_record SET is_read = true WHERE id = $1', [recordId])) >
-      0
-    );
+  async markAlarmRecordRead(userId: number, recordId: number) {
+    return this.markRead('alarm_record', userId, recordId);
   }
 
   async addLocationReport(r: NewLocationReport) {
@@ -521,33 +558,53 @@ export class PgStore implements Store {
     );
   }
 
-  /** One page of a box's records (all boxes without `boxId`), newest first. */
+  /** One page of the records of the user's boxes (one box with `boxId`), newest first. */
   private listRecords<T extends QueryResultRow>(
     table: RecordTable,
     columns: string,
-    { boxId, offset, limit }: RecordPageQuery,
+    { userId, boxId, offset, limit }: RecordPageQuery,
   ): Promise<T[]> {
     const alias = table === 'open_record' ? 'o' : 'a';
-    const order = `ORDER BY ${alias}.create_time DESC, ${alias}.id DESC LIMIT $1 OFFSET $2`;
-    const from = `FROM ${table} ${alias} JOIN lock_box l ON l.id = ${alias}.box_id`;
+    const order = `ORDER BY ${alias}.create_time DESC, ${alias}.id DESC LIMIT $2 OFFSET $3`;
+    const from = `FROM ${table} ${alias}
+      JOIN lock_box_assignment s ON s.box_id = ${alias}.box_id AND s.user_id = $1
+      JOIN lock_box l ON l.id = ${alias}.box_id`;
     return boxId === undefined
-      ? this.db.rows<T>(`SELECT ${columns} ${from} ${order}`, [limit, offset])
-      : this.db.rows<T>(`SELECT ${columns} ${from} WHERE ${alias}.box_id = $3 ${order}`, [
+      ? this.db.rows<T>(`SELECT ${columns} ${from} ${order}`, [userId, limit, offset])
+      : this.db.rows<T>(`SELECT ${columns} ${from} WHERE ${alias}.box_id = $4 ${order}`, [
+          userId,
           limit,
           offset,
           boxId,
         ]);
   }
 
-  private async countUnread(table: RecordTable, boxId?: number): Promise<number> {
+  private async countUnread(table: RecordTable, userId: number, boxId?: number): Promise<number> {
+    const unread = `SELECT count(*) AS n FROM ${table} r
+        JOIN lock_box_assignment s ON s.box_id = r.box_id AND s.user_id = $1
+      WHERE NOT EXISTS (SELECT 1 FROM ${table}_read m WHERE m.user_id = $1 AND m.record_id = r.id)`;
     const row =
       boxId === undefined
-        ? await this.db.first<{ n: number }>(`SELECT count(*) AS n FROM ${table} WHERE NOT is_read`)
-        : await this.db.first<{ n: number }>(
-            `SELECT count(*) AS n FROM ${table} WHERE NOT is_read AND box_id = $1`,
-            [boxId],
-          );
+        ? await this.db.first<{ n: number }>(unread, [userId])
+        : await this.db.first<{ n: number }>(`${unread} AND r.box_id = $2`, [userId, boxId]);
     return row!.n;
+  }
+
+  /** Marks the record read for the user; false when it is no record of the user's boxes. */
+  private async markRead(table: RecordTable, userId: number, recordId: number) {
+    const visible = await this.db.first(
+      `SELECT 1 FROM ${table} r JOIN lock_box_assignment s ON s.box_id = r.box_id AND s.user_id = $1
+        WHERE r.id = $2`,
+      [userId, recordId],
+    );
+    if (!visible) {
+      return false;
+    }
+    await this.db.changes(
+      `INSERT INTO ${table}_read(user_id, record_id) VALUES ($1, $2) ON CONFLICT DO NOTHING`,
+      [userId, recordId],
+    );
+    return true;
   }
 
   async addRedistRequest(request: NewRedistRequest) {
@@ -568,6 +625,34 @@ export class PgStore implements Store {
 
   async advanceRedistRequest(id: number, from: RedistStage, step: RedistProgressEntry) {
     return this.redist.advance(id, from, step);
+  }
+
+  async lockBoxesOfUser(userId: number) {
+    return this.access.lockBoxesOfUser(userId);
+  }
+
+  async usersOfLockBox(boxId: number) {
+    return this.access.usersOfLockBox(boxId);
+  }
+
+  async isLockBoxAssigned(userId: number, boxId: number) {
+    return this.access.isAssigned(userId, boxId);
+  }
+
+  async countAssignedLockBoxes() {
+    return this.access.countAssigned();
+  }
+
+  async lockBoxIdsInArea(area: string) {
+    return this.access.lockBoxIdsInArea(area);
+  }
+
+  async assignLockBoxes(userId: number, boxIds: number[], grant: AssignmentGrant) {
+    return this.access.assign(userId, boxIds, grant);
+  }
+
+  async unassignLockBoxes(userId: number, boxIds: number[]) {
+    return this.access.unassign(userId, boxIds);
   }
 
   async listTeamMembers() {

@@ -2,6 +2,14 @@ import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import { boundingBox, distanceMetres, type LatLon } from '../geo';
 import { likeContains } from './keyword';
 import { createPrivateFile } from './private-files';
+import {
+  LOCK_COLUMNS,
+  toLockBox,
+  toUser,
+  USER_COLUMNS,
+  type LockRow,
+  type UserRow,
+} from './sqlite-rows';
 import { SEED_TABLES } from './seed-tables';
 import { splittersWithPorts } from './splitters';
 import { migrate } from './sqlite-migrations';
@@ -11,6 +19,7 @@ import { SqliteRedistRequests } from './sqlite-redist';
 import { SqliteNearby } from './sqlite-nearby';
 import type {
   AlarmRecordRow,
+  AssignmentGrant,
   BoxSplitters,
   GuessCount,
   NewDevice,
@@ -21,7 +30,6 @@ import type {
   JointBoxSearch,
   JointBoxSummary,
   LockBoxQuery,
-  LockBoxRecord,
   LoginAdmission,
   LoginAttemptCounts,
   LoginAttemptKey,
@@ -34,12 +42,12 @@ import type {
   RecordPageQuery,
   RedistProgressEntry,
   RedistStage,
+  RemoteOpening,
   SeedBatch,
   SessionEndReason,
   SessionRecord,
   Store,
   TeamMember,
-  UserRecord,
   LocationReportRecord,
   NewLocationReport,
 } from './store';
@@ -54,31 +62,25 @@ function ftsPhrase(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
-const USER_COLUMNS = `id, name, password_hash AS passwordHash, user_name AS userName,
-  organization_name AS organizationName, role_name AS roleName, contact, latitude, longitude`;
 const BOX_COLUMNS = `b.id, b.name, b.group_code AS groupCode, b.address, b.latitude, b.longitude`;
 /** The list form leaves the address out; long result lists are read faster without it. */
 const BOX_LIST_COLUMNS = `b.id, b.name, b.group_code AS groupCode, b.latitude, b.longitude`;
-const LOCK_COLUMNS = `l.id, l.sn, l.name, l.group_code AS groupCode, l.province, l.city, l.county,
-  l.street, l.address, l.latitude, l.longitude, l.is_online AS isOnline, l.door_status AS doorStatus,
-  l.vol, l.temp, l.box_status AS boxStatus, l.flooding, l.update_time AS updateTime`;
 const LOCK_KEYWORD = `(l.name LIKE :pattern ESCAPE '\\' OR l.sn LIKE :pattern ESCAPE '\\'
   OR l.full_address LIKE :pattern ESCAPE '\\')`;
+/** A record's read flag is the user's mark (`:userId`) in the record table's `_read` table. */
+const readMark = (table: RecordTable, alias: string) =>
+  `EXISTS (SELECT 1 FROM ${table}_read m WHERE m.user_id = :userId AND m.record_id = ${alias}.id)`;
 const OPEN_COLUMNS = `o.id, o.box_id AS boxId, l.name AS boxName, l.full_address AS boxAddress,
   o.open_type AS openType, o.open_user_name AS openUserName, o.open_user_contact AS openUserContact,
-  o.is_read AS isRead, o.create_time AS createTime`;
+  ${readMark('open_record', 'o')} AS isRead, o.create_time AS createTime`;
 const ALARM_COLUMNS = `a.id, a.box_id AS boxId, l.name AS boxName, l.full_address AS boxAddress,
-  a.alarm_type AS alarmType, a.is_read AS isRead, a.create_time AS createTime`;
+  a.alarm_type AS alarmType, ${readMark('alarm_record', 'a')} AS isRead,
+  a.create_time AS createTime`;
 
-type LockRow = Omit<LockBoxRecord, 'isOnline'> & { isOnline: number };
 /** The record tables; fixed names, never taken from a request. */
 type RecordTable = 'open_record' | 'alarm_record';
 
 type ReadFlag<T> = Omit<T, 'isRead'> & { isRead: number };
-
-function toLockBox(row: LockRow): LockBoxRecord {
-  return { ...row, isOnline: row.isOnline === 1 };
-}
 
 function withReadFlag<T extends { isRead: boolean }>(row: ReadFlag<T>): T {
   return { ...row, isRead: row.isRead !== 0 } as T;
@@ -139,17 +141,29 @@ export class SqliteStore implements Store {
   }
 
   async findUserByName(name: string) {
-    return this.sql(`SELECT ${USER_COLUMNS} FROM app_user WHERE name = ?`).get(name) as
-      UserRecord | undefined;
+    return toUser(
+      this.sql(`SELECT ${USER_COLUMNS} FROM app_user u WHERE u.name = ?`).get(name) as
+        UserRow | undefined,
+    );
   }
 
   async getUser(id: number) {
-    return this.sql(`SELECT ${USER_COLUMNS} FROM app_user WHERE id = ?`).get(id) as
-      UserRecord | undefined;
+    return toUser(
+      this.sql(`SELECT ${USER_COLUMNS} FROM app_user u WHERE u.id = ?`).get(id) as
+        UserRow | undefined,
+    );
   }
 
-  async setPasswordHash(userId: number, passwordHash: string) {
-    this.sql('UPDATE app_user SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+  async setPasswordHash(userId: number, passwordHash: string, initial: boolean) {
+    this.sql('UPDATE app_user SET password_hash = ?, password_initial = ? WHERE id = ?').run(
+      passwordHash,
+      Number(initial),
+      userId,
+    );
+  }
+
+  async notePasswordInitial(userId: number, initial: boolean) {
+    this.sql('UPDATE app_user SET password_initial = ? WHERE id = ?').run(Number(initial), userId);
   }
 
   async beginLoginAttempt(
@@ -419,9 +433,35 @@ export class SqliteStore implements Store {
   }
 
   async addOpenRecord(r: NewOpenRecord) {
+    return this.insertOpenRecord(r);
+  }
+
+  async addRemoteOpening(
+    r: NewOpenRecord & { userId: number },
+    limit: number,
+    since: number,
+  ): Promise<RemoteOpening> {
+    // IMMEDIATE: the write lock before the count, so servers sharing the file count in turn.
+    return this.db
+      .transaction((): RemoteOpening => {
+        const recent = this.sql(
+          `SELECT create_time FROM open_record WHERE user_id = ? AND open_type = 3 AND create_time > ?
+            ORDER BY create_time DESC LIMIT ?`,
+        )
+          .pluck()
+          .all(r.userId, since, limit) as number[];
+        if (recent.length >= limit) {
+          return { recorded: false, earliest: recent[recent.length - 1] };
+        }
+        return { recorded: true, id: this.insertOpenRecord(r) };
+      })
+      .immediate();
+  }
+
+  private insertOpenRecord(r: NewOpenRecord): number {
     const result = this.sql(
-      `INSERT INTO open_record(box_id, open_type, user_id, open_user_name, open_user_contact, is_read, create_time)
-        VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      `INSERT INTO open_record(box_id, open_type, user_id, open_user_name, open_user_contact, create_time)
+        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(r.boxId, r.openType, r.userId, r.openUserName, r.openUserContact, r.createTime);
     return Number(result.lastInsertRowid);
   }
@@ -430,24 +470,24 @@ export class SqliteStore implements Store {
     return this.listRecords<OpenRecordRow>('open_record', OPEN_COLUMNS, query);
   }
 
-  async countUnreadOpenRecords(boxId?: number) {
-    return this.countUnread('open_record', boxId);
+  async countUnreadOpenRecords(userId: number, boxId?: number) {
+    return this.countUnread('open_record', userId, boxId);
   }
 
-  async markOpenRecordRead(recordId: number) {
-    return this.sql('UPDATE open_record SET is_read = 1 WHERE id = ?').run(recordId).changes > 0;
+  async markOpenRecordRead(userId: number, recordId: number) {
+    return this.markRead('open_record', userId, recordId);
   }
 
   async listAlarmRecords(query: RecordPageQuery) {
     return this.listRecords<AlarmRecordRow>('alarm_record', ALARM_COLUMNS, query);
   }
 
-  async countUnreadAlarmRecords(boxId?: number) {
-    return this.countUnread('alarm_record', boxId);
+  async countUnreadAlarmRecords(userId: number, boxId?: number) {
+    return this.countUnread('alarm_record', userId, boxId);
   }
 
-  async markAlarmRecordRead(recordId: number) {
-    return this.sql('UPDATE alarm_record SET is_read = 1 WHERE id = ?').run(recordId).changes > 0;
+  async markAlarmRecordRead(userId: number, recordId: number) {
+    return this.markRead('alarm_record', userId, recordId);
   }
 
   async addLocationReport(r: NewLocationReport) {
@@ -464,27 +504,48 @@ export class SqliteStore implements Store {
     ).all(userId, limit) as LocationReportRecord[];
   }
 
-  /** One page of a box's records (all boxes without `boxId`), newest first. */
+  /** One page of the records of the user's boxes (one box with `boxId`), newest first. */
   private listRecords<T extends { isRead: boolean }>(
     table: RecordTable,
     columns: string,
-    { boxId, offset, limit }: RecordPageQuery,
+    { userId, boxId, offset, limit }: RecordPageQuery,
   ): T[] {
     const alias = table === 'open_record' ? 'o' : 'a';
     const rows = this.sql(
-      `SELECT ${columns} FROM ${table} ${alias} JOIN lock_box l ON l.id = ${alias}.box_id
+      `SELECT ${columns} FROM ${table} ${alias}
+          JOIN lock_box_assignment s ON s.box_id = ${alias}.box_id AND s.user_id = :userId
+          JOIN lock_box l ON l.id = ${alias}.box_id
         ${boxId === undefined ? '' : `WHERE ${alias}.box_id = :boxId`}
         ORDER BY ${alias}.create_time DESC, ${alias}.id DESC LIMIT :limit OFFSET :offset`,
-    ).all(boxId === undefined ? { limit, offset } : { boxId, limit, offset }) as ReadFlag<T>[];
+    ).all(
+      boxId === undefined ? { userId, limit, offset } : { userId, boxId, limit, offset },
+    ) as ReadFlag<T>[];
     return rows.map((row) => withReadFlag<T>(row));
   }
 
-  private countUnread(table: RecordTable, boxId?: number): number {
-    const statement =
-      boxId === undefined
-        ? this.sql(`SELECT count(*) FROM ${table} WHERE is_read = 0`)
-        : this.sql(`SELECT count(*) FROM ${table} WHERE is_read = 0 AND box_id = ?`);
-    return statement.pluck().get(...(boxId === undefined ? [] : [boxId])) as number;
+  private countUnread(table: RecordTable, userId: number, boxId?: number): number {
+    const statement = this.sql(
+      `SELECT count(*) FROM ${table} r
+          JOIN lock_box_assignment s ON s.box_id = r.box_id AND s.user_id = :userId
+        WHERE ${boxId === undefined ? '' : 'r.box_id = :boxId AND'}
+          NOT EXISTS (SELECT 1 FROM ${table}_read m WHERE m.user_id = :userId AND m.record_id = r.id)`,
+    );
+    return statement.pluck().get(boxId === undefined ? { userId } : { userId, boxId }) as number;
+  }
+
+  private markRead(table: RecordTable, userId: number, recordId: number): boolean {
+    const visible = this.sql(
+      `SELECT 1 FROM ${table} r JOIN lock_box_assignment s ON s.box_id = r.box_id AND s.user_id = ?
+        WHERE r.id = ?`,
+    ).get(userId, recordId);
+    if (visible === undefined) {
+      return false;
+    }
+    this.sql(`INSERT OR IGNORE INTO ${table}_read(user_id, record_id) VALUES (?, ?)`).run(
+      userId,
+      recordId,
+    );
+    return true;
   }
 
   async addRedistRequest(request: NewRedistRequest) {
@@ -505,6 +566,34 @@ export class SqliteStore implements Store {
 
   async advanceRedistRequest(id: number, from: RedistStage, step: RedistProgressEntry) {
     return this.redist.advance(id, from, step);
+  }
+
+  async lockBoxesOfUser(userId: number) {
+    return this.access.lockBoxesOfUser(userId);
+  }
+
+  async usersOfLockBox(boxId: number) {
+    return this.access.usersOfLockBox(boxId);
+  }
+
+  async isLockBoxAssigned(userId: number, boxId: number) {
+    return this.access.isAssigned(userId, boxId);
+  }
+
+  async countAssignedLockBoxes() {
+    return this.access.countAssigned();
+  }
+
+  async lockBoxIdsInArea(area: string) {
+    return this.access.lockBoxIdsInArea(area);
+  }
+
+  async assignLockBoxes(userId: number, boxIds: number[], grant: AssignmentGrant) {
+    return this.access.assign(userId, boxIds, grant);
+  }
+
+  async unassignLockBoxes(userId: number, boxIds: number[]) {
+    return this.access.unassign(userId, boxIds);
   }
 
   async listTeamMembers() {

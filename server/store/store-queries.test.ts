@@ -139,6 +139,27 @@ describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
     assert.equal(seen.at(-1)?.byDevice, 0);
   });
 
+  it('records parallel remote openings of one user up to the limit, exactly', async () => {
+    const at = Date.UTC(2026, 11, 12);
+    const opening = (userId: number) =>
+      store.addRemoteOpening(
+        {
+          boxId: 1,
+          openType: 3,
+          userId,
+          openUserName: '张伟',
+          openUserContact: '1',
+          createTime: at,
+        },
+        3,
+        at - 60_000,
+      );
+    const answers = await Promise.all(Array.from({ length: 10 }, () => opening(1)));
+    assert.equal(answers.filter((a) => a.recorded).length, 3);
+    assert.ok(answers.every((a) => a.recorded || a.earliest === at));
+    assert.equal((await opening(2)).recorded, true, "another user's count");
+  });
+
   it('counts parallel password-change guesses exactly, per user and device', async () => {
     const at = Date.UTC(2026, 11, 10);
     const guess = (key: PasswordChangeKey) =>

@@ -12,6 +12,8 @@ export interface UserRecord {
   contact: string;
   latitude: number | null;
   longitude: number | null;
+  /** The password equals the login name: the initial one, which the app asks to change. */
+  initialPassword: boolean;
 }
 
 export type SessionEndReason = 'logout' | 'password_changed' | 'expired';
@@ -252,10 +254,34 @@ export interface LocationReportRecord extends NewLocationReport {
 }
 
 export interface RecordPageQuery {
-  /** One box, or all boxes when absent. */
+  /** Whose: the records of the boxes assigned to the user, read as the user marked them. */
+  userId: number;
+  /** One box, or all of the user's boxes when absent. */
   boxId?: number;
   offset: number;
   limit: number;
+}
+
+/** A remote opening recorded, or refused: the user's limit per minute was reached. */
+export type RemoteOpening =
+  | { recorded: true; id: number }
+  | {
+      recorded: false;
+      /** The earliest of the user's remote openings counted: when it leaves the window, one more may go. */
+      earliest: number;
+    };
+
+/** Who granted an assignment of lock boxes, and when. */
+export interface AssignmentGrant {
+  /** The member of the resource team; null for the seed's. */
+  by: string | null;
+  at: number;
+}
+
+/** A user with the number of lock boxes assigned to them. */
+export interface UserAssignmentCount {
+  user: UserRecord;
+  lockBoxes: number;
 }
 
 /** How far a reallocation request has got: filed by an installer, taken on, carried out. */
@@ -320,8 +346,12 @@ export interface SeedBatch {
   ports?: PortRecord[];
   corrections?: (Omit<NewCorrection, 'userId'> & { userId: number | null })[];
   lockBoxes?: LockBoxRecord[];
-  openRecords?: (NewOpenRecord & { isRead: boolean })[];
-  alarmRecords?: { boxId: number; alarmType: number; isRead: boolean; createTime: number }[];
+  openRecords?: (NewOpenRecord & { id: number })[];
+  alarmRecords?: { id: number; boxId: number; alarmType: number; createTime: number }[];
+  /** Who has read which record. */
+  openRecordReads?: { userId: number; recordId: number }[];
+  alarmRecordReads?: { userId: number; recordId: number }[];
+  lockBoxAssignments?: { userId: number; boxId: number; grantedAt: number }[];
   redistRequests?: (RedistRequestFields & {
     id: number;
     userId: number;
@@ -344,7 +374,10 @@ export interface Store {
 
   findUserByName(name: string): Promise<UserRecord | undefined>;
   getUser(id: number): Promise<UserRecord | undefined>;
-  setPasswordHash(userId: number, passwordHash: string): Promise<void>;
+  /** `initial`: the new password equals the login name. */
+  setPasswordHash(userId: number, passwordHash: string, initial: boolean): Promise<void>;
+  /** What a login learnt of the password it checked (a database from before did not know). */
+  notePasswordInitial(userId: number, initial: boolean): Promise<void>;
 
   /**
    * Atomically: forgets attempts older than `since`, counts the rest for `key`, and records a new
@@ -410,14 +443,42 @@ export interface Store {
   lockBoxExists(boxId: number): Promise<boolean>;
 
   addOpenRecord(record: NewOpenRecord): Promise<number>;
+  /**
+   * Records a remote opening (`openType` 3) by `record.userId`, unless the user has made
+   * `limit` after `since`; counted and written atomically, whichever process asks.
+   */
+  addRemoteOpening(
+    record: NewOpenRecord & { userId: number },
+    limit: number,
+    since: number,
+  ): Promise<RemoteOpening>;
   /** Newest first. */
   listOpenRecords(query: RecordPageQuery): Promise<OpenRecordRow[]>;
-  countUnreadOpenRecords(boxId?: number): Promise<number>;
-  /** False when there is no such record. */
-  markOpenRecordRead(recordId: number): Promise<boolean>;
+  /** The user's unread records of one box, or of all their boxes. */
+  countUnreadOpenRecords(userId: number, boxId?: number): Promise<number>;
+  /** Marks the record read for the user; false when it is no record of the user's boxes. */
+  markOpenRecordRead(userId: number, recordId: number): Promise<boolean>;
   listAlarmRecords(query: RecordPageQuery): Promise<AlarmRecordRow[]>;
-  countUnreadAlarmRecords(boxId?: number): Promise<number>;
-  markAlarmRecordRead(recordId: number): Promise<boolean>;
+  countUnreadAlarmRecords(userId: number, boxId?: number): Promise<number>;
+  markAlarmRecordRead(userId: number, recordId: number): Promise<boolean>;
+
+  // Which users look after which lock boxes: a box's door, alarm and inspection records and its
+  // remote opening are for them (and what else later concerns the people of a box). Both
+  // directions are indexed.
+
+  /** The lock boxes assigned to the user, by id. */
+  lockBoxesOfUser(userId: number): Promise<LockBoxRecord[]>;
+  /** The users the lock box is assigned to, by id. */
+  usersOfLockBox(boxId: number): Promise<UserRecord[]>;
+  isLockBoxAssigned(userId: number, boxId: number): Promise<boolean>;
+  /** Every user with the number of lock boxes assigned to them, by id. */
+  countAssignedLockBoxes(): Promise<UserAssignmentCount[]>;
+  /** The lock boxes whose city, district or street is `area` (exactly), by id. */
+  lockBoxIdsInArea(area: string): Promise<number[]>;
+  /** Assigns the boxes to the user; answers how many were not assigned yet. */
+  assignLockBoxes(userId: number, boxIds: number[], grant: AssignmentGrant): Promise<number>;
+  /** Answers how many of the boxes were assigned to the user. */
+  unassignLockBoxes(userId: number, boxIds: number[]): Promise<number>;
 
   addLocationReport(report: NewLocationReport): Promise<number>;
   /** The user's reports, newest first, at most `limit`. */

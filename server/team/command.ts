@@ -147,3 +147,13 @@ async function member(store: Store, name: string, invocation: string): Promise<s
   }
   return name;
 }
+
+/** Runs a team command on this process's command line and environment, and exits with its code. */
+export function runFromCommandLine(command: TeamCommand): void {
+  runTeamCommand(command, process.argv.slice(2), {
+    env: process.env,
+    now: Date.now,
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+  }).then((code) => process.exit(code));
+}

@@ -13,6 +13,9 @@ export function collectDataset(settings: SeedSettings): Required<Omit<SeedBatch,
     lockBoxes: [],
     openRecords: [],
     alarmRecords: [],
+    openRecordReads: [],
+    alarmRecordReads: [],
+    lockBoxAssignments: [],
     redistRequests: [],
     redistProgress: [],
     teamMembers: [],
@@ -22,6 +25,7 @@ export function collectDataset(settings: SeedSettings): Required<Omit<SeedBatch,
     id: i + 1,
     userName: u.userName,
     contact: u.contact,
+    lockBoxes: u.lockBoxes,
   }));
   for (const batch of generateDataset(settings, users)) {
     for (const key of Object.keys(all) as (keyof typeof all)[]) {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { distanceMetres } from '../geo';
+import { runSql } from '../testing/databases';
 import { collectDataset } from '../testing/dataset';
 import { DEMO, startTestServer, testSeed, type TestServer } from '../testing/harness';
 
@@ -204,6 +205,75 @@ describe('fibre distribution boxes', () => {
       assert.ok(again[1].errorLogList.every((e) => Number.isInteger(e.createTime)));
       assert.deepEqual(again[0].errorLogList, []);
       assert.deepEqual(again[2].errorLogList, []);
+    });
+
+    it('opens a box with 10,000 corrections by pages: the splitter list carries a page of each', async () => {
+      // A generated box with a first-level and a second-level splitter at least.
+      const data = collectDataset(testSeed());
+      const heavy = data.jointBoxes.find(
+        (b) => b.id > 3 && data.splitters.filter((s) => s.jointBoxId === b.id).length >= 2,
+      )!.groupCode;
+      const [, second] = await splitters(heavy);
+      const port = second.portlist[0];
+      // One statement that both databases run: 10,000 corrections of one port, a minute apart.
+      await runSql(
+        server.database,
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10000)
+          INSERT INTO port_correction(port_id, port_status, content, user_id, nick_name, create_time)
+          SELECT ${port.id}, i % 2, 'heavy ' || i, NULL, '压测', ${Date.UTC(2026, 0, 1)} + i * 60000
+          FROM n`,
+      );
+      const answer = await server.post('/broad/jointbox/splitterDeviceList', {
+        groupCode: heavy,
+        sessionId: token,
+      });
+      const list = answer.body.data as Splitter[];
+      assert.ok(list.every((s) => s.errorLogList.length <= 20));
+      assert.deepEqual(
+        list[1].errorLogList.map((e) => e.content),
+        Array.from({ length: 20 }, (_, i) => `heavy ${10000 - i}`),
+      );
+      const bytes = Buffer.byteLength(JSON.stringify(answer.body));
+      assert.ok(bytes < 20_000, `the splitter list is ${bytes} bytes`);
+
+      const page = async (pageOffset: number, pageSize: number) => {
+        const found = await call('errorLogList', { groupCode: heavy, pageOffset, pageSize });
+        assert.equal(found.recode, 200, found.msg);
+        return found.data as { id: number; splitterId: number; content: string }[];
+      };
+      const first = await page(0, 20);
+      const splitterIds = list.map((s) => (s as Splitter & { id: number }).id);
+      assert.deepEqual(first[0], {
+        ...first[0],
+        splitterId: splitterIds[1],
+        content: 'heavy 10000',
+      });
+      const all = [];
+      for (let offset = 0; ; offset += 1000) {
+        const more = await page(offset, 1000);
+        all.push(...more);
+        if (more.length < 1000) {
+          break;
+        }
+      }
+      const ports = new Set(list.flatMap((s) => s.portlist.map((p) => p.id)));
+      const seeded = data.corrections.filter((c) => ports.has(c.portId)).length;
+      assert.equal(all.length, 10_000 + seeded);
+      assert.equal(new Set(all.map((c) => c.id)).size, all.length);
+      // Splitter by splitter in the list's order.
+      const order = all.map((c) => splitterIds.indexOf(c.splitterId));
+      assert.deepEqual(
+        order,
+        [...order].sort((a, b) => a - b),
+      );
+      assert.equal(
+        (await call('errorLogList', { groupCode: 'NO-SUCH', pageOffset: 0, pageSize: 20 })).recode,
+        404,
+      );
+      assert.equal(
+        (await call('errorLogList', { groupCode: heavy, pageOffset: 0, pageSize: 1001 })).recode,
+        400,
+      );
     });
 
     it('checks the port, the status and the length of the text', async () => {

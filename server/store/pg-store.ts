@@ -13,11 +13,11 @@ import { splittersWithPorts } from './splitters';
 import type {
   AlarmRecordRow,
   AssignmentGrant,
+  BoxCorrection,
   BoxSplitters,
   GuessCount,
   NewDevice,
   PasswordChangeKey,
-  CorrectionRecord,
   JointBoxDetail,
   JointBoxListItem,
   JointBoxSearch,
@@ -65,6 +65,12 @@ const POINT = (lat: string, lon: string) =>
 const BOX_COLUMNS = `b.id, b.name, b.group_code AS "groupCode", b.address, b.latitude, b.longitude`;
 /** The list form leaves the address out; long result lists are read faster without it. */
 const BOX_LIST_COLUMNS = `b.id, b.name, b.group_code AS "groupCode", b.latitude, b.longitude`;
+const CORRECTION_COLUMNS = `c.id, c.port_id AS "portId", p.port, p.splitter_id AS "splitterId",
+  c.port_status AS "portStatus", c.content, c.nick_name AS "nickName",
+  c.create_time AS "createTime"`;
+/** The corrections of the box $1, with their ports (`p`) and splitters (`s`). */
+const BOX_CORRECTIONS = `FROM splitter s JOIN splitter_port p ON p.splitter_id = s.id
+  JOIN port_correction c ON c.port_id = p.id WHERE s.joint_box_id = $1`;
 /** A record's read flag is the user's mark ($1) in the record table's `_read` table. */
 const readMark = (table: RecordTable, alias: string) =>
   `EXISTS (SELECT 1 FROM ${table}_read m WHERE m.user_id = $1 AND m.record_id = ${alias}.id)`;
@@ -370,7 +376,10 @@ export class PgStore implements Store {
     );
   }
 
-  async getBoxSplitters(groupCode: string): Promise<BoxSplitters | undefined> {
+  async getBoxSplitters(
+    groupCode: string,
+    correctionsPerSplitter: number,
+  ): Promise<BoxSplitters | undefined> {
     const box = await this.db.first<JointBoxSummary>(
       `SELECT ${BOX_COLUMNS} FROM joint_box b WHERE b.group_code = $1`,
       [groupCode],
@@ -390,20 +399,37 @@ export class PgStore implements Store {
           WHERE s.joint_box_id = $1 ORDER BY p.splitter_id, p.port`,
         [box.id],
       ),
-      this.db.rows<CorrectionRecord & { splitterId: number }>(
-        `SELECT c.id, c.port_id AS "portId", p.port, p.splitter_id AS "splitterId",
-            c.port_status AS "portStatus", c.content, c.nick_name AS "nickName",
-            c.create_time AS "createTime"
-          FROM splitter s JOIN splitter_port p ON p.splitter_id = s.id
-            JOIN port_correction c ON c.port_id = p.id
-          WHERE s.joint_box_id = $1 ORDER BY c.create_time DESC, c.id DESC`,
-        [box.id],
+      this.db.rows<BoxCorrection>(
+        `SELECT "id", "portId", "port", "splitterId", "portStatus", "content", "nickName",
+            "createTime"
+          FROM (
+            SELECT ${CORRECTION_COLUMNS}, row_number() OVER (
+                PARTITION BY p.splitter_id ORDER BY c.create_time DESC, c.id DESC) AS newest
+              ${BOX_CORRECTIONS}
+          ) newest_first
+          WHERE newest <= $2 ORDER BY "createTime" DESC, "id" DESC`,
+        [box.id, correctionsPerSplitter],
       ),
     ]);
     return {
       box,
       splitters: splittersWithPorts(splitters, ports, corrections),
     };
+  }
+
+  async listBoxCorrections(groupCode: string, offset: number, limit: number) {
+    const box = await this.db.first<{ id: number }>(
+      'SELECT id FROM joint_box WHERE group_code = $1',
+      [groupCode],
+    );
+    if (!box) {
+      return undefined;
+    }
+    return this.db.rows<BoxCorrection>(
+      `SELECT ${CORRECTION_COLUMNS} ${BOX_CORRECTIONS}
+        ORDER BY s.position, s.id, c.create_time DESC, c.id DESC LIMIT $2 OFFSET $3`,
+      [box.id, limit, offset],
+    );
   }
 
   async getPort(portId: number) {

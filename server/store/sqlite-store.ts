@@ -20,11 +20,11 @@ import { SqliteNearby } from './sqlite-nearby';
 import type {
   AlarmRecordRow,
   AssignmentGrant,
+  BoxCorrection,
   BoxSplitters,
   GuessCount,
   NewDevice,
   PasswordChangeKey,
-  CorrectionRecord,
   JointBoxDetail,
   JointBoxListItem,
   JointBoxSearch,
@@ -67,6 +67,11 @@ const BOX_COLUMNS = `b.id, b.name, b.group_code AS groupCode, b.address, b.latit
 const BOX_LIST_COLUMNS = `b.id, b.name, b.group_code AS groupCode, b.latitude, b.longitude`;
 const LOCK_KEYWORD = `(l.name LIKE :pattern ESCAPE '\\' OR l.sn LIKE :pattern ESCAPE '\\'
   OR l.full_address LIKE :pattern ESCAPE '\\')`;
+const CORRECTION_COLUMNS = `c.id, c.port_id AS portId, p.port, p.splitter_id AS splitterId,
+  c.port_status AS portStatus, c.content, c.nick_name AS nickName, c.create_time AS createTime`;
+/** The corrections of the box `?`, with their ports (`p`) and splitters (`s`). */
+const BOX_CORRECTIONS = `FROM splitter s JOIN splitter_port p ON p.splitter_id = s.id
+  JOIN port_correction c ON c.port_id = p.id WHERE s.joint_box_id = ?`;
 /** A record's read flag is the user's mark (`:userId`) in the record table's `_read` table. */
 const readMark = (table: RecordTable, alias: string) =>
   `EXISTS (SELECT 1 FROM ${table}_read m WHERE m.user_id = :userId AND m.record_id = ${alias}.id)`;
@@ -333,7 +338,10 @@ export class SqliteStore implements Store {
     return { ...box, coverAddresses: cover };
   }
 
-  async getBoxSplitters(groupCode: string): Promise<BoxSplitters | undefined> {
+  async getBoxSplitters(
+    groupCode: string,
+    correctionsPerSplitter: number,
+  ): Promise<BoxSplitters | undefined> {
     const box = this.sql(`SELECT ${BOX_COLUMNS} FROM joint_box b WHERE b.group_code = ?`).get(
       groupCode,
     ) as JointBoxSummary | undefined;
@@ -350,16 +358,28 @@ export class SqliteStore implements Store {
         WHERE s.joint_box_id = ? ORDER BY p.splitter_id, p.port`,
     ).all(box.id) as PortRecord[];
     const corrections = this.sql(
-      `SELECT c.id, c.port_id AS portId, p.port, p.splitter_id AS splitterId,
-          c.port_status AS portStatus, c.content, c.nick_name AS nickName, c.create_time AS createTime
-        FROM splitter s JOIN splitter_port p ON p.splitter_id = s.id
-          JOIN port_correction c ON c.port_id = p.id
-        WHERE s.joint_box_id = ? ORDER BY c.create_time DESC, c.id DESC`,
-    ).all(box.id) as (CorrectionRecord & { splitterId: number })[];
+      `SELECT id, portId, port, splitterId, portStatus, content, nickName, createTime FROM (
+          SELECT ${CORRECTION_COLUMNS}, row_number() OVER (
+              PARTITION BY p.splitter_id ORDER BY c.create_time DESC, c.id DESC) AS newest
+            ${BOX_CORRECTIONS}
+        ) WHERE newest <= ? ORDER BY createTime DESC, id DESC`,
+    ).all(box.id, correctionsPerSplitter) as BoxCorrection[];
     return {
       box,
       splitters: splittersWithPorts(splitters, ports, corrections),
     };
+  }
+
+  async listBoxCorrections(groupCode: string, offset: number, limit: number) {
+    const box = this.sql('SELECT id FROM joint_box WHERE group_code = ?').get(groupCode) as
+      { id: number } | undefined;
+    if (!box) {
+      return undefined;
+    }
+    return this.sql(
+      `SELECT ${CORRECTION_COLUMNS} ${BOX_CORRECTIONS}
+        ORDER BY s.position, s.id, c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
+    ).all(box.id, limit, offset) as BoxCorrection[];
   }
 
   async getPort(portId: number) {

@@ -151,6 +151,11 @@ export interface BoxSplitters {
   splitters: SplitterRecord[];
 }
 
+/** A correction with the splitter of its port. */
+export interface BoxCorrection extends CorrectionRecord {
+  splitterId: number;
+}
+
 export interface NewCorrection {
   portId: number;
   portStatus: 0 | 1;
@@ -432,7 +437,23 @@ export interface Store {
   jointBoxesNearJson(center: LatLon, radiusM: number, limit: number): Promise<Buffer>;
   searchJointBoxes(search: JointBoxSearch): Promise<JointBoxListItem[]>;
   getJointBoxDetail(id: number): Promise<JointBoxDetail | undefined>;
-  getBoxSplitters(groupCode: string): Promise<BoxSplitters | undefined>;
+  /**
+   * The box's splitters in order, each with its ports and its newest corrections, at most
+   * `correctionsPerSplitter` (a box can hold thousands).
+   */
+  getBoxSplitters(
+    groupCode: string,
+    correctionsPerSplitter: number,
+  ): Promise<BoxSplitters | undefined>;
+  /**
+   * One page of all the box's corrections: splitter by splitter in their order, newest first
+   * within each. Undefined when no box has the group code.
+   */
+  listBoxCorrections(
+    groupCode: string,
+    offset: number,
+    limit: number,
+  ): Promise<BoxCorrection[] | undefined>;
   getPort(portId: number): Promise<PortRecord | undefined>;
   addCorrection(correction: NewCorrection): Promise<number>;
 

@@ -13,6 +13,7 @@ import type {
   ApiCallback,
   ApiResponse,
   ApiResult,
+  ErrorLog,
   JointBox,
   JointBoxDetail,
   LockBox,
@@ -175,6 +176,29 @@ export class ApiClient {
         ['sessionId', sessionId],
       ],
       callback,
+    );
+  }
+
+  /**
+   * One page of 20 of all the corrections of a box, splitter by splitter in the order of
+   * `splitterDeviceList`, newest first within each; `failed` as for the door log.
+   */
+  errorLogList(
+    groupCode: QueryValue,
+    pageOffset: number,
+    callback: ApiCallback<ErrorLog[]>,
+    failed?: () => void,
+  ): void {
+    this.call(
+      'errorLogList',
+      (sessionId) => [
+        ['groupCode', groupCode],
+        ['pageOffset', pageOffset],
+        ['pageSize', PAGE_SIZE],
+        ['sessionId', sessionId],
+      ],
+      callback,
+      { failed },
     );
   }
 

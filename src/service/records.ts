@@ -70,6 +70,8 @@ export interface SplitterPort {
 
 export interface ErrorLog {
   id?: NumberLike;
+  /** The splitter of the port: the `id` of its `Splitter` (in the pages of `errorLogList`). */
+  splitterId?: NumberLike;
   port?: NumberLike;
   portStatus?: NumberLike;
   content?: string;
@@ -79,6 +81,8 @@ export interface ErrorLog {
 }
 
 export interface Splitter {
+  /** The splitter's identifier, which its corrections name as `splitterId`. */
+  id?: NumberLike;
   groupCode?: string;
   jointBoxName?: string;
   splitterName?: string;

@@ -68,6 +68,12 @@ describe('ApiClient requests', () => {
       `?groupCode=G-1&sessionId=${ENC}`,
     ],
     [
+      'errorLogList',
+      (api, cb) => api.errorLogList('G-1', 40, cb),
+      apiUrl.errorLogList,
+      `?groupCode=G-1&pageOffset=40&pageSize=20&sessionId=${ENC}`,
+    ],
+    [
       'saveErrorLog',
       (api, cb) => api.saveErrorLog(7, 0, '端口空闲', cb),
       apiUrl.saveErrorLog,

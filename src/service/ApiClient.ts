@@ -63,6 +63,9 @@ function isNeutral(value: unknown): boolean {
   return n === 0 || n === -1;
 }
 
+/** Which token a call reads from storage before it is sent. */
+type TokenKind = 'session' | 'device';
+
 /** What follows a 200 answer: for the calls that carry positions, convert them to the map's system. */
 type AfterSuccess = (response: ApiResponse<any>) => void;
 
@@ -88,15 +91,16 @@ export class ApiClient {
     const android = this.deps.platform() === 'android';
     this.call(
       'login',
-      () => [
+      (deviceToken) => [
         ['userName', userName],
         ['password', password],
         ['deviceType', android ? '3' : '4'],
         ['pushToken', pushToken],
         ['pushType', android ? '1' : '2'],
+        ['deviceToken', deviceToken],
       ],
       callback,
-      { withToken: false },
+      { token: 'device', after: this.keepDeviceToken },
     );
   }
 
@@ -502,6 +506,14 @@ export class ApiClient {
     });
   }
 
+  /** The device token a login answers: the phone sends it with its later logins. */
+  private readonly keepDeviceToken: AfterSuccess = (response) => {
+    const token = response.data?.deviceToken;
+    if (typeof token === 'string' && token !== '') {
+      this.deps.userStore.saveDeviceToken(token).catch(() => {});
+    }
+  };
+
   private readonly convertList: AfterSuccess = (response) => {
     if (Array.isArray(response.data)) {
       const platform = this.deps.platform();
@@ -515,13 +527,17 @@ export class ApiClient {
     }
   };
 
+  /**
+   * `query` receives the token the call sends: the session's for every call but the login,
+   * which sends the phone's device token instead.
+   */
   private call<T>(
     key: ApiUrlKey,
-    query: (sessionId: string | null) => QueryParams,
+    query: (token: string | null) => QueryParams,
     callback: ApiCallback<T>,
-    options: { withToken?: boolean; after?: AfterSuccess; failed?: () => void } = {},
+    options: { token?: TokenKind; after?: AfterSuccess; failed?: () => void } = {},
   ): void {
-    this.request(key, query, options.withToken ?? true).then(
+    this.request(key, query, options.token ?? 'session').then(
       (result) => {
         if (isAccepted(result)) {
           options.after?.(result);
@@ -536,10 +552,12 @@ export class ApiClient {
   /** Sends one request; resolves with the answer or the offline result, rejects on any failure. */
   private async request(
     key: ApiUrlKey,
-    query: (sessionId: string | null) => QueryParams,
-    withToken = true,
+    query: (token: string | null) => QueryParams,
+    kind: TokenKind,
   ): Promise<ApiResponse<any> | OfflineResult> {
-    const sessionId = withToken ? await this.deps.userStore.getUserToken() : null;
+    const { userStore } = this.deps;
+    const token =
+      kind === 'session' ? await userStore.getUserToken() : await userStore.getDeviceToken();
     const { baseUrl } = this.deps.appValues;
     if (!this.deps.appValues.isConnected) {
       this.deps.toast(OFFLINE_MESSAGE);
@@ -548,7 +566,7 @@ export class ApiClient {
     if (baseUrl === undefined) {
       throw new Error('The backend address is not known yet');
     }
-    const url = baseUrl + apiUrl[key] + buildQuery(query(sessionId));
+    const url = baseUrl + apiUrl[key] + buildQuery(query(token));
     const answer = (await this.transport.post(url)) as ApiResponse<any>;
     if (SESSION_INVALID.includes(answer.recode as number)) {
       endSession(this.deps);

@@ -37,6 +37,8 @@ export interface LoginUser {
 export interface LoginData {
   sessionId: string;
   userInfo: LoginUser;
+  /** The phone's device token: sent with its later logins, which strangers then cannot slow. */
+  deviceToken?: string;
 }
 
 export interface CoverAddress {

@@ -2,35 +2,23 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO, startTestServer, type TestServer } from '../testing/harness';
 import { holdWriteLocks } from '../testing/write-locks';
-import { runAccessCommand } from './command';
+import { ACCESS_COMMAND } from './command';
+import { commandOn, type CommandResult } from '../testing/team-commands';
 
 describe('the access command', () => {
   let server: TestServer;
-  let env: NodeJS.ProcessEnv;
+  let run: (...argv: string[]) => Promise<CommandResult>;
   let newhire: string;
   /** An online lock box newhire does not look after, and its district. */
   let box: { id: number; sn: string; county: string };
   before(async () => {
     server = await startTestServer();
-    const { databaseUrl, dbPath } = server.database;
-    env = databaseUrl ? { DATABASE_URL: databaseUrl } : { ORVANTA_DB: dbPath };
+    run = commandOn(ACCESS_COMMAND, server);
     newhire = await server.login('newhire', DEMO.newhire.password);
     const hits = await server.store.listLockBoxes({ offset: 0, limit: 100 });
     box = hits.map((hit) => hit.box).find((b) => b.id > 5)!;
   });
   after(() => server.close());
-
-  async function run(...argv: string[]) {
-    const out: string[] = [];
-    const err: string[] = [];
-    const code = await runAccessCommand(argv, {
-      env,
-      now: () => Date.UTC(2026, 11, 11, 2, 30, 0),
-      out: (line) => out.push(line),
-      err: (line) => err.push(line),
-    });
-    return { code, out: out.join('\n'), err: err.join('\n') };
-  }
 
   const doorsOf = (boxId: number) =>
     server.call('/broad/record/openRecordList', newhire, { pageOffset: 0, pageSize: 20, boxId });

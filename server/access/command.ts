@@ -1,6 +1,6 @@
 import { hasControl } from '../http/params';
-import { runTeamCommand, type TeamCommand } from '../team/command';
-import { noWords, Refusal, UsageError, type CommandIo, type Subcommand } from '../team/subcommand';
+import type { TeamCommand } from '../team/command';
+import { noWords, Refusal, UsageError, type Subcommand } from '../team/subcommand';
 import type { Store, UserRecord } from '../store/store';
 
 const MAX_WORD_CHARS = 64;
@@ -126,8 +126,3 @@ export const ACCESS_COMMAND: TeamCommand = {
   purpose: 'Which lock boxes each user looks after: their records and remote opening are theirs.',
   subcommands: [grant, revoke, list, revokeDevices] as Subcommand<never>[],
 };
-
-/** Runs the command line `argv`; answers the exit code. */
-export function runAccessCommand(argv: string[], io: CommandIo): Promise<number> {
-  return runTeamCommand(ACCESS_COMMAND, argv, io);
-}

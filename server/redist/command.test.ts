@@ -5,32 +5,20 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { holdWriteLocks } from '../testing/write-locks';
 import { DEMO, startTestServer, type TestServer } from '../testing/harness';
-import { runRedistCommand } from './command';
+import { runTeamCommand } from '../team/command';
+import { REDIST_COMMAND } from './command';
+import { commandOn, type CommandResult } from '../testing/team-commands';
 
 describe('the resource team command', () => {
   let server: TestServer;
   let token: string;
-  let env: NodeJS.ProcessEnv;
+  let run: (...argv: string[]) => Promise<CommandResult>;
   before(async () => {
     server = await startTestServer();
     token = await server.login('engineer', DEMO.engineer.password);
-    const { databaseUrl, dbPath } = server.database;
-    env = databaseUrl ? { DATABASE_URL: databaseUrl } : { ORVANTA_DB: dbPath };
+    run = commandOn(REDIST_COMMAND, server);
   });
   after(() => server.close());
-
-  /** Runs the command on the server's database while the server runs. */
-  async function run(...argv: string[]) {
-    const out: string[] = [];
-    const err: string[] = [];
-    const code = await runRedistCommand(argv, {
-      env,
-      now: () => Date.UTC(2026, 11, 11, 2, 30, 0),
-      out: (line) => out.push(line),
-      err: (line) => err.push(line),
-    });
-    return { code, out: out.join('\n'), err: err.join('\n') };
-  }
 
   async function file(account: string): Promise<number> {
     const answer = await server.call('/broad/redist/apply', token, {
@@ -141,7 +129,7 @@ describe('the resource team command', () => {
     ];
     for (const [caseEnv, message] of cases) {
       const err: string[] = [];
-      const code = await runRedistCommand(['accept', '1'], {
+      const code = await runTeamCommand(REDIST_COMMAND, ['accept', '1'], {
         env: caseEnv,
         now: Date.now,
         out: () => {},

@@ -1,5 +1,5 @@
-import { runTeamCommand, type TeamCommand } from '../team/command';
-import { noWords, Refusal, UsageError, type CommandIo, type Subcommand } from '../team/subcommand';
+import type { TeamCommand } from '../team/command';
+import { noWords, Refusal, UsageError, type Subcommand } from '../team/subcommand';
 import { formatRedistTime, PREVIOUS_STAGE, progressText } from './progress';
 
 /** Who signs the team's steps when no name is given. */
@@ -72,8 +72,3 @@ export const REDIST_COMMAND: TeamCommand = {
     step('done', 'done', 'report request ID carried out (after accept)'),
   ] as Subcommand<never>[],
 };
-
-/** Runs the command line `argv`; answers the exit code. */
-export function runRedistCommand(argv: string[], io: CommandIo): Promise<number> {
-  return runTeamCommand(REDIST_COMMAND, argv, io);
-}

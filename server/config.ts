@@ -63,7 +63,7 @@ export interface ServerSettings {
   logLevel: string;
   /** Credit shown on the map for the `mapTiles` tiles. */
   mapTilesAttribution: string;
-  /** Deployed for real use (`NODE_ENV=production`): nothing answers lock serials without a session. */
+  /** Deployed for real use (`NODE_ENV=production`): no lock serials without a session. */
   production: boolean;
   /** The `/host/` endpoints of the browser host's panel are served. */
   browserHost: boolean;

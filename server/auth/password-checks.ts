@@ -17,8 +17,9 @@ function busy(): AppError {
 
 /**
  * Every password hash of the server goes through here: guesses are throttled (per source, name
- * and device, see `LoginThrottle`), and hashing runs on a bounded queue, so a flood of logins can neither lock a user out nor take
- * every worker thread and its memory; what does not fit is refused at once.
+ * and device, see `LoginThrottle`), and hashing runs on a bounded queue, so a flood of logins can
+ * neither lock a user out nor take every worker thread and its memory; what does not fit is
+ * refused at once.
  */
 export class PasswordChecks {
   private readonly queue: BoundedQueue;

@@ -231,7 +231,9 @@ describe('login throttling', () => {
       { userName: 'engineer', password, ...(deviceToken === undefined ? {} : { deviceToken }) },
       from,
     );
-  const tokenOf = (answer: Answer) => (answer.body.data as { deviceToken: string }).deviceToken;
+  /** The device token a login answered; none for a refused one. */
+  const tokenOf = (answer: Answer) =>
+    (answer.body.data as { deviceToken?: string } | null)?.deviceToken ?? '';
 
   it('lets the real device in while strangers guess its name from ever new addresses', async () => {
     const deviceToken = tokenOf(await deviceLogin('127.0.4.1', DEMO.engineer.password));
@@ -242,8 +244,11 @@ describe('login throttling', () => {
       assert.notEqual(await recode('engineer', 'wrong', `127.0.5.${second}`), 200);
       if (second % 7 === 0) {
         const device = await deviceLogin('127.0.4.1', DEMO.engineer.password, deviceToken);
-        refused.device += device.body.recode === 200 ? 0 : 1;
-        assert.equal(tokenOf(device) ?? deviceToken, deviceToken, 'the device keeps its token');
+        if (device.body.recode === 200) {
+          assert.equal(tokenOf(device), deviceToken, 'the device keeps its token');
+        } else {
+          refused.device += 1;
+        }
         const unknown = await deviceLogin(`127.0.6.${second}`, DEMO.engineer.password);
         refused.unknown += unknown.body.recode === 200 ? 0 : 1;
       }

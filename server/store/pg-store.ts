@@ -71,9 +71,13 @@ const CORRECTION_COLUMNS = `c.id, c.port_id AS "portId", p.port, p.splitter_id A
 /** The corrections of the box $1, with their ports (`p`) and splitters (`s`). */
 const BOX_CORRECTIONS = `FROM splitter s JOIN splitter_port p ON p.splitter_id = s.id
   JOIN port_correction c ON c.port_id = p.id WHERE s.joint_box_id = $1`;
-/** A record's read flag is the user's mark ($1) in the record table's `_read` table. */
+/**
+ * A record is read for the user ($1) by the user's mark in the record table's `_read` table,
+ * or by a mark of everyone's from before marks were kept per user.
+ */
 const readMark = (table: RecordTable, alias: string) =>
-  `EXISTS (SELECT 1 FROM ${table}_read m WHERE m.user_id = $1 AND m.record_id = ${alias}.id)`;
+  `(${alias}.read_by_all OR EXISTS (
+    SELECT 1 FROM ${table}_read m WHERE m.user_id = $1 AND m.record_id = ${alias}.id))`;
 const OPEN_COLUMNS = `o.id, o.box_id AS "boxId", l.name AS "boxName", l.full_address AS "boxAddress",
   o.open_type AS "openType", o.open_user_name AS "openUserName",
   o.open_user_contact AS "openUserContact", ${readMark('open_record', 'o')} AS "isRead",
@@ -608,7 +612,7 @@ export class PgStore implements Store {
   private async countUnread(table: RecordTable, userId: number, boxId?: number): Promise<number> {
     const unread = `SELECT count(*) AS n FROM ${table} r
         JOIN lock_box_assignment s ON s.box_id = r.box_id AND s.user_id = $1
-      WHERE NOT EXISTS (SELECT 1 FROM ${table}_read m WHERE m.user_id = $1 AND m.record_id = r.id)`;
+      WHERE NOT ${readMark(table, 'r')}`;
     const row =
       boxId === undefined
         ? await this.db.first<{ n: number }>(unread, [userId])

@@ -345,15 +345,9 @@ export const MIGRATIONS: Migration[] = [
           PRIMARY KEY (user_id, record_id)
         ) WITHOUT ROWID;
         CREATE INDEX alarm_record_read_by_record ON alarm_record_read(record_id);
-        -- A mark was everyone's before.
-        INSERT INTO open_record_read(user_id, record_id)
-          SELECT u.id, o.id FROM app_user u CROSS JOIN open_record o WHERE o.is_read = 1;
-        INSERT INTO alarm_record_read(user_id, record_id)
-          SELECT u.id, a.id FROM app_user u CROSS JOIN alarm_record a WHERE a.is_read = 1;
-        DROP INDEX open_record_unread;
-        DROP INDEX alarm_record_unread;
-        ALTER TABLE open_record DROP COLUMN is_read;
-        ALTER TABLE alarm_record DROP COLUMN is_read;
+        -- A mark set before marks were kept per user was everyone's: it stays so.
+        ALTER TABLE open_record RENAME COLUMN is_read TO read_by_all;
+        ALTER TABLE alarm_record RENAME COLUMN is_read TO read_by_all;
 
         -- A user's remote openings of the last minute, for their limit.
         CREATE INDEX open_record_remote_by_user ON open_record(user_id, create_time)

@@ -72,9 +72,13 @@ const CORRECTION_COLUMNS = `c.id, c.port_id AS portId, p.port, p.splitter_id AS 
 /** The corrections of the box `?`, with their ports (`p`) and splitters (`s`). */
 const BOX_CORRECTIONS = `FROM splitter s JOIN splitter_port p ON p.splitter_id = s.id
   JOIN port_correction c ON c.port_id = p.id WHERE s.joint_box_id = ?`;
-/** A record's read flag is the user's mark (`:userId`) in the record table's `_read` table. */
+/**
+ * A record is read for the user (`:userId`) by the user's mark in the record table's `_read`
+ * table, or by a mark of everyone's from before marks were kept per user.
+ */
 const readMark = (table: RecordTable, alias: string) =>
-  `EXISTS (SELECT 1 FROM ${table}_read m WHERE m.user_id = :userId AND m.record_id = ${alias}.id)`;
+  `(${alias}.read_by_all = 1 OR EXISTS (
+    SELECT 1 FROM ${table}_read m WHERE m.user_id = :userId AND m.record_id = ${alias}.id))`;
 const OPEN_COLUMNS = `o.id, o.box_id AS boxId, l.name AS boxName, l.full_address AS boxAddress,
   o.open_type AS openType, o.open_user_name AS openUserName, o.open_user_contact AS openUserContact,
   ${readMark('open_record', 'o')} AS isRead, o.create_time AS createTime`;
@@ -547,8 +551,7 @@ export class SqliteStore implements Store {
     const statement = this.sql(
       `SELECT count(*) FROM ${table} r
           JOIN lock_box_assignment s ON s.box_id = r.box_id AND s.user_id = :userId
-        WHERE ${boxId === undefined ? '' : 'r.box_id = :boxId AND'}
-          NOT EXISTS (SELECT 1 FROM ${table}_read m WHERE m.user_id = :userId AND m.record_id = r.id)`,
+        WHERE ${boxId === undefined ? '' : 'r.box_id = :boxId AND'} NOT ${readMark(table, 'r')}`,
     );
     return statement.pluck().get(boxId === undefined ? { userId } : { userId, boxId }) as number;
   }

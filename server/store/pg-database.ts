@@ -47,6 +47,15 @@ export class PgDatabase {
     return (await this.pool.query<T>(prepared(text, values))).rows;
   }
 
+  /** Prepared, answering the first column of each row as the database wrote it. */
+  async texts(text: string, values: unknown[]): Promise<string[]> {
+    const { rows } = await this.pool.query<[string]>({
+      ...prepared(text, values),
+      rowMode: 'array',
+    });
+    return rows.map((row) => row[0]);
+  }
+
   async first<T extends QueryResultRow>(text: string, values: unknown[] = []) {
     return (await this.rows<T>(text, values))[0] as T | undefined;
   }

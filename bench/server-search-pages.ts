@@ -127,7 +127,8 @@ async function main() {
   const backends: Backend[] = [];
   try {
     for (const [name, env] of [
-      ['SQLite', { ORVANTA_DB: file }],
+      // DATABASE_URL may be set for the benchmarks' PostgreSQL: empty, the server takes SQLite.
+      ['SQLite', { ORVANTA_DB: file, DATABASE_URL: '' }],
       ['PostgreSQL', { DATABASE_URL: postgres.url }],
     ] as const) {
       const server = await startBackendProcess({ ...deployed, ...env });

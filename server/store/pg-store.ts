@@ -11,7 +11,6 @@ import type {
   BoxSplitters,
   CorrectionRecord,
   JointBoxDetail,
-  JointBoxListItem,
   JointBoxSearch,
   JointBoxSummary,
   LockBoxHit,
@@ -88,8 +87,6 @@ function nearest(columns: string, limit: number): string {
 const USER_COLUMNS = `id, name, password_hash AS "passwordHash", user_name AS "userName",
   organization_name AS "organizationName", role_name AS "roleName", contact, latitude, longitude`;
 const BOX_COLUMNS = `b.id, b.name, b.group_code AS "groupCode", b.address, b.latitude, b.longitude`;
-/** The list form leaves the address out; long result lists are read faster without it. */
-const BOX_LIST_COLUMNS = `b.id, b.name, b.group_code AS "groupCode", b.latitude, b.longitude`;
 const LOCK_COLUMNS = `l.id, l.sn, l.name, l.group_code AS "groupCode", l.province, l.city, l.county,
   l.street, l.address, l.latitude, l.longitude, l.is_online AS "isOnline",
   l.door_status AS "doorStatus", l.vol, l.temp, l.box_status AS "boxStatus", l.flooding,
@@ -312,12 +309,13 @@ export class PgStore implements Store {
    * Literal substring search: the keyword is a LIKE pattern with its wildcards escaped, and the
    * trigram indexes find the candidates. Not prepared: the plan depends on the keyword.
    */
-  async searchJointBoxes({ keyword, inAddress, offset, limit }: JointBoxSearch) {
+  async searchJointBoxesJson({ keyword, inAddress, offset, limit }: JointBoxSearch) {
     const where = inAddress ? 'b.name ILIKE $1 OR b.address ILIKE $1' : 'b.name ILIKE $1';
-    return this.db.planned<JointBoxListItem>(
-      `SELECT ${BOX_LIST_COLUMNS} FROM joint_box b WHERE ${where} ORDER BY b.id LIMIT $2 OFFSET $3`,
+    const records = await this.db.plannedTexts(
+      `SELECT ${BOX_LIST_JSON} FROM joint_box b WHERE ${where} ORDER BY b.id LIMIT $2 OFFSET $3`,
       [likeContains(keyword), limit, offset],
     );
+    return Buffer.from(`[${records.join(',')}]`);
   }
 
   async getJointBoxDetail(id: number) {

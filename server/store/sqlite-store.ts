@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import { boundingBox, distanceMetres, type LatLon } from '../geo';
+import { boxListJson } from './box-list-json';
 import { likeContains } from './keyword';
 import { SEED_TABLES } from './seed-tables';
 import { splittersWithPorts } from './splitters';
@@ -238,21 +239,38 @@ export class SqliteStore implements Store {
     await this.nearby.ready();
   }
 
-  async searchJointBoxes({ keyword, inAddress, offset, limit }: JointBoxSearch) {
+  /** The page of matching ids from the search index, then their records, as of one moment. */
+  async searchJointBoxesJson({ keyword, inAddress, offset, limit }: JointBoxSearch) {
+    return this.db.transaction(() => {
+      const ids = this.matchingIds(keyword, inAddress, offset, limit);
+      return boxListJson(
+        this.sql(
+          `SELECT ${BOX_LIST_COLUMNS} FROM joint_box b
+            WHERE b.id IN (SELECT value FROM json_each(?)) ORDER BY b.id`,
+        ).all(JSON.stringify(ids)) as JointBoxListItem[],
+      );
+    })();
+  }
+
+  /** Ids of one page of the boxes whose name (or also address) holds the keyword, ascending. */
+  private matchingIds(keyword: string, inAddress: boolean, offset: number, limit: number) {
     if (Array.from(keyword).length >= TRIGRAM_MIN_CHARS) {
       const phrase = ftsPhrase(keyword);
       return this.sql(
-        `SELECT ${BOX_LIST_COLUMNS} FROM joint_box_fts f CROSS JOIN joint_box b ON b.id = f.rowid
-          WHERE joint_box_fts MATCH ? ORDER BY f.rowid LIMIT ? OFFSET ?`,
-      ).all(inAddress ? phrase : `{name}: ${phrase}`, limit, offset) as JointBoxListItem[];
+        `SELECT rowid FROM joint_box_fts WHERE joint_box_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?`,
+      )
+        .pluck()
+        .all(inAddress ? phrase : `{name}: ${phrase}`, limit, offset) as number[];
     }
     const pattern = likeContains(keyword);
     const where = inAddress
       ? `b.name LIKE :pattern ESCAPE '\\' OR b.address LIKE :pattern ESCAPE '\\'`
       : `b.name LIKE :pattern ESCAPE '\\'`;
     return this.sql(
-      `SELECT ${BOX_LIST_COLUMNS} FROM joint_box b WHERE ${where} ORDER BY b.id LIMIT :limit OFFSET :offset`,
-    ).all({ pattern, limit, offset }) as JointBoxListItem[];
+      `SELECT b.id FROM joint_box b WHERE ${where} ORDER BY b.id LIMIT :limit OFFSET :offset`,
+    )
+      .pluck()
+      .all({ pattern, limit, offset }) as number[];
   }
 
   async getJointBoxDetail(id: number): Promise<JointBoxDetail | undefined> {

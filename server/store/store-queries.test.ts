@@ -9,6 +9,7 @@ import { collectDataset } from '../testing/dataset';
 import { TEST_PASSWORD_COST, testSeed } from '../testing/harness';
 import { openStore } from './open-store';
 import type { JointBoxSummary, LoginAttemptCounts, LoginAttemptKey, Store } from './store';
+import { searchBoxes } from '../testing/search';
 
 describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
   const seed = testSeed({ jointBoxes: 1500 });
@@ -59,7 +60,7 @@ describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
         const expected = boxes
           .filter((b) => b.name.includes(keyword) || (inAddress && b.address.includes(keyword)))
           .map((b) => b.id);
-        const found = await store.searchJointBoxes({
+        const found = await searchBoxes(store, {
           keyword,
           inAddress,
           offset: 0,

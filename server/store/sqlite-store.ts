@@ -7,8 +7,8 @@ import { likeContains } from './keyword';
 import { SEED_TABLES } from './seed-tables';
 import { splittersWithPorts } from './splitters';
 import { migrate } from './sqlite-migrations';
+import { SqliteBoxIndex } from './sqlite-box-index';
 import { SqliteRedistRequests } from './sqlite-redist';
-import { SqliteNearby } from './sqlite-nearby';
 import type {
   AlarmRecordRow,
   BoxSplitters,
@@ -89,7 +89,7 @@ export class SqliteStore implements Store {
   readonly db: Database;
   private readonly cache = new Map<string, Statement>();
   private readonly redist: SqliteRedistRequests;
-  private readonly nearby: SqliteNearby;
+  private readonly boxes: SqliteBoxIndex;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     if (file !== ':memory:') {
@@ -108,7 +108,7 @@ export class SqliteStore implements Store {
       this.compactIndexes();
     }
     this.redist = new SqliteRedistRequests(this.db);
-    this.nearby = new SqliteNearby(this.db);
+    this.boxes = new SqliteBoxIndex(this.db);
   }
 
   /** Statements are prepared once and reused. */
@@ -227,27 +227,33 @@ export class SqliteStore implements Store {
   }
 
   async jointBoxesNear(center: LatLon, radiusM: number, limit: number) {
-    return this.nearby.near(center, radiusM, limit);
+    return this.boxes.near(center, radiusM, limit);
   }
 
   async jointBoxesNearJson(center: LatLon, radiusM: number, limit: number) {
-    return this.nearby.nearJson(center, radiusM, limit);
+    return this.boxes.nearJson(center, radiusM, limit);
   }
 
-  /** Builds the in-memory index of the boxes' positions. */
+  /** Builds the in-memory index of the boxes. */
   async prepare() {
-    await this.nearby.ready();
+    await this.boxes.ready();
   }
 
-  /** The page of matching ids from the search index, then their records, as of one moment. */
+  /**
+   * The page of matching ids from the search index, and their records from memory, as of one
+   * moment; from the table while no index is in memory.
+   */
   async searchJointBoxesJson({ keyword, inAddress, offset, limit }: JointBoxSearch) {
     return this.db.transaction(() => {
       const ids = this.matchingIds(keyword, inAddress, offset, limit);
-      return boxListJson(
-        this.sql(
-          `SELECT ${BOX_LIST_COLUMNS} FROM joint_box b
-            WHERE b.id IN (SELECT value FROM json_each(?)) ORDER BY b.id`,
-        ).all(JSON.stringify(ids)) as JointBoxListItem[],
+      return (
+        this.boxes.listJson(ids) ??
+        boxListJson(
+          this.sql(
+            `SELECT ${BOX_LIST_COLUMNS} FROM joint_box b
+              WHERE b.id IN (SELECT value FROM json_each(?)) ORDER BY b.id`,
+          ).all(JSON.stringify(ids)) as JointBoxListItem[],
+        )
       );
     })();
   }
@@ -559,7 +565,8 @@ export class SqliteStore implements Store {
           SELECT id, latitude, latitude, longitude, longitude FROM lock_box
           WHERE latitude IS NOT NULL;
         DELETE FROM bulk_load;
-        UPDATE joint_box_version SET version = version + 1;
+        DELETE FROM joint_box_change;
+        UPDATE joint_box_version SET version = version + 1, reloaded = version + 1;
       `);
     })();
   }
@@ -570,7 +577,7 @@ export class SqliteStore implements Store {
   }
 
   async close() {
-    await this.nearby.stop();
+    await this.boxes.stop();
     if (this.db.open) {
       this.cache.clear();
       this.db.pragma('optimize');

@@ -53,10 +53,6 @@ const byDistanceThenId = (a: Hit, b: Hit) =>
 export class BoxIndex {
   constructor(private readonly parts: Parts) {}
 
-  get size(): number {
-    return this.parts.ids.length;
-  }
-
   idAt(at: number): number {
     return this.parts.ids[at];
   }

@@ -59,7 +59,7 @@ describe('boxes in memory', () => {
   let rtree: SqliteBoxIndex;
   let all: JointBoxSummary[];
   before(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-nearby-'));
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-boxes-'));
     file = path.join(dir, 'boxes.db');
     store = new SqliteStore(file);
     all = boxes();

@@ -126,11 +126,12 @@ export class SqliteBoxIndex {
       if (version === built.version) {
         view = new BoxView(built.index);
       } else {
-        const changed = this.changedSince.all(built.version) as (JointBoxListItem & {
+        // A deleted box comes without its row.
+        const changed = this.changedSince.all(built.version) as (Omit<JointBoxListItem, 'name'> & {
           name: string | null;
         })[];
         const builder = new BoxIndexBuilder();
-        builder.add(changed.filter((box) => box.name !== null));
+        builder.add(changed.filter((box): box is JointBoxListItem => box.name !== null));
         view = new BoxView(built.index, {
           ids: new Set(changed.map((box) => box.id)),
           index: builder.finish(),

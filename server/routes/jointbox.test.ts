@@ -75,11 +75,39 @@ describe('fibre distribution boxes', () => {
   });
 
   describe('keyword searches', () => {
-    const search = async (path: string, keyword: string, pageOffset = 0, pageSize = 65535) => {
+    const page = async (path: string, keyword: string, pageOffset: number, pageSize: number) => {
       const answer = await call(path, { pageOffset, pageSize, keyword });
       assert.equal(answer.recode, 200, answer.msg);
-      return (answer.data as Box[]).map((b) => b.id);
+      return answer.data as Box[];
     };
+    const search = async (path: string, keyword: string, pageOffset = 0, pageSize = 65535) =>
+      (await page(path, keyword, pageOffset, pageSize)).map((b) => b.id);
+
+    it('answers a first page, then the rest from the row after it: together the whole answer', async () => {
+      const listed = (inAddress: boolean, keyword: string) =>
+        allBoxes
+          .filter((b) => b.name.includes(keyword) || (inAddress && b.address.includes(keyword)))
+          .map(({ id, name, groupCode, latitude, longitude }) => ({
+            id,
+            name,
+            groupCode,
+            latitude,
+            longitude,
+          }));
+      const cases: [string, boolean, string][] = [
+        ['jointBoxListNoAddress', false, '分纤箱'],
+        ['jointBoxList', true, '杭州市'],
+        ['jointBoxList', true, '分'],
+      ];
+      for (const [path, inAddress, keyword] of cases) {
+        const whole = await page(path, keyword, 0, 65535);
+        assert.deepEqual(whole, listed(inAddress, keyword), `${path} ${keyword}`);
+        assert.ok(whole.length > 50 && whole.some((b) => b.latitude === null));
+        const first = await page(path, keyword, 0, 50);
+        const rest = await page(path, keyword, 50, 65535 - 50);
+        assert.deepEqual([...first, ...rest], whole, `${path} ${keyword}`);
+      }
+    });
 
     it('matches the address too in jointBoxList, the name only in jointBoxListNoAddress', async () => {
       assert.deepEqual(await search('jointBoxList', '体育场路100号'), [1]);

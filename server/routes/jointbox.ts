@@ -80,13 +80,15 @@ export function registerJointBoxRoutes(app: FastifyInstance, services: Services)
   ] as const) {
     sessionCall(app, sessions, path, async ({ query }) => {
       const p = parseParams(query, SEARCH_PARAMS);
-      const boxes = await store.searchJointBoxes({
-        keyword: p.keyword,
-        inAddress,
-        offset: p.pageOffset,
-        limit: p.pageSize,
-      });
-      return boxes.map(toJointBox);
+      // Serialised by the store, one page only: the first rows of a long answer come at once.
+      return new JsonData(
+        await store.searchJointBoxesJson({
+          keyword: p.keyword,
+          inAddress,
+          offset: p.pageOffset,
+          limit: p.pageSize,
+        }),
+      );
     });
   }
 

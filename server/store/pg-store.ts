@@ -1,6 +1,5 @@
 import type { Pool, QueryResultRow } from 'pg';
-import { distanceMetres, type LatLon } from '../geo';
-import { boxListJson } from './box-list-json';
+import { distanceMetres, EARTH_RADIUS_M, type LatLon } from '../geo';
 import { EMPTY_DATABASE, PgBulkLoad } from './pg-bulk-load';
 import { PgDatabase, prepared } from './pg-database';
 import { migrate } from './pg-migrations';
@@ -19,7 +18,6 @@ import type {
   NewDevice,
   PasswordChangeKey,
   JointBoxDetail,
-  JointBoxListItem,
   JointBoxSearch,
   JointBoxSummary,
   LockBoxHit,
@@ -50,21 +48,52 @@ import type {
 } from './store';
 
 /**
- * Candidates read beyond the limit, in case the exact distances reorder the database's ranking
- * (only near-ties can: both are great-circle distances, on spheres whose radii differ by 3 cm).
+ * Candidates read beyond the limit, so that boxes as near as the last one are ranked by id, as on
+ * SQLite, whichever of them the index walk met first.
  */
 const NEAR_SPARE = 8;
 /** Any fixed numbers: with a user name's or a source's hash, the locks of counting an attempt. */
 const NAME_LOCK = 7_311_206;
 const SOURCE_LOCK = 7_311_207;
+/**
+ * PostGIS measures geography on the sphere of the WGS-84 mean radius, (2a + b) / 3; our distances
+ * are on EARTH_RADIUS_M, 4.5 parts per billion larger. Its figures are scaled by this, so that both
+ * stores cut at the same radius and show the same distance.
+ */
+const TO_OUR_SPHERE = EARTH_RADIUS_M / ((2 * 6_378_137 + 6_378_137 * (1 - 1 / 298.257223563)) / 3);
 
 /** The point a query is about, as PostGIS takes it (longitude first). */
 const POINT = (lat: string, lon: string) =>
   `ST_SetSRID(ST_MakePoint(${lon}, ${lat}), 4326)::geography`;
 
+/**
+ * The list record (`JointBoxListItem`) of box `b` as JSON text, written by the database: a long
+ * answer then costs one text per box on our side, not an object of five fields and its JSON.
+ */
+const BOX_LIST_JSON = `'{"id":' || b.id || ',"name":' || to_json(b.name)
+  || ',"groupCode":' || to_json(b.group_code)
+  || ',"latitude":' || coalesce(b.latitude::text, 'null')
+  || ',"longitude":' || coalesce(b.longitude::text, 'null') || '}'`;
+
+/**
+ * The nearest boxes within a radius, nearest first, then by id: `<->` walks the GiST index nearest
+ * first and stops after the limit (and a few spare) however sparse the place, and the great-circle
+ * distance it ranks by also cuts at the radius and is the distance answered ($1: the centre, $2:
+ * the radius on PostGIS's sphere). ST_DWithin and ST_Distance would measure every candidate twice
+ * more (a fifth of the query), and ST_DWithin in the walk's own scan leads the planner to expect
+ * 84 boxes in a circle of 3,600 and sort the whole circle.
+ * The limits are in the text and the centre is one value, so that the general plan costs what a
+ * plan for the values at hand does and each connection plans the statement once (with a limit as a
+ * parameter PostgreSQL guesses a tenth of the table; with the centre built here, its work per row).
+ */
+function nearest(columns: string, limit: number): string {
+  return `SELECT ${columns} FROM (
+      SELECT id, name, group_code, latitude, longitude, position <-> $1::geography AS d
+        FROM joint_box WHERE position IS NOT NULL ORDER BY d LIMIT ${Math.trunc(limit + NEAR_SPARE)}
+    ) b WHERE b.d <= $2 ORDER BY b.d, b.id LIMIT ${Math.trunc(limit)}`;
+}
+
 const BOX_COLUMNS = `b.id, b.name, b.group_code AS "groupCode", b.address, b.latitude, b.longitude`;
-/** The list form leaves the address out; long result lists are read faster without it. */
-const BOX_LIST_COLUMNS = `b.id, b.name, b.group_code AS "groupCode", b.latitude, b.longitude`;
 const CORRECTION_COLUMNS = `c.id, c.port_id AS "portId", p.port, p.splitter_id AS "splitterId",
   c.port_status AS "portStatus", c.content, c.nick_name AS "nickName",
   c.create_time AS "createTime"`;
@@ -331,43 +360,41 @@ export class PgStore implements Store {
     );
   }
 
-  /**
-   * Nearest boxes through the GiST index: `<->` walks it nearest first and stops after the limit
-   * (and a few spare), so a sparse place costs no more than a dense one. Exact distances, the
-   * same the SQLite store computes, then cut at the radius and decide the order.
-   */
   async jointBoxesNear(center: LatLon, radiusM: number, limit: number) {
-    const rows = await this.db.rows<NearbyJointBox>(
-      // distance is filled in below; asking for it keeps every row of one shape.
-      `SELECT id, name, group_code AS "groupCode", latitude, longitude, 0 AS distance FROM joint_box
-        WHERE position IS NOT NULL ORDER BY position <-> ${POINT('$1', '$2')} LIMIT $3`,
-      [center.latitude, center.longitude, limit + NEAR_SPARE],
+    return this.db.rows<NearbyJointBox>(
+      nearest(
+        `b.id, b.name, b.group_code AS "groupCode", b.latitude, b.longitude,
+          b.d * ${TO_OUR_SPHERE} AS distance`,
+        limit,
+      ),
+      this.nearParams(center, radiusM),
     );
-    const hits: NearbyJointBox[] = [];
-    for (const row of rows) {
-      row.distance = distanceMetres(center, row);
-      if (row.distance <= radiusM) {
-        hits.push(row);
-      }
-    }
-    hits.sort((x, y) => x.distance - y.distance || x.id - y.id);
-    return hits.slice(0, limit);
   }
 
   async jointBoxesNearJson(center: LatLon, radiusM: number, limit: number) {
-    return boxListJson(await this.jointBoxesNear(center, radiusM, limit));
+    const records = await this.db.texts(
+      nearest(BOX_LIST_JSON, limit),
+      this.nearParams(center, radiusM),
+    );
+    return Buffer.from(`[${records.join(',')}]`);
+  }
+
+  private nearParams(center: LatLon, radiusM: number) {
+    // Numbers in their shortest exact form: PostGIS reads back the same doubles.
+    return [`SRID=4326;POINT(${center.longitude} ${center.latitude})`, radiusM / TO_OUR_SPHERE];
   }
 
   /**
    * Literal substring search: the keyword is a LIKE pattern with its wildcards escaped, and the
    * trigram indexes find the candidates. Not prepared: the plan depends on the keyword.
    */
-  async searchJointBoxes({ keyword, inAddress, offset, limit }: JointBoxSearch) {
+  async searchJointBoxesJson({ keyword, inAddress, offset, limit }: JointBoxSearch) {
     const where = inAddress ? 'b.name ILIKE $1 OR b.address ILIKE $1' : 'b.name ILIKE $1';
-    return this.db.planned<JointBoxListItem>(
-      `SELECT ${BOX_LIST_COLUMNS} FROM joint_box b WHERE ${where} ORDER BY b.id LIMIT $2 OFFSET $3`,
+    const records = await this.db.plannedTexts(
+      `SELECT ${BOX_LIST_JSON} FROM joint_box b WHERE ${where} ORDER BY b.id LIMIT $2 OFFSET $3`,
       [likeContains(keyword), limit, offset],
     );
+    return Buffer.from(`[${records.join(',')}]`);
   }
 
   async getJointBoxDetail(id: number) {

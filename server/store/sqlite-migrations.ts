@@ -271,6 +271,46 @@ export const MIGRATIONS: Migration[] = [
   },
   {
     version: 8,
+    name: 'which boxes changed since a given count, so that a copy in memory follows them at once',
+    up(db) {
+      db.exec(`
+        -- Each changed box once, with the count its latest change moved the counter to.
+        CREATE TABLE joint_box_change (
+          id INTEGER PRIMARY KEY,
+          version INTEGER NOT NULL
+        );
+        CREATE INDEX joint_box_change_by_version ON joint_box_change(version);
+        -- The count at the end of the latest bulk load, which logs no boxes: a copy older than it
+        -- is rebuilt whole.
+        ALTER TABLE joint_box_version ADD COLUMN reloaded INTEGER NOT NULL DEFAULT 0;
+        UPDATE joint_box_version SET reloaded = version;
+        DROP TRIGGER joint_box_version_ai;
+        DROP TRIGGER joint_box_version_ad;
+        DROP TRIGGER joint_box_version_au;
+        CREATE TRIGGER joint_box_version_ai AFTER INSERT ON joint_box
+          WHEN NOT EXISTS (SELECT 1 FROM bulk_load) BEGIN
+          UPDATE joint_box_version SET version = version + 1;
+          INSERT INTO joint_box_change(id, version) SELECT new.id, version FROM joint_box_version
+            WHERE true ON CONFLICT(id) DO UPDATE SET version = excluded.version;
+        END;
+        CREATE TRIGGER joint_box_version_ad AFTER DELETE ON joint_box BEGIN
+          UPDATE joint_box_version SET version = version + 1;
+          INSERT INTO joint_box_change(id, version) SELECT old.id, version FROM joint_box_version
+            WHERE true ON CONFLICT(id) DO UPDATE SET version = excluded.version;
+        END;
+        CREATE TRIGGER joint_box_version_au
+          AFTER UPDATE OF id, name, group_code, latitude, longitude ON joint_box BEGIN
+          UPDATE joint_box_version SET version = version + 1;
+          INSERT INTO joint_box_change(id, version)
+            SELECT changed.id, v.version FROM (SELECT old.id AS id UNION SELECT new.id) changed,
+              joint_box_version v
+            WHERE true ON CONFLICT(id) DO UPDATE SET version = excluded.version;
+        END;
+      `);
+    },
+  },
+  {
+    version: 9,
     name: 'the resource team',
     up(db) {
       db.exec(`
@@ -287,7 +327,7 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   {
-    version: 9,
+    version: 10,
     name: 'device tokens; password-change guesses counted apart',
     up(db) {
       db.exec(`
@@ -316,7 +356,7 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   {
-    version: 10,
+    version: 11,
     name: 'lock boxes assigned to users; read marks per user; initial passwords known',
     up(db) {
       db.exec(`

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { MIGRATIONS } from './sqlite-migrations';
 import { SqliteStore } from './sqlite-store';
+import { searchBoxes } from '../testing/search';
 
 const LATEST = Math.max(...MIGRATIONS.map((m) => m.version));
 
@@ -120,7 +121,7 @@ describe('SQLite store', () => {
         near.map((b) => b.id),
         [1],
       );
-      const found = await reopened.searchJointBoxes({
+      const found = await searchBoxes(reopened, {
         keyword: '半途分',
         inAddress: false,
         offset: 0,

@@ -1,5 +1,6 @@
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import { boundingBox, distanceMetres, type LatLon } from '../geo';
+import { boxListJson } from './box-list-json';
 import { likeContains } from './keyword';
 import { createPrivateFile } from './private-files';
 import {
@@ -15,8 +16,8 @@ import { splittersWithPorts } from './splitters';
 import { migrate } from './sqlite-migrations';
 import { SqliteAccess } from './sqlite-access';
 import { SqliteDevices } from './sqlite-devices';
+import { SqliteBoxIndex } from './sqlite-box-index';
 import { SqliteRedistRequests } from './sqlite-redist';
-import { SqliteNearby } from './sqlite-nearby';
 import type {
   AlarmRecordRow,
   AssignmentGrant,
@@ -106,7 +107,7 @@ export class SqliteStore implements Store {
   private readonly redist: SqliteRedistRequests;
   private readonly access: SqliteAccess;
   private readonly devices: SqliteDevices;
-  private readonly nearby: SqliteNearby;
+  private readonly boxes: SqliteBoxIndex;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     if (file !== ':memory:') {
@@ -128,7 +129,7 @@ export class SqliteStore implements Store {
     this.redist = new SqliteRedistRequests(this.db);
     this.access = new SqliteAccess(this.db);
     this.devices = new SqliteDevices(this.db);
-    this.nearby = new SqliteNearby(this.db);
+    this.boxes = new SqliteBoxIndex(this.db);
   }
 
   /** Statements are prepared once and reused. */
@@ -299,33 +300,56 @@ export class SqliteStore implements Store {
   }
 
   async jointBoxesNear(center: LatLon, radiusM: number, limit: number) {
-    return this.nearby.near(center, radiusM, limit);
+    return this.boxes.near(center, radiusM, limit);
   }
 
   async jointBoxesNearJson(center: LatLon, radiusM: number, limit: number) {
-    return this.nearby.nearJson(center, radiusM, limit);
+    return this.boxes.nearJson(center, radiusM, limit);
   }
 
-  /** Builds the in-memory index of the boxes' positions. */
+  /** Builds the in-memory index of the boxes. */
   async prepare() {
-    await this.nearby.ready();
+    await this.boxes.ready();
   }
 
-  async searchJointBoxes({ keyword, inAddress, offset, limit }: JointBoxSearch) {
+  /**
+   * The page of matching ids from the search index, and their records from memory, as of one
+   * moment; from the table while no index is in memory.
+   */
+  async searchJointBoxesJson({ keyword, inAddress, offset, limit }: JointBoxSearch) {
+    return this.db.transaction(() => {
+      const ids = this.matchingIds(keyword, inAddress, offset, limit);
+      return (
+        this.boxes.listJson(ids) ??
+        boxListJson(
+          this.sql(
+            `SELECT ${BOX_LIST_COLUMNS} FROM joint_box b
+              WHERE b.id IN (SELECT value FROM json_each(?)) ORDER BY b.id`,
+          ).all(JSON.stringify(ids)) as JointBoxListItem[],
+        )
+      );
+    })();
+  }
+
+  /** Ids of one page of the boxes whose name (or also address) holds the keyword, ascending. */
+  private matchingIds(keyword: string, inAddress: boolean, offset: number, limit: number) {
     if (Array.from(keyword).length >= TRIGRAM_MIN_CHARS) {
       const phrase = ftsPhrase(keyword);
       return this.sql(
-        `SELECT ${BOX_LIST_COLUMNS} FROM joint_box_fts f CROSS JOIN joint_box b ON b.id = f.rowid
-          WHERE joint_box_fts MATCH ? ORDER BY f.rowid LIMIT ? OFFSET ?`,
-      ).all(inAddress ? phrase : `{name}: ${phrase}`, limit, offset) as JointBoxListItem[];
+        `SELECT rowid FROM joint_box_fts WHERE joint_box_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?`,
+      )
+        .pluck()
+        .all(inAddress ? phrase : `{name}: ${phrase}`, limit, offset) as number[];
     }
     const pattern = likeContains(keyword);
     const where = inAddress
       ? `b.name LIKE :pattern ESCAPE '\\' OR b.address LIKE :pattern ESCAPE '\\'`
       : `b.name LIKE :pattern ESCAPE '\\'`;
     return this.sql(
-      `SELECT ${BOX_LIST_COLUMNS} FROM joint_box b WHERE ${where} ORDER BY b.id LIMIT :limit OFFSET :offset`,
-    ).all({ pattern, limit, offset }) as JointBoxListItem[];
+      `SELECT b.id FROM joint_box b WHERE ${where} ORDER BY b.id LIMIT :limit OFFSET :offset`,
+    )
+      .pluck()
+      .all({ pattern, limit, offset }) as number[];
   }
 
   async getJointBoxDetail(id: number): Promise<JointBoxDetail | undefined> {
@@ -719,7 +743,8 @@ export class SqliteStore implements Store {
           SELECT id, latitude, latitude, longitude, longitude FROM lock_box
           WHERE latitude IS NOT NULL;
         DELETE FROM bulk_load;
-        UPDATE joint_box_version SET version = version + 1;
+        DELETE FROM joint_box_change;
+        UPDATE joint_box_version SET version = version + 1, reloaded = version + 1;
       `);
     })();
   }
@@ -730,7 +755,7 @@ export class SqliteStore implements Store {
   }
 
   async close() {
-    await this.nearby.stop();
+    await this.boxes.stop();
     if (this.db.open) {
       this.cache.clear();
       this.db.pragma('optimize');

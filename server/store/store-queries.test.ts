@@ -15,12 +15,14 @@ import type {
   PasswordChangeKey,
   Store,
 } from './store';
+import { searchBoxes } from '../testing/search';
 
 describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
   const seed = testSeed({ jointBoxes: 1500 });
   const boxes: JointBoxSummary[] = collectDataset(seed).jointBoxes;
   let database: TestDatabase;
   let store: Store;
+  const extra: { database: TestDatabase; store: Store }[] = [];
   before(async () => {
     database = await createTestDatabase();
     store = await openStore({ ...database.settings, pgPoolSize: 10 });
@@ -29,7 +31,21 @@ describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
   after(async () => {
     await store?.close();
     await database?.drop();
+    for (const other of extra) {
+      await other.store.close();
+      await other.database.drop();
+    }
   });
+
+  /** A store holding the seeded boxes and, on the spot of one, more boxes. */
+  async function openTied(twins: JointBoxSummary[]): Promise<Store> {
+    const other = await createTestDatabase();
+    const tied = await openStore({ ...other.settings, pgPoolSize: 2 });
+    extra.push({ database: other, store: tied });
+    await tied.seedIfEmpty((write) => write({ jointBoxes: [...boxes, ...twins] }));
+    await tied.prepare();
+    return tied;
+  }
 
   it('finds the same boxes as a substring scan, for short and long keywords', async () => {
     const keywords = [
@@ -50,7 +66,7 @@ describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
         const expected = boxes
           .filter((b) => b.name.includes(keyword) || (inAddress && b.address.includes(keyword)))
           .map((b) => b.id);
-        const found = await store.searchJointBoxes({
+        const found = await searchBoxes(store, {
           keyword,
           inAddress,
           offset: 0,
@@ -87,6 +103,26 @@ describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
         JSON.stringify(center),
       );
     }
+  });
+
+  it('ranks boxes on one spot by id, and answers the map the same boxes as list records', async () => {
+    const spot = boxes.find((b) => b.latitude !== null)!;
+    const twins = [9_000_003, 9_000_001, 9_000_002].map((id) => ({
+      ...spot,
+      id,
+      groupCode: `TWIN${id}`,
+    }));
+    const tied = await openTied(twins);
+    const near = await tied.jointBoxesNear(spot as LatLon, 2000, 3);
+    assert.deepEqual(
+      near.map((b) => [b.id, b.distance]),
+      [spot.id, 9_000_001, 9_000_002].map((id) => [id, 0]),
+    );
+    const listed = JSON.parse((await tied.jointBoxesNearJson(spot as LatLon, 2000, 3)).toString());
+    assert.deepEqual(
+      listed,
+      near.map(({ distance: _d, ...box }) => box),
+    );
   });
 
   it('folds the case of ASCII letters only in keywords', async () => {

@@ -435,7 +435,12 @@ export interface Store {
    * the distance): the map query's answer, which a store may keep serialised.
    */
   jointBoxesNearJson(center: LatLon, radiusM: number, limit: number): Promise<Buffer>;
-  searchJointBoxes(search: JointBoxSearch): Promise<JointBoxListItem[]>;
+  /**
+   * One page of the boxes whose name (or also address) holds the keyword, in id order, as one
+   * JSON array (UTF-8) of their list records (`JointBoxListItem`): read from an index, the page
+   * only, so that the first rows of a long answer cost no more than a short answer.
+   */
+  searchJointBoxesJson(search: JointBoxSearch): Promise<Buffer>;
   getJointBoxDetail(id: number): Promise<JointBoxDetail | undefined>;
   /**
    * The box's splitters in order, each with its ports and its newest corrections, at most

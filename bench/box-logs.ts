@@ -44,16 +44,21 @@ async function seedDatabase(dir: string): Promise<{ file: string; boxId: number 
   // Room after the 10,000 for the runs' pages and those a scroll to the end brings in.
   const total = LOADED + PAGE * (RUNS + 2) + 2_000;
   const start = Date.UTC(2026, 0, 1);
+  // Ids past the seed's; the demo engineer (user 1) has read six in seven.
+  const firstId = 1_000_000;
   await store.insertSeedBatch({
     openRecords: Array.from({ length: total }, (_, i) => ({
+      id: firstId + i,
       boxId: box.id,
       openType: 1 + (i % 3),
       userId: null,
       openUserName: `巡检员${i % 50}`,
       openUserContact: '13800000000',
-      isRead: i % 7 !== 0,
       createTime: start + i * 60_000,
     })),
+    openRecordReads: Array.from({ length: total }, (_, i) => i)
+      .filter((i) => i % 7 !== 0)
+      .map((i) => ({ userId: 1, recordId: firstId + i })),
   });
   await store.close();
   return { file, boxId: box.id };

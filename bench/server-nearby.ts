@@ -4,7 +4,7 @@
  * and memory. Run: npx tsx bench/server-nearby.ts
  */
 import { boundingBox, distanceMetres, type LatLon } from '../server/geo';
-import { SqliteNearby } from '../server/store/sqlite-nearby';
+import { SqliteBoxIndex } from '../server/store/sqlite-box-index';
 import { SqliteStore } from '../server/store/sqlite-store';
 import { benchDatabase, benchPoints, benchSeed, median, percentile } from './server-bench-db';
 
@@ -39,7 +39,7 @@ async function main() {
   const after = process.memoryUsage();
   const memoryMiB = (after.rss - before.rss) / 2 ** 20;
 
-  const rtree = new SqliteNearby(store.db);
+  const rtree = new SqliteBoxIndex(store.db);
   const scanStatement = store.db.prepare(
     `SELECT id, name, group_code AS groupCode, latitude, longitude FROM joint_box NOT INDEXED
       WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?`,

@@ -14,6 +14,7 @@ import {
   SEARCH_KEYWORDS,
   timeRuns,
 } from './server-bench-db';
+import { searchBoxes } from '../server/testing/search';
 
 const RUNS = 7;
 const PAGE = 65_535;
@@ -37,13 +38,16 @@ async function main() {
       return rows;
     };
     const search = (keyword: string) =>
-      store.searchJointBoxes({ keyword, inAddress: true, offset: 0, limit: PAGE });
-    const time = async (fn: () => Promise<{ id: number }[]>) => {
+      store.searchJointBoxesJson({ keyword, inAddress: true, offset: 0, limit: PAGE });
+    const time = async (fn: () => Promise<Buffer | { id: number }[]>) => {
       const { ms, result } = await timeRuns(RUNS, fn);
-      return { ms, ids: result.map((b) => b.id).join(), count: result.length };
+      const boxes = Buffer.isBuffer(result)
+        ? (JSON.parse(result.toString()) as { id: number }[])
+        : result;
+      return { ms, ids: boxes.map((b) => b.id).join(), count: boxes.length };
     };
     const sameAsSqlite = async (keyword: string, ids: string) => {
-      const expected = await sqlite.searchJointBoxes({
+      const expected = await searchBoxes(sqlite, {
         keyword,
         inAddress: true,
         offset: 0,

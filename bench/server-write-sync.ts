@@ -49,7 +49,7 @@ async function main() {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   try {
     const token = await logIn(server.url);
-    const port = (await store.getBoxSplitters('DEMO01'))!.splitters[0].ports[0];
+    const port = (await store.getBoxSplitters('DEMO01', 0))!.splitters[0].ports[0];
     const call = `${server.url}/broad/jointbox/saveErrorLog?portlistId=${port.id}&portStatus=1&content=bench&sessionId=${token}`;
     const rates: Record<string, { store: number; http: number }> = {
       NORMAL: { store: 0, http: 0 },

@@ -1,5 +1,6 @@
 import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { DeviceTokens } from './auth/device-tokens';
 import { LoginThrottle } from './auth/login-throttle';
 import { PasswordHasher } from './auth/password';
 import { PasswordChecks } from './auth/password-checks';
@@ -62,10 +63,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     sessions: new SessionService(options.store, now, settings),
     passwords: new PasswordChecks(
       options.passwordHasher ?? new PasswordHasher(),
-      new LoginThrottle(options.store, now, settings.loginThrottle),
       settings.passwordChecksInFlight,
       settings.passwordChecksWaiting,
     ),
+    throttle: new LoginThrottle(options.store, now, settings.loginThrottle),
+    devices: new DeviceTokens(options.store, now, settings.deviceTokenMaxIdleMs),
   };
   const staticFiles = new StaticFiles(settings.staticDir, {
     pageHeaders: { 'content-security-policy': contentSecurityPolicy(settings) },
@@ -112,7 +114,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerLockBoxRoutes(app, services);
   registerRecordRoutes(app, services);
   registerRedistRoutes(app, services);
-  registerHostRoutes(app, services);
+  if (settings.browserHost) {
+    registerHostRoutes(app, services);
+  }
   registerStaticFiles(app, staticFiles);
   capConnections(app.server, settings.maxConnections);
   return app;

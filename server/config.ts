@@ -18,8 +18,12 @@ export interface ThrottlePolicy {
   byPair: DelayTier;
   /** Attempts from one source address, any user name. */
   bySource: DelayTier;
-  /** Attempts for one user name, from anywhere. */
+  /** Attempts for one user name, from anywhere: for devices the user has not logged in from. */
   byName: DelayTier;
+  /** Attempts from one device the user has logged in from: in place of `byName`. */
+  byDevice: DelayTier;
+  /** Guesses of the current password in password changes, per user and device. */
+  passwordChange: DelayTier;
 }
 
 export interface ServerSettings {
@@ -51,8 +55,12 @@ export interface ServerSettings {
   lockBoxMapLimit: number;
   /** Farthest a box address may lie to count as the nearest address of a point. */
   nearestAddressMaxM: number;
-  /** How password guesses are slowed down: per source address, per user name, and per both. */
+  /** How password guesses are slowed down: per source address, user name, both, and device. */
   loginThrottle: ThrottlePolicy;
+  /** A device token lapses after this long without a login from its device. */
+  deviceTokenMaxIdleMs: number;
+  /** Remote openings one user may make per minute. */
+  remoteUnlocksPerMinute: number;
   /** Password hashes computed at once; each takes a worker thread and 128 MiB. */
   passwordChecksInFlight: number;
   /** Password checks that may wait for one of those; more are refused at once. */
@@ -79,6 +87,10 @@ export interface ServerSettings {
   logLevel: string;
   /** Credit shown on the map for the `mapTiles` tiles. */
   mapTilesAttribution: string;
+  /** Deployed for real use (`NODE_ENV=production`): no lock serials without a session. */
+  production: boolean;
+  /** The `/host/` endpoints of the browser host's panel are served. */
+  browserHost: boolean;
 }
 
 /** Each worker keeps the boxes in memory (about 230 MiB at 1,000,000): a bound on many cores. */
@@ -112,7 +124,13 @@ export const DEFAULT_SETTINGS: ServerSettings = {
     bySource: { free: 20, firstDelayMs: SECOND_MS, maxDelayMs: 15 * MINUTE_MS },
     // Many clients guessing one user's password: short waits only, so the user still gets in.
     byName: { free: 20, firstDelayMs: SECOND_MS, maxDelayMs: 30 * SECOND_MS },
+    // A device the user has logged in from, in place of the name's count: the user's own typos.
+    byDevice: { free: 5, firstDelayMs: SECOND_MS, maxDelayMs: 15 * MINUTE_MS },
+    // One session guessing its user's current password.
+    passwordChange: { free: 5, firstDelayMs: SECOND_MS, maxDelayMs: 15 * MINUTE_MS },
   },
+  deviceTokenMaxIdleMs: 180 * DAY_MS,
+  remoteUnlocksPerMinute: 3,
   passwordChecksInFlight: 2,
   passwordChecksWaiting: 8,
   maxConnections: 4096,
@@ -126,6 +144,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   maxUrlLength: 8 * 1024,
   logLevel: 'info',
   mapTilesAttribution: '',
+  production: false,
+  browserHost: true,
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -180,6 +200,21 @@ function readTileTemplate(env: NodeJS.ProcessEnv, name: string): string | undefi
   return raw;
 }
 
+const SWITCH: Record<string, boolean> = { on: true, off: false, '1': true, '0': false };
+
+/** `on`/`off` (or 1/0); unset: `fallback`. */
+function readSwitch(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) {
+    return fallback;
+  }
+  const value = SWITCH[raw];
+  if (value === undefined) {
+    throw new Error(`${name} must be on or off, got "${env[name]}"`);
+  }
+  return value;
+}
+
 function readInteger(
   env: NodeJS.ProcessEnv,
   name: string,
@@ -201,6 +236,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (!LOG_LEVELS.has(logLevel)) {
     throw new Error(`ORVANTA_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
   }
+  const production = env.NODE_ENV?.trim() === 'production';
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     // The value may hold a password: name the expected form, never echo it.
@@ -220,6 +256,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       HOUR_MS,
     sessionMaxAgeMs:
       readNumber(env, 'ORVANTA_SESSION_MAX_DAYS', d.sessionMaxAgeMs / DAY_MS, 0.01, 3650) * DAY_MS,
+    deviceTokenMaxIdleMs:
+      readNumber(env, 'ORVANTA_DEVICE_TOKEN_DAYS', d.deviceTokenMaxIdleMs / DAY_MS, 1, 3650) *
+      DAY_MS,
+    remoteUnlocksPerMinute: readInteger(
+      env,
+      'ORVANTA_REMOTE_UNLOCKS_PER_MINUTE',
+      d.remoteUnlocksPerMinute,
+      1,
+      1000,
+    ),
     maxConnections: Math.floor(
       readNumber(env, 'ORVANTA_MAX_CONNECTIONS', d.maxConnections, 16, 1_000_000),
     ),
@@ -235,5 +281,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ),
     logLevel,
     mapTilesAttribution: env.MAP_TILES_ATTRIBUTION?.trim() || d.mapTilesAttribution,
+    production,
+    browserHost: readSwitch(env, 'ORVANTA_BROWSER_HOST', !production),
   };
 }

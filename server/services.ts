@@ -1,3 +1,5 @@
+import type { DeviceTokens } from './auth/device-tokens';
+import type { LoginThrottle } from './auth/login-throttle';
 import type { PasswordChecks } from './auth/password-checks';
 import type { SessionService } from './auth/sessions';
 import type { ServerSettings } from './config';
@@ -8,8 +10,10 @@ import type { Store } from './store/store';
 export interface Services {
   store: Store;
   sessions: SessionService;
-  /** Every password check and hash: throttled and queued. */
+  /** Every password check and hash, queued; each guess counted by `throttle` first. */
   passwords: PasswordChecks;
+  throttle: LoginThrottle;
+  devices: DeviceTokens;
   settings: ServerSettings;
   /** Current time in ms; tests move it. */
   now: () => number;

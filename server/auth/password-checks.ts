@@ -1,7 +1,6 @@
 import { AppError, Recode } from '../http/envelope';
-import type { LoginAttemptKey } from '../store/store';
 import { BoundedQueue, QueueFullError } from './bounded-queue';
-import type { LoginThrottle } from './login-throttle';
+import type { Guess } from './login-throttle';
 import type { PasswordHasher } from './password';
 
 const BUSY_RETRY_S = 1;
@@ -17,16 +16,16 @@ function busy(): AppError {
 }
 
 /**
- * Every password hash of the server goes through here: guesses are throttled per source and name,
- * and hashing runs on a bounded queue, so a flood of logins can neither lock a user out nor take
- * every worker thread and its memory; what does not fit is refused at once.
+ * Every password hash of the server goes through here: guesses are throttled (per source, name
+ * and device, see `LoginThrottle`), and hashing runs on a bounded queue, so a flood of logins can
+ * neither lock a user out nor take every worker thread and its memory; what does not fit is
+ * refused at once.
  */
 export class PasswordChecks {
   private readonly queue: BoundedQueue;
 
   constructor(
     private readonly hasher: PasswordHasher,
-    private readonly throttle: LoginThrottle,
     inFlight: number,
     waiting: number,
   ) {
@@ -35,10 +34,11 @@ export class PasswordChecks {
 
   /**
    * Whether `password` matches `stored`; an unknown user (`stored` undefined) costs the same and
-   * fails. Refused with recode 429 while `key` must wait (`refusal` words it) and 503 when full.
+   * fails. Refused with recode 429 while the throttle asks `guess` to wait (`refusal` words it)
+   * and 503 when full.
    */
   async verify(
-    key: LoginAttemptKey,
+    guess: Guess,
     password: string,
     stored: string | undefined,
     refusal: (wait: string) => string,
@@ -47,7 +47,7 @@ export class PasswordChecks {
     if (this.queue.full) {
       throw busy();
     }
-    const admission = await this.throttle.begin(key);
+    const admission = await guess.begin();
     if (!admission.admitted) {
       const { retryAfterMs } = admission;
       throw new AppError(
@@ -66,11 +66,11 @@ export class PasswordChecks {
         return this.hasher.verify(password, stored);
       });
     } catch (error) {
-      await this.throttle.withdraw(admission.attemptId);
+      await guess.withdraw(admission.attemptId);
       throw error instanceof QueueFullError ? busy() : error;
     }
     if (matches) {
-      await this.throttle.succeeded(key);
+      await guess.succeeded();
     }
     return matches;
   }

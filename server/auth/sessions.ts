@@ -4,15 +4,19 @@ import { Recode } from '../http/envelope';
 import type { SessionEndReason, Store, UserRecord } from '../store/store';
 
 export interface SessionMeta {
+  /** The device the login came from (its device token's record). */
+  deviceId: number;
   deviceType: string | null;
   pushToken: string | null;
   pushType: string | null;
 }
 
 export type SessionCheck =
-  { ok: true; sessionId: number; user: UserRecord } | { ok: false; recode: number; msg: string };
+  | { ok: true; sessionId: number; deviceId: number | null; user: UserRecord }
+  | { ok: false; recode: number; msg: string };
 
-const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
+/** Session and device tokens: 32 bytes in base64url. */
+export const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
 /** Activity is written at most this often, so that reading calls seldom write. */
 const TOUCH_INTERVAL_MS = 60_000;
 /** ...and at least this often relative to the idle time, so expiry comes at most 1% early. */
@@ -95,7 +99,7 @@ export class SessionService {
     if (now - session.lastSeenAt >= this.touchEveryMs) {
       await this.store.touchSession(session.id, now);
     }
-    return { ok: true, sessionId: session.id, user };
+    return { ok: true, sessionId: session.id, deviceId: session.deviceId, user };
   }
 
   async end(sessionId: number, reason: SessionEndReason): Promise<void> {

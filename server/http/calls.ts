@@ -15,6 +15,8 @@ export interface CallContext {
 
 export interface SessionContext extends CallContext {
   sessionId: number;
+  /** The device the session was opened on; null for a session from before devices were known. */
+  deviceId: number | null;
   user: UserRecord;
 }
 
@@ -68,6 +70,21 @@ export function publicCall(
   refuseOtherMethods(app, path, 'POST');
 }
 
+/** The live session of the query's `sessionId`; refused (401, 405) without one. */
+export async function liveSession(sessions: SessionService, query: Query) {
+  let token: string | undefined;
+  try {
+    token = rawParam(query, 'sessionId');
+  } catch {
+    token = undefined;
+  }
+  const check = await sessions.check(token);
+  if (!check.ok) {
+    throw new AppError(check.recode, check.msg);
+  }
+  return check;
+}
+
 /**
  * An app call that needs a live `sessionId`. The session is checked before any other parameter,
  * so a caller without one learns nothing about the rest of the call.
@@ -81,16 +98,7 @@ export function sessionCall(
 ): void {
   app.post(path, { config: { maxUrlLength: options.maxUrlLength } }, async (request, reply) => {
     const query = request.query as Query;
-    let token: string | undefined;
-    try {
-      token = rawParam(query, 'sessionId');
-    } catch {
-      token = undefined;
-    }
-    const check = await sessions.check(token);
-    if (!check.ok) {
-      throw new AppError(check.recode, check.msg);
-    }
+    const check = await liveSession(sessions, query);
     return send(
       request,
       reply,
@@ -98,6 +106,7 @@ export function sessionCall(
         query,
         source: sourceKey(request.ip),
         sessionId: check.sessionId,
+        deviceId: check.deviceId,
         user: check.user,
       }),
     );

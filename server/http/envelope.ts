@@ -6,11 +6,13 @@ export const Recode = {
   SessionInvalid: 401,
   /** Wrong user name or password, wrong current password. */
   WrongCredentials: 403,
+  /** The user may not do this (a lock box not assigned to them, an initial password). */
+  Forbidden: 403,
   NotFound: 404,
   /** The session was ended by a logout or a password change. */
   SessionEnded: 405,
   DeviceOffline: 409,
-  /** Too many guesses: wait (the msg and `Retry-After` say how long). */
+  /** Too many guesses or remote openings: wait (the msg and `Retry-After` say how long). */
   TooManyAttempts: 429,
   Internal: 500,
   /** Too many password checks at once: try again shortly. */

@@ -232,11 +232,17 @@ describe('HTTP layer', () => {
     assert.equal(((await withBody.json()) as { recode: number }).recode, 200);
   });
 
-  it('never writes passwords or session tokens to the log', async () => {
+  it('never writes passwords, session or device tokens to the log', async () => {
+    const { body } = await server.post('/broad/app/login', {
+      userName: 'engineer',
+      password: DEMO.engineer.password,
+    });
+    const { deviceToken } = body.data as { deviceToken: string };
     await server.post('/broad/app/login', {
       userName: 'engineer',
       password: 'Wrong#Secret',
       pushToken: 'push-token-value',
+      deviceToken,
     });
     await server.post('/broad/app/changePassword', {
       sessionId: token,
@@ -255,11 +261,13 @@ describe('HTTP layer', () => {
       'Get#Secret',
       'Get%23Secret',
       token,
+      deviceToken,
       'push-token-value',
     ]) {
       assert.equal(log.includes(secret), false, `log holds ${secret}`);
     }
     assert.match(log, /password=\*\*\*/);
+    assert.match(log, /deviceToken=\*\*\*/);
     assert.match(log, /"recode":403/);
   });
 

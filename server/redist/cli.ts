@@ -1,8 +1,4 @@
-import { runRedistCommand } from './command';
+import { runFromCommandLine } from '../team/command';
+import { REDIST_COMMAND } from './command';
 
-runRedistCommand(process.argv.slice(2), {
-  env: process.env,
-  now: Date.now,
-  out: (line) => console.log(line),
-  err: (line) => console.error(line),
-}).then((code) => process.exit(code));
+runFromCommandLine(REDIST_COMMAND);

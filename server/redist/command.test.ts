@@ -3,33 +3,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { holdWriteLocks } from '../testing/write-locks';
 import { DEMO, startTestServer, type TestServer } from '../testing/harness';
-import { runRedistCommand } from './command';
+import { runTeamCommand } from '../team/command';
+import { REDIST_COMMAND } from './command';
+import { commandOn, type CommandResult } from '../testing/team-commands';
 
 describe('the resource team command', () => {
   let server: TestServer;
   let token: string;
-  let env: NodeJS.ProcessEnv;
+  let run: (...argv: string[]) => Promise<CommandResult>;
   before(async () => {
     server = await startTestServer();
     token = await server.login('engineer', DEMO.engineer.password);
-    const { databaseUrl, dbPath } = server.database;
-    env = databaseUrl ? { DATABASE_URL: databaseUrl } : { ORVANTA_DB: dbPath };
+    run = commandOn(REDIST_COMMAND, server);
   });
   after(() => server.close());
-
-  /** Runs the command on the server's database while the server runs. */
-  async function run(...argv: string[]) {
-    const out: string[] = [];
-    const err: string[] = [];
-    const code = await runRedistCommand(argv, {
-      env,
-      now: () => Date.UTC(2026, 11, 11, 2, 30, 0),
-      out: (line) => out.push(line),
-      err: (line) => err.push(line),
-    });
-    return { code, out: out.join('\n'), err: err.join('\n') };
-  }
 
   async function file(account: string): Promise<number> {
     const answer = await server.call('/broad/redist/apply', token, {
@@ -82,6 +71,7 @@ describe('the resource team command', () => {
       [['reopen', String(id)], 2, /unknown command/],
       [['accept', String(id), '--name', ''], 2, /--name takes a name/],
       [['accept', String(id), '--nmae', 'x'], 2, /Unknown option/],
+      [['accept', String(id), '--name', '陌生人'], 1, /"陌生人" is not in the resource team/],
     ];
     for (const [argv, code, message] of cases) {
       const result = await run(...argv);
@@ -93,15 +83,61 @@ describe('the resource team command', () => {
     assert.match((await run('accept', String(id))).err, /is accepted; accept needs one/);
   });
 
-  it('creates no SQLite database where there is none', async () => {
-    const missing = path.join(os.tmpdir(), `orvanta-none-${process.pid}`, 'orvanta.db');
-    const result = await runRedistCommand(['list'], {
-      env: { ORVANTA_DB: missing },
-      now: Date.now,
-      out: () => {},
-      err: (line) => assert.match(line, /No database at .*none/),
+  it('signs only with a member of the resource team, which it manages', async () => {
+    const id = await file('ad-team');
+    assert.deepEqual(await run('team', 'list'), { code: 0, out: '李雷\n王芳', err: '' });
+    assert.equal((await run('accept', String(id), '--name', '韩梅梅')).code, 1);
+    assert.deepEqual(await run('team', 'add', '韩梅梅'), {
+      code: 0,
+      out: 'Added 韩梅梅 to the team.',
+      err: '',
     });
-    assert.equal(result, 1);
+    assert.equal((await run('accept', String(id), '--name', '韩梅梅')).code, 0);
+    assert.equal((await run('team', 'remove', '韩梅梅')).code, 0);
+    assert.deepEqual(await run('team', 'remove', '韩梅梅'), {
+      code: 1,
+      out: '',
+      err: '韩梅梅 is not in the team.',
+    });
+    assert.equal((await run('done', String(id), '--name', '韩梅梅')).code, 1);
+    // What a former member signed stays as signed.
+    assert.equal((await timeline(id))[0].dynamic, '资管韩梅梅已接单');
+  });
+
+  it('takes its steps while another process holds the write lock again and again', async () => {
+    const ids = [await file('ad-busy-1'), await file('ad-busy-2'), await file('ad-busy-3')];
+    const locks = await holdWriteLocks(server.database);
+    try {
+      for (const id of ids) {
+        for (const stepName of ['accept', 'done']) {
+          const result = await run(stepName, String(id));
+          assert.equal(result.code, 0, `${stepName} ${id}: ${result.err}`);
+        }
+      }
+    } finally {
+      assert.ok((await locks.stop()) > 0, 'the lock was held meanwhile');
+    }
+    assert.equal((await timeline(ids[2])).length, 3);
+  });
+
+  it('exits with 3 when the database cannot be reached, creating no SQLite file', async () => {
+    const missing = path.join(os.tmpdir(), `orvanta-none-${process.pid}`, 'orvanta.db');
+    const cases: [NodeJS.ProcessEnv, RegExp][] = [
+      [{ ORVANTA_DB: missing }, /No database at .*none/],
+      [{ ORVANTA_DB: os.tmpdir() }, /cannot be opened|could not be used|not an SQLite database/],
+      [{ DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' }, /127\.0\.0\.1:1/],
+    ];
+    for (const [caseEnv, message] of cases) {
+      const err: string[] = [];
+      const code = await runTeamCommand(REDIST_COMMAND, ['accept', '1'], {
+        env: caseEnv,
+        now: Date.now,
+        out: () => {},
+        err: (line) => err.push(line),
+      });
+      assert.equal(code, 3, JSON.stringify(caseEnv));
+      assert.match(err.join('\n'), message);
+    }
     assert.equal(fs.existsSync(missing), false);
   });
 });

@@ -5,9 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { PasswordHasher } from '../auth/password';
-import { DEMO, startTestServer, type TestServer } from '../testing/harness';
+import { DEMO, startTestServer, type Answer, type TestServer } from '../testing/harness';
 
 const DEMO_LOGIN = { userName: DEMO.engineer.name, password: DEMO.engineer.password };
+const DEMO_NEWHIRE_LOGIN = { userName: DEMO.newhire.name, password: DEMO.newhire.password };
 
 const HOUR = 3_600_000;
 
@@ -224,6 +225,81 @@ describe('login throttling', () => {
     assert.equal(answers.filter((c) => c === 429).length, 7);
   });
 
+  const deviceLogin = (from: string, password: string, deviceToken?: string) =>
+    server.post(
+      '/broad/app/login',
+      { userName: 'engineer', password, ...(deviceToken === undefined ? {} : { deviceToken }) },
+      from,
+    );
+  /** The device token a login answered; none for a refused one. */
+  const tokenOf = (answer: Answer) =>
+    (answer.body.data as { deviceToken?: string } | null)?.deviceToken ?? '';
+
+  it('lets the real device in while strangers guess its name from ever new addresses', async () => {
+    const deviceToken = tokenOf(await deviceLogin('127.0.4.1', DEMO.engineer.password));
+    const refused = { device: 0, unknown: 0 };
+    // One guess a second, each from a new address; every 7 seconds the user tries on the phone
+    // that has logged in before and on one that has not.
+    for (let second = 1; second <= 63; second++) {
+      assert.notEqual(await recode('engineer', 'wrong', `127.0.5.${second}`), 200);
+      if (second % 7 === 0) {
+        const device = await deviceLogin('127.0.4.1', DEMO.engineer.password, deviceToken);
+        if (device.body.recode === 200) {
+          assert.equal(tokenOf(device), deviceToken, 'the device keeps its token');
+        } else {
+          refused.device += 1;
+        }
+        const unknown = await deviceLogin(`127.0.6.${second}`, DEMO.engineer.password);
+        refused.unknown += unknown.body.recode === 200 ? 0 : 1;
+      }
+      server.advance(1000);
+    }
+    assert.equal(refused.device, 0, 'the known device is never refused');
+    assert.ok(refused.unknown >= 6, `an unknown device is refused ${refused.unknown} of 9 times`);
+  });
+
+  it('answers a device token of its own to a login without a live one of the user', async () => {
+    const first = tokenOf(await deviceLogin('127.0.4.2', DEMO.engineer.password));
+    assert.match(first, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(tokenOf(await deviceLogin('127.0.4.2', DEMO.engineer.password, first)), first);
+    const { body } = await server.post('/broad/app/login', DEMO_NEWHIRE_LOGIN, '127.0.4.2');
+    const newhires = tokenOf({ body } as Answer);
+    for (const [label, sent] of [
+      ['none', undefined],
+      ['the text null', 'null'],
+      ['malformed', "' OR 1=1 --"],
+      ["another user's", newhires],
+    ] as const) {
+      const answer = await deviceLogin('127.0.4.2', DEMO.engineer.password, sent);
+      assert.equal(answer.body.recode, 200, label);
+      assert.notEqual(tokenOf(answer), first, label);
+    }
+    server.advance(181 * 24 * 3_600_000);
+    const lapsed = await deviceLogin('127.0.4.2', DEMO.engineer.password, first);
+    assert.notEqual(tokenOf(lapsed), first, 'lapsed after 180 days without a login');
+  });
+
+  it('still slows a known device by its address and by its own wrong passwords', async () => {
+    const deviceToken = tokenOf(await deviceLogin('127.0.4.3', DEMO.engineer.password));
+    for (let i = 0; i < 5; i++) {
+      await deviceLogin(`127.0.4.${10 + i}`, 'wrong', deviceToken);
+    }
+    const typos = await deviceLogin('127.0.4.20', DEMO.engineer.password, deviceToken);
+    assert.equal(typos.body.msg, '登录失败次数过多，请1秒后再试');
+    server.advance(1000);
+    assert.equal(
+      (await deviceLogin('127.0.4.20', DEMO.engineer.password, deviceToken)).body.recode,
+      200,
+    );
+    for (let i = 0; i < 20; i++) {
+      await attempt(`guess${i}`, 'wrong', '127.0.4.30');
+    }
+    assert.equal(
+      (await deviceLogin('127.0.4.30', DEMO.engineer.password, deviceToken)).body.recode,
+      429,
+    );
+  });
+
   it('forgives the earlier failures of an address after a successful login', async () => {
     for (let i = 0; i < 4; i++) {
       await attempt('engineer', 'wrong', '127.0.0.8');
@@ -326,38 +402,50 @@ describe('changePassword', () => {
     assert.equal((await change(DEMO.engineer.password, '')).recode, 400);
   });
 
-  it('slows guesses of the current password down as it does login guesses', async () => {
+  it('slows guesses of the current password per session device, apart from the logins', async () => {
     server.advance(16 * 60_000);
-    const token = await server.login('engineer', DEMO.engineer.password);
-    const change = (oldPassword: string) =>
-      server.post('/broad/app/changePassword', {
-        sessionId: token,
-        oldPassword,
-        // The same password again, which the rule allows: later cases log in with it.
-        newPassword: DEMO.engineer.password,
-      });
+    const token = await server.login('engineer', DEMO.engineer.password, '127.0.8.1');
+    const elsewhere = await server.login('engineer', DEMO.engineer.password, '127.0.8.2');
+    const change = (sessionId: string, oldPassword: string) =>
+      server.post(
+        '/broad/app/changePassword',
+        {
+          sessionId,
+          oldPassword,
+          // The same password again, which the rule allows: later cases log in with it.
+          newPassword: DEMO.engineer.password,
+        },
+        '127.0.8.1',
+      );
     for (let i = 0; i < 5; i++) {
-      assert.equal((await change(`guess${i}`)).body.recode, 403);
+      assert.equal((await change(token, `guess${i}`)).body.recode, 403);
     }
-    const refused = await change(DEMO.engineer.password);
+    const refused = await change(token, DEMO.engineer.password);
     assert.deepEqual(refused.body, {
       recode: 429,
       msg: '当前密码错误次数过多，请1秒后再试',
       data: null,
     });
     assert.equal(refused.headers['retry-after'], '1');
-    const login = await server.post('/broad/app/login', {
-      userName: 'engineer',
-      password: DEMO.engineer.password,
-    });
-    assert.equal(login.body.recode, 429);
+    // The logins of the user, from the same address too, and the other device are not slowed.
+    const login = await server.post('/broad/app/login', DEMO_LOGIN, '127.0.8.1');
+    assert.equal(login.body.recode, 200);
+    assert.equal((await change(elsewhere, 'guess')).body.recode, 403);
     server.advance(1000);
-    assert.equal((await change(DEMO.engineer.password)).body.recode, 200);
+    assert.equal((await change(token, DEMO.engineer.password)).body.recode, 200);
   });
 
   it('ends the other sessions of the user, keeps the calling one, and swaps the password', async () => {
-    const caller = await server.login('newhire', DEMO.newhire.password);
-    const other = await server.login('newhire', DEMO.newhire.password);
+    const login = async (password: string, deviceToken?: string) => {
+      const { body } = await server.post('/broad/app/login', {
+        ...DEMO_NEWHIRE_LOGIN,
+        password,
+        ...(deviceToken === undefined ? {} : { deviceToken }),
+      });
+      return body.data as { sessionId: string; deviceToken: string };
+    };
+    const { sessionId: caller, deviceToken: callerDevice } = await login(DEMO.newhire.password);
+    const { sessionId: other, deviceToken: otherDevice } = await login(DEMO.newhire.password);
     const engineer = await server.login('engineer', DEMO.engineer.password);
     const changed = await server.call('/broad/app/changePassword', caller, {
       oldPassword: DEMO.newhire.password,
@@ -373,6 +461,8 @@ describe('changePassword', () => {
       password: DEMO.newhire.password,
     });
     assert.equal(old.body.recode, 403);
-    await server.login('newhire', 'Welcome#2027');
+    // Only the device that changed the password stays known.
+    assert.equal((await login('Welcome#2027', callerDevice)).deviceToken, callerDevice);
+    assert.notEqual((await login('Welcome#2027', otherDevice)).deviceToken, otherDevice);
   });
 });

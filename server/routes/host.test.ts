@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { settingsFromEnv } from '../config';
-import { queryString, startTestServer, type TestServer } from '../testing/harness';
+import { DEMO, queryString, startTestServer, type TestServer } from '../testing/harness';
 
 describe('host endpoints', () => {
   let server: TestServer;
@@ -99,5 +99,59 @@ describe('map tile setting', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('host endpoints by deployment', () => {
+  const POINT = { latitude: 30.2853, longitude: 120.1655, radius: 20 };
+  const PATHS = [
+    '/host/lockBoxesNear',
+    '/host/nearestAddress',
+    '/host/mapSettings',
+    '/host/basemap',
+  ];
+
+  it('are not there while the browser host is off', async () => {
+    const server = await startTestServer({ settings: { production: true, browserHost: false } });
+    try {
+      for (const path of PATHS) {
+        const answer = await server.post(path, POINT);
+        assert.equal(answer.status, 404, path);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answer lock serials in production only to a caller with a session', async () => {
+    const server = await startTestServer({ settings: { production: true, browserHost: true } });
+    try {
+      const stranger = await server.post('/host/lockBoxesNear', POINT);
+      assert.deepEqual(stranger.body, { recode: 401, msg: '请先登录', data: null });
+      const token = await server.login('engineer', DEMO.engineer.password);
+      const engineer = await server.post('/host/lockBoxesNear', { ...POINT, sessionId: token });
+      assert.deepEqual(
+        (engineer.body.data as { sn: string }[]).map((box) => box.sn),
+        ['DEMO-LOCK-01'],
+      );
+      const address = await server.post('/host/nearestAddress', POINT);
+      assert.equal(address.body.recode, 200, 'addresses need no session');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('are on for a start, and off in production unless switched on', () => {
+    const cases: [NodeJS.ProcessEnv, boolean, boolean][] = [
+      [{}, false, true],
+      [{ NODE_ENV: 'production' }, true, false],
+      [{ NODE_ENV: 'production', ORVANTA_BROWSER_HOST: 'on' }, true, true],
+      [{ ORVANTA_BROWSER_HOST: 'off' }, false, false],
+    ];
+    for (const [env, production, browserHost] of cases) {
+      const settings = settingsFromEnv(env);
+      assert.deepEqual([settings.production, settings.browserHost], [production, browserHost]);
+    }
+    assert.throws(() => settingsFromEnv({ ORVANTA_BROWSER_HOST: 'maybe' }), /on or off/);
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hostCall } from '../http/calls';
+import { hostCall, liveSession } from '../http/calls';
 import { decimal, latitude, longitude, optional, parseParams } from '../http/params';
 import { basemapIn } from '../seed/streetGeoJson';
 import type { Services } from '../services';
@@ -10,12 +10,13 @@ const MAX_LOCKS = 50;
 const GENERATED_ATTRIBUTION = '街道：演示城市（生成数据）';
 
 /**
- * Data sources of the browser host (it plays the phone's geocoder and Bluetooth scanner). They
- * need no session, as the phone's own services need none, and answer only addresses and lock
- * serials that any passer-by can read off the boxes.
+ * Data sources of the browser host (it plays the phone's geocoder and Bluetooth scanner),
+ * registered only while the host is enabled. They need no session, as the phone's own services
+ * need none, and answer only addresses and lock serials that any passer-by can read off the
+ * boxes; in production the serials go only to a caller with a session.
  */
 export function registerHostRoutes(app: FastifyInstance, services: Services): void {
-  const { store, settings } = services;
+  const { store, settings, sessions } = services;
 
   hostCall(app, '/host/mapSettings', async () => ({
     tiles: settings.mapTiles ?? null,
@@ -50,6 +51,9 @@ export function registerHostRoutes(app: FastifyInstance, services: Services): vo
   });
 
   hostCall(app, '/host/lockBoxesNear', async ({ query }) => {
+    if (settings.production) {
+      await liveSession(sessions, query);
+    }
     const p = parseParams(query, {
       latitude: latitude(),
       longitude: longitude(),

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { distanceMetres } from '../geo';
+import { runSql } from '../testing/databases';
 import { collectDataset } from '../testing/dataset';
 import { DEMO, startTestServer, testSeed, type TestServer } from '../testing/harness';
 
@@ -74,11 +75,39 @@ describe('fibre distribution boxes', () => {
   });
 
   describe('keyword searches', () => {
-    const search = async (path: string, keyword: string, pageOffset = 0, pageSize = 65535) => {
+    const page = async (path: string, keyword: string, pageOffset: number, pageSize: number) => {
       const answer = await call(path, { pageOffset, pageSize, keyword });
       assert.equal(answer.recode, 200, answer.msg);
-      return (answer.data as Box[]).map((b) => b.id);
+      return answer.data as Box[];
     };
+    const search = async (path: string, keyword: string, pageOffset = 0, pageSize = 65535) =>
+      (await page(path, keyword, pageOffset, pageSize)).map((b) => b.id);
+
+    it('answers a first page, then the rest from the row after it: together the whole answer', async () => {
+      const listed = (inAddress: boolean, keyword: string) =>
+        allBoxes
+          .filter((b) => b.name.includes(keyword) || (inAddress && b.address.includes(keyword)))
+          .map(({ id, name, groupCode, latitude, longitude }) => ({
+            id,
+            name,
+            groupCode,
+            latitude,
+            longitude,
+          }));
+      const cases: [string, boolean, string][] = [
+        ['jointBoxListNoAddress', false, '分纤箱'],
+        ['jointBoxList', true, '杭州市'],
+        ['jointBoxList', true, '分'],
+      ];
+      for (const [path, inAddress, keyword] of cases) {
+        const whole = await page(path, keyword, 0, 65535);
+        assert.deepEqual(whole, listed(inAddress, keyword), `${path} ${keyword}`);
+        assert.ok(whole.length > 50 && whole.some((b) => b.latitude === null));
+        const first = await page(path, keyword, 0, 50);
+        const rest = await page(path, keyword, 50, 65535 - 50);
+        assert.deepEqual([...first, ...rest], whole, `${path} ${keyword}`);
+      }
+    });
 
     it('matches the address too in jointBoxList, the name only in jointBoxListNoAddress', async () => {
       assert.deepEqual(await search('jointBoxList', '体育场路100号'), [1]);
@@ -204,6 +233,75 @@ describe('fibre distribution boxes', () => {
       assert.ok(again[1].errorLogList.every((e) => Number.isInteger(e.createTime)));
       assert.deepEqual(again[0].errorLogList, []);
       assert.deepEqual(again[2].errorLogList, []);
+    });
+
+    it('opens a box with 10,000 corrections by pages: the splitter list carries a page of each', async () => {
+      // A generated box with a first-level and a second-level splitter at least.
+      const data = collectDataset(testSeed());
+      const heavy = data.jointBoxes.find(
+        (b) => b.id > 3 && data.splitters.filter((s) => s.jointBoxId === b.id).length >= 2,
+      )!.groupCode;
+      const [, second] = await splitters(heavy);
+      const port = second.portlist[0];
+      // One statement that both databases run: 10,000 corrections of one port, a minute apart.
+      await runSql(
+        server.database,
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10000)
+          INSERT INTO port_correction(port_id, port_status, content, user_id, nick_name, create_time)
+          SELECT ${port.id}, i % 2, 'heavy ' || i, NULL, '压测', ${Date.UTC(2026, 0, 1)} + i * 60000
+          FROM n`,
+      );
+      const answer = await server.post('/broad/jointbox/splitterDeviceList', {
+        groupCode: heavy,
+        sessionId: token,
+      });
+      const list = answer.body.data as Splitter[];
+      assert.ok(list.every((s) => s.errorLogList.length <= 20));
+      assert.deepEqual(
+        list[1].errorLogList.map((e) => e.content),
+        Array.from({ length: 20 }, (_, i) => `heavy ${10000 - i}`),
+      );
+      const bytes = Buffer.byteLength(JSON.stringify(answer.body));
+      assert.ok(bytes < 20_000, `the splitter list is ${bytes} bytes`);
+
+      const page = async (pageOffset: number, pageSize: number) => {
+        const found = await call('errorLogList', { groupCode: heavy, pageOffset, pageSize });
+        assert.equal(found.recode, 200, found.msg);
+        return found.data as { id: number; splitterId: number; content: string }[];
+      };
+      const first = await page(0, 20);
+      const splitterIds = list.map((s) => (s as Splitter & { id: number }).id);
+      assert.deepEqual(first[0], {
+        ...first[0],
+        splitterId: splitterIds[1],
+        content: 'heavy 10000',
+      });
+      const all = [];
+      for (let offset = 0; ; offset += 1000) {
+        const more = await page(offset, 1000);
+        all.push(...more);
+        if (more.length < 1000) {
+          break;
+        }
+      }
+      const ports = new Set(list.flatMap((s) => s.portlist.map((p) => p.id)));
+      const seeded = data.corrections.filter((c) => ports.has(c.portId)).length;
+      assert.equal(all.length, 10_000 + seeded);
+      assert.equal(new Set(all.map((c) => c.id)).size, all.length);
+      // Splitter by splitter in the list's order.
+      const order = all.map((c) => splitterIds.indexOf(c.splitterId));
+      assert.deepEqual(
+        order,
+        [...order].sort((a, b) => a - b),
+      );
+      assert.equal(
+        (await call('errorLogList', { groupCode: 'NO-SUCH', pageOffset: 0, pageSize: 20 })).recode,
+        404,
+      );
+      assert.equal(
+        (await call('errorLogList', { groupCode: heavy, pageOffset: 0, pageSize: 1001 })).recode,
+        400,
+      );
     });
 
     it('checks the port, the status and the length of the text', async () => {

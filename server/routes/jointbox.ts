@@ -3,10 +3,22 @@ import { sessionCall } from '../http/calls';
 import { AppError, JsonData, Recode } from '../http/envelope';
 import { integer, latitude, longitude, pageParams, parseParams, text } from '../http/params';
 import type { Services } from '../services';
-import type { JointBoxListItem, JointBoxSummary, SplitterRecord } from '../store/store';
+import type {
+  CorrectionRecord,
+  JointBoxListItem,
+  JointBoxSummary,
+  SplitterRecord,
+} from '../store/store';
 
 /** The box-name searches ask for one page of 65535. */
 const MAX_SEARCH_PAGE = 65_535;
+/**
+ * The corrections a splitter list carries per splitter: the first page of the records screen.
+ * The rest come page by page from errorLogList, so a box with thousands opens as fast as any.
+ */
+export const CORRECTIONS_PER_SPLITTER = 20;
+const MAX_CORRECTION_PAGE = 1000;
+const UNKNOWN_GROUP_CODE = '未找到该集团码对应的分纤箱';
 
 function toJointBox(box: JointBoxListItem) {
   return {
@@ -15,6 +27,17 @@ function toJointBox(box: JointBoxListItem) {
     groupCode: box.groupCode,
     latitude: box.latitude,
     longitude: box.longitude,
+  };
+}
+
+function toErrorLog(c: CorrectionRecord) {
+  return {
+    id: c.id,
+    port: c.port,
+    portStatus: c.portStatus,
+    content: c.content,
+    nickName: c.nickName,
+    createTime: c.createTime,
   };
 }
 
@@ -31,14 +54,7 @@ function toSplitter(box: JointBoxSummary, s: SplitterRecord) {
       isOccupy: p.isOccupy,
       ...(p.broadAccount === null ? {} : { broadAccount: p.broadAccount }),
     })),
-    errorLogList: s.corrections.map((c) => ({
-      id: c.id,
-      port: c.port,
-      portStatus: c.portStatus,
-      content: c.content,
-      nickName: c.nickName,
-      createTime: c.createTime,
-    })),
+    errorLogList: s.corrections.map(toErrorLog),
   };
 }
 
@@ -64,13 +80,15 @@ export function registerJointBoxRoutes(app: FastifyInstance, services: Services)
   ] as const) {
     sessionCall(app, sessions, path, async ({ query }) => {
       const p = parseParams(query, SEARCH_PARAMS);
-      const boxes = await store.searchJointBoxes({
-        keyword: p.keyword,
-        inAddress,
-        offset: p.pageOffset,
-        limit: p.pageSize,
-      });
-      return boxes.map(toJointBox);
+      // Serialised by the store, one page only: the first rows of a long answer come at once.
+      return new JsonData(
+        await store.searchJointBoxesJson({
+          keyword: p.keyword,
+          inAddress,
+          offset: p.pageOffset,
+          limit: p.pageSize,
+        }),
+      );
     });
   }
 
@@ -89,11 +107,24 @@ export function registerJointBoxRoutes(app: FastifyInstance, services: Services)
 
   sessionCall(app, sessions, '/broad/jointbox/splitterDeviceList', async ({ query }) => {
     const p = parseParams(query, { groupCode: text({ max: 64 }) });
-    const found = await store.getBoxSplitters(p.groupCode);
+    const found = await store.getBoxSplitters(p.groupCode, CORRECTIONS_PER_SPLITTER);
     if (!found) {
-      throw new AppError(Recode.NotFound, '未找到该集团码对应的分纤箱');
+      throw new AppError(Recode.NotFound, UNKNOWN_GROUP_CODE);
     }
     return found.splitters.map((s) => toSplitter(found.box, s));
+  });
+
+  // Every correction of a box, page by page, in the order of the splitter list.
+  sessionCall(app, sessions, '/broad/jointbox/errorLogList', async ({ query }) => {
+    const p = parseParams(query, {
+      groupCode: text({ max: 64 }),
+      ...pageParams(MAX_CORRECTION_PAGE),
+    });
+    const page = await store.listBoxCorrections(p.groupCode, p.pageOffset, p.pageSize);
+    if (!page) {
+      throw new AppError(Recode.NotFound, UNKNOWN_GROUP_CODE);
+    }
+    return page.map((c) => ({ ...toErrorLog(c), splitterId: c.splitterId }));
   });
 
   sessionCall(app, sessions, '/broad/jointbox/saveErrorLog', async ({ query, user }) => {

@@ -176,7 +176,8 @@ describe('smart-lock boxes', () => {
 
     it('records each opening; exactly 20 make a full first page and an empty second', async () => {
       for (let i = 0; i < 20; i++) {
-        server.advance(1000);
+        // Past the limit of three a minute.
+        server.advance(21_000);
         assert.equal((await call('/broad/appBox/remoteUnLock', { devSn: ONLINE })).recode, 200);
       }
       const first = await openRecords({ pageOffset: 0, pageSize: 20, boxId: 1 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { waitText } from '../auth/password-checks';
 import { sessionCall } from '../http/calls';
 import { AppError, Recode } from '../http/envelope';
 import {
@@ -16,6 +17,8 @@ import type { Services } from '../services';
 import type { LockBoxHit, LockBoxRecord } from '../store/store';
 
 const MAX_PAGE = 1000;
+/** The window of the remote-opening limit. */
+const MINUTE_MS = 60_000;
 const MAX_SERIALS = 100;
 const SERIAL = text({ max: 64 });
 
@@ -138,23 +141,44 @@ export function registerLockBoxRoutes(app: FastifyInstance, services: Services):
     return null;
   });
 
+  // Only for the people who look after the box, never on an initial password, and a few a
+  // minute at most: a stolen or shared session cannot open box after box.
   sessionCall(app, sessions, '/broad/appBox/remoteUnLock', async ({ query, user }) => {
     const { devSn } = parseParams(query, { devSn: SERIAL });
     const box = await store.findLockBoxBySn(devSn);
     if (!box) {
       throw new AppError(Recode.NotFound, '光交箱不存在');
     }
+    if (!(await store.isLockBoxAssigned(user.id, box.id))) {
+      throw new AppError(Recode.Forbidden, '该光交箱未分配给您，不能远程开门');
+    }
+    if (user.initialPassword) {
+      throw new AppError(Recode.Forbidden, '请先修改初始密码，再远程开门');
+    }
     if (!box.isOnline) {
       throw new AppError(Recode.DeviceOffline, '当前设备不在线');
     }
-    await store.addOpenRecord({
-      boxId: box.id,
-      openType: 3,
-      userId: user.id,
-      openUserName: user.userName,
-      openUserContact: user.contact,
-      createTime: now(),
-    });
+    const at = now();
+    const opening = await store.addRemoteOpening(
+      {
+        boxId: box.id,
+        openType: 3,
+        userId: user.id,
+        openUserName: user.userName,
+        openUserContact: user.contact,
+        createTime: at,
+      },
+      settings.remoteUnlocksPerMinute,
+      at - MINUTE_MS,
+    );
+    if (!opening.recorded) {
+      const waitMs = Math.max(1000, opening.earliest + MINUTE_MS - at);
+      throw new AppError(
+        Recode.TooManyAttempts,
+        `远程开门过于频繁，请${waitText(waitMs)}后再试`,
+        Math.ceil(waitMs / 1000),
+      );
+    }
     return null;
   });
 }

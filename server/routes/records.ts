@@ -3,32 +3,40 @@ import { sessionCall } from '../http/calls';
 import { AppError, Recode } from '../http/envelope';
 import { integer, optional, pageParams, parseParams, type Query } from '../http/params';
 import type { Services } from '../services';
-import type { Store } from '../store/store';
+import type { RecordPageQuery, Store } from '../store/store';
 
 const MAX_PAGE = 1000;
 const ID = integer(1, Number.MAX_SAFE_INTEGER);
 
-/** Page and box of a record list; a box id of 0 or -1 means all boxes, as in the app. */
-async function recordPage(store: Store, query: Query) {
+/**
+ * Page and box of a record list of the user; a box id of 0 or -1 means all boxes assigned to
+ * the user, as in the app. Another box's records are not the user's to read.
+ */
+async function recordPage(store: Store, query: Query, userId: number): Promise<RecordPageQuery> {
   const p = parseParams(query, {
     ...pageParams(MAX_PAGE),
     boxId: optional(integer(-1, Number.MAX_SAFE_INTEGER)),
   });
   const boxId = p.boxId === undefined || p.boxId <= 0 ? undefined : p.boxId;
-  if (boxId !== undefined && !(await store.lockBoxExists(boxId))) {
-    throw new AppError(Recode.NotFound, '光交箱不存在');
+  if (boxId !== undefined) {
+    if (!(await store.lockBoxExists(boxId))) {
+      throw new AppError(Recode.NotFound, '光交箱不存在');
+    }
+    if (!(await store.isLockBoxAssigned(userId, boxId))) {
+      throw new AppError(Recode.Forbidden, '该光交箱未分配给您，不能查看它的记录');
+    }
   }
-  return { boxId, offset: p.pageOffset, limit: p.pageSize };
+  return { userId, boxId, offset: p.pageOffset, limit: p.pageSize };
 }
 
 export function registerRecordRoutes(app: FastifyInstance, services: Services): void {
   const { store, sessions } = services;
 
-  sessionCall(app, sessions, '/broad/record/openRecordList', async ({ query }) => {
-    const page = await recordPage(store, query);
+  sessionCall(app, sessions, '/broad/record/openRecordList', async ({ query, user }) => {
+    const page = await recordPage(store, query, user.id);
     const [rows, unread] = await Promise.all([
       store.listOpenRecords(page),
-      store.countUnreadOpenRecords(page.boxId),
+      store.countUnreadOpenRecords(user.id, page.boxId),
     ]);
     return {
       list: rows.map((r) => ({
@@ -46,11 +54,11 @@ export function registerRecordRoutes(app: FastifyInstance, services: Services): 
     };
   });
 
-  sessionCall(app, sessions, '/broad/record/alarmRecordList', async ({ query }) => {
-    const page = await recordPage(store, query);
+  sessionCall(app, sessions, '/broad/record/alarmRecordList', async ({ query, user }) => {
+    const page = await recordPage(store, query, user.id);
     const [rows, unread] = await Promise.all([
       store.listAlarmRecords(page),
-      store.countUnreadAlarmRecords(page.boxId),
+      store.countUnreadAlarmRecords(user.id, page.boxId),
     ]);
     return {
       list: rows.map((r) => ({
@@ -66,17 +74,18 @@ export function registerRecordRoutes(app: FastifyInstance, services: Services): 
     };
   });
 
-  sessionCall(app, sessions, '/broad/record/readOpenRecord', async ({ query }) => {
+  // A mark is the user's own; a record of a box not assigned to the user is none of theirs.
+  sessionCall(app, sessions, '/broad/record/readOpenRecord', async ({ query, user }) => {
     const { openRecordId } = parseParams(query, { openRecordId: ID });
-    if (!(await store.markOpenRecordRead(openRecordId))) {
+    if (!(await store.markOpenRecordRead(user.id, openRecordId))) {
       throw new AppError(Recode.NotFound, '记录不存在');
     }
     return null;
   });
 
-  sessionCall(app, sessions, '/broad/record/readAlarmRecord', async ({ query }) => {
+  sessionCall(app, sessions, '/broad/record/readAlarmRecord', async ({ query, user }) => {
     const { alarmRecordId } = parseParams(query, { alarmRecordId: ID });
-    if (!(await store.markAlarmRecordRead(alarmRecordId))) {
+    if (!(await store.markAlarmRecordRead(user.id, alarmRecordId))) {
       throw new AppError(Recode.NotFound, '记录不存在');
     }
     return null;

@@ -69,7 +69,7 @@ export function registerRedistRoutes(app: FastifyInstance, services: Services): 
 
   sessionCall(app, sessions, '/broad/redist/jointBox', async ({ query }) => {
     const { groupCode } = parseParams(query, { groupCode: text({ max: 64 }) });
-    const found = await store.getBoxSplitters(groupCode);
+    const found = await store.getBoxSplitters(groupCode, 0);
     if (!found) {
       throw new AppError(Recode.NotFound, '分纤箱不存在');
     }

@@ -46,6 +46,12 @@ export interface SeedUserRef {
   id: number;
   userName: string;
   contact: string;
+  /** The lock boxes the user looks after: all, or the first so many (the demo ones first). */
+  lockBoxes: 'all' | number;
+}
+
+function looksAfter(user: SeedUserRef, boxId: number): boolean {
+  return user.lockBoxes === 'all' || boxId <= user.lockBoxes;
 }
 
 interface Person {
@@ -270,11 +276,24 @@ function lockBoxes(
   rng: Prng,
   staff: Person[],
   users: SeedUserRef[],
-): Pick<SeedBatch, 'lockBoxes' | 'openRecords' | 'alarmRecords'> {
+): Pick<
+  SeedBatch,
+  | 'lockBoxes'
+  | 'openRecords'
+  | 'alarmRecords'
+  | 'lockBoxAssignments'
+  | 'openRecordReads'
+  | 'alarmRecordReads'
+> {
   const { referenceTime: ref } = settings;
   const boxes: LockBoxRecord[] = [];
   const openRecords: NonNullable<SeedBatch['openRecords']> = [];
   const alarmRecords: NonNullable<SeedBatch['alarmRecords']> = [];
+  const openRecordReads: NonNullable<SeedBatch['openRecordReads']> = [];
+  const alarmRecordReads: NonNullable<SeedBatch['alarmRecordReads']> = [];
+  /** A record seeded as read is read by each user who looks after its box. */
+  const readBy = (boxId: number, recordId: number) =>
+    users.filter((u) => looksAfter(u, boxId)).map((u) => ({ userId: u.id, recordId }));
   const special = (id: number, online: boolean, dLat: number): LockBoxRecord => ({
     id,
     sn: `DEMO-LOCK-0${id}`,
@@ -341,26 +360,50 @@ function lockBoxes(
       const byApp = rng.chance(0.4);
       const user = byApp ? rng.pick(users) : undefined;
       const who = user ? { name: user.userName, contact: user.contact } : rng.pick(staff);
+      const openType = byApp ? rng.pick([1, 3]) : rng.pick([1, 1, 2]);
+      const read = rng.chance(0.8);
+      const recordId = openRecords.length + 1;
       openRecords.push({
+        id: recordId,
         boxId: id,
-        openType: byApp ? rng.pick([1, 3]) : rng.pick([1, 1, 2]),
+        openType,
         userId: user?.id ?? null,
         openUserName: who.name,
         openUserContact: who.contact,
-        isRead: rng.chance(0.8),
         createTime: ref - rng.int(0, 60 * DAY_MS),
       });
+      if (read) {
+        openRecordReads.push(...readBy(id, recordId));
+      }
     }
     for (let n = rng.int(0, 20); n > 0; n--) {
+      const alarmType = rng.pick([1, 1, 2, 2, 3, 4, 5, 5, 6, 7]);
+      const read = rng.chance(0.65);
+      const recordId = alarmRecords.length + 1;
       alarmRecords.push({
+        id: recordId,
         boxId: id,
-        alarmType: rng.pick([1, 1, 2, 2, 3, 4, 5, 5, 6, 7]),
-        isRead: rng.chance(0.65),
+        alarmType,
         createTime: ref - rng.int(0, 60 * DAY_MS),
       });
+      if (read) {
+        alarmRecordReads.push(...readBy(id, recordId));
+      }
     }
   }
-  return { lockBoxes: boxes, openRecords, alarmRecords };
+  const lockBoxAssignments = users.flatMap((user) =>
+    boxes
+      .filter((box) => looksAfter(user, box.id))
+      .map((box) => ({ userId: user.id, boxId: box.id, grantedAt: ref })),
+  );
+  return {
+    lockBoxes: boxes,
+    openRecords,
+    alarmRecords,
+    lockBoxAssignments,
+    openRecordReads,
+    alarmRecordReads,
+  };
 }
 
 /**
@@ -383,7 +426,11 @@ export function* generateDataset(
     first.jointBoxes.push(box);
     addBoxContents(first, rng, ids, box.id, contents);
   }
-  yield { ...first, ...lockBoxes(settings, area, rng, staff, users) };
+  yield {
+    ...first,
+    ...lockBoxes(settings, area, rng, staff, users),
+    teamMembers: settings.resourceTeam.map((name) => ({ name, addedAt: ref })),
+  };
 
   const generated = Math.max(0, settings.jointBoxes - SPECIAL_JOINT_BOXES);
   const bench = settings.benchKeyword;

@@ -28,8 +28,20 @@ describe('demo data set', () => {
     assert.ok(data.ports.every((p) => (p.isOccupy === 1) === (p.broadAccount !== null)));
     assert.ok(data.lockBoxes.some((b) => !b.isOnline));
     assert.ok(data.lockBoxes.some((b) => b.updateTime === null));
-    assert.ok(data.openRecords.some((r) => !r.isRead));
-    assert.ok(data.alarmRecords.some((r) => !r.isRead));
+    // Some records read by the users of their box, some not.
+    const read = new Set(data.openRecordReads.map((r) => r.recordId));
+    assert.ok(read.size > 0 && data.openRecords.some((r) => !read.has(r.id)));
+    const alarmsRead = new Set(data.alarmRecordReads.map((r) => r.recordId));
+    assert.ok(alarmsRead.size > 0 && data.alarmRecords.some((r) => !alarmsRead.has(r.id)));
+    // engineer looks after every lock box, newhire after the first five.
+    const boxesOf = (userId: number) =>
+      data.lockBoxAssignments.filter((a) => a.userId === userId).map((a) => a.boxId);
+    assert.equal(boxesOf(1).length, 300);
+    assert.deepEqual(boxesOf(2), [1, 2, 3, 4, 5]);
+    assert.deepEqual(
+      data.teamMembers.map((m) => m.name),
+      ['王芳', '李雷'],
+    );
     assert.ok(data.jointBoxes.every((b) => !/[%_]/.test(b.name) || b.groupCode === 'DEMO03'));
   });
 

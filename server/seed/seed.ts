@@ -21,17 +21,18 @@ export async function seedStore(
   onProgress?: (jointBoxes: number) => void,
 ): Promise<SeedReport | undefined> {
   const started = Date.now();
-  const users: UserRecord[] = await Promise.all(
+  const users = await Promise.all(
     settings.users.map(async ({ password, ...user }, i) => ({
       ...user,
       id: i + 1,
       passwordHash: await hasher.hash(password),
+      initialPassword: password === user.name,
     })),
   );
   let jointBoxes = 0;
   let lockBoxes = 0;
   const seeded = await store.seedIfEmpty(async (write) => {
-    await write({ users });
+    await write({ users: users.map(({ lockBoxes: _boxes, ...user }): UserRecord => user) });
     for (const batch of generateDataset(settings, users)) {
       await write(batch);
       jointBoxes += batch.jointBoxes?.length ?? 0;

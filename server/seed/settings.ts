@@ -11,6 +11,8 @@ export interface DemoUser {
   contact: string;
   latitude: number | null;
   longitude: number | null;
+  /** The lock boxes the user looks after: all, or the first so many (the demo ones first). */
+  lockBoxes: 'all' | number;
 }
 
 export interface BenchKeyword {
@@ -30,6 +32,8 @@ export interface SeedSettings {
   /** Seeded records are dated within the weeks before this time (ms). */
   referenceTime: number;
   users: DemoUser[];
+  /** Who is in the resource team, by the names they sign with. */
+  resourceTeam: string[];
   benchKeyword?: BenchKeyword;
   /** Boxes with names, addresses and positions only: no splitters, ports or covered addresses. */
   boxesOnly: boolean;
@@ -46,6 +50,7 @@ export function demoSeedSettings(env: NodeJS.ProcessEnv = process.env): SeedSett
     lockBoxes: 300,
     referenceTime: Date.UTC(2026, 11, 1, 2, 0, 0),
     boxesOnly: false,
+    resourceTeam: ['王芳', '李雷'],
     users: [
       {
         name: 'engineer',
@@ -56,6 +61,7 @@ export function demoSeedSettings(env: NodeJS.ProcessEnv = process.env): SeedSett
         contact: '13957112345',
         latitude: 30.2861,
         longitude: 120.1592,
+        lockBoxes: 'all',
       },
       {
         name: 'newhire',
@@ -67,6 +73,7 @@ export function demoSeedSettings(env: NodeJS.ProcessEnv = process.env): SeedSett
         contact: '13867154321',
         latitude: null,
         longitude: 120.1701,
+        lockBoxes: 5,
       },
     ],
   };

@@ -34,7 +34,9 @@ describe('street network', () => {
   it('puts every seeded box beside the street its address names', () => {
     const city = network();
     let checked = 0;
-    for (const batch of generateDataset(seed, [{ id: 1, userName: 'u', contact: '1' }])) {
+    for (const batch of generateDataset(seed, [
+      { id: 1, userName: 'u', contact: '1', lockBoxes: 'all' },
+    ])) {
       for (const box of batch.jointBoxes ?? []) {
         if (box.latitude === null || box.longitude === null) {
           continue;

@@ -1,4 +1,10 @@
-import pg, { type Pool, type PoolClient, type QueryConfig, type QueryResultRow } from 'pg';
+import pg, {
+  type Pool,
+  type PoolClient,
+  type QueryArrayConfig,
+  type QueryConfig,
+  type QueryResultRow,
+} from 'pg';
 
 const INT8_OID = 20;
 
@@ -45,6 +51,21 @@ export class PgDatabase {
   /** Prepared: for statements whose best plan does not depend on the values. */
   async rows<T extends QueryResultRow>(text: string, values: unknown[] = []): Promise<T[]> {
     return (await this.pool.query<T>(prepared(text, values))).rows;
+  }
+
+  /** Prepared, answering the first column of each row as text. */
+  async texts(text: string, values: unknown[]): Promise<string[]> {
+    return this.firstColumn({ ...prepared(text, values), rowMode: 'array' });
+  }
+
+  /** `texts`, planned afresh each time. */
+  async plannedTexts(text: string, values: unknown[]): Promise<string[]> {
+    return this.firstColumn({ text, values, rowMode: 'array' });
+  }
+
+  private async firstColumn(query: QueryArrayConfig): Promise<string[]> {
+    const { rows } = await this.pool.query<[string]>(query);
+    return rows.map((row) => row[0]);
   }
 
   async first<T extends QueryResultRow>(text: string, values: unknown[] = []) {

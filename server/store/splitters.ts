@@ -1,10 +1,10 @@
-import type { CorrectionRecord, PortRecord, SplitterRecord } from './store';
+import type { BoxCorrection, PortRecord, SplitterRecord } from './store';
 
 /** A box's splitters, each with its own ports and corrections, from the rows read for the box. */
 export function splittersWithPorts(
   splitters: Omit<SplitterRecord, 'ports' | 'corrections'>[],
   ports: PortRecord[],
-  corrections: (CorrectionRecord & { splitterId: number })[],
+  corrections: BoxCorrection[],
 ): SplitterRecord[] {
   return splitters.map((s) => ({
     ...s,

@@ -269,6 +269,137 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 8,
+    name: 'which boxes changed since a given count, so that a copy in memory follows them at once',
+    up(db) {
+      db.exec(`
+        -- Each changed box once, with the count its latest change moved the counter to.
+        CREATE TABLE joint_box_change (
+          id INTEGER PRIMARY KEY,
+          version INTEGER NOT NULL
+        );
+        CREATE INDEX joint_box_change_by_version ON joint_box_change(version);
+        -- The count at the end of the latest bulk load, which logs no boxes: a copy older than it
+        -- is rebuilt whole.
+        ALTER TABLE joint_box_version ADD COLUMN reloaded INTEGER NOT NULL DEFAULT 0;
+        UPDATE joint_box_version SET reloaded = version;
+        DROP TRIGGER joint_box_version_ai;
+        DROP TRIGGER joint_box_version_ad;
+        DROP TRIGGER joint_box_version_au;
+        CREATE TRIGGER joint_box_version_ai AFTER INSERT ON joint_box
+          WHEN NOT EXISTS (SELECT 1 FROM bulk_load) BEGIN
+          UPDATE joint_box_version SET version = version + 1;
+          INSERT INTO joint_box_change(id, version) SELECT new.id, version FROM joint_box_version
+            WHERE true ON CONFLICT(id) DO UPDATE SET version = excluded.version;
+        END;
+        CREATE TRIGGER joint_box_version_ad AFTER DELETE ON joint_box BEGIN
+          UPDATE joint_box_version SET version = version + 1;
+          INSERT INTO joint_box_change(id, version) SELECT old.id, version FROM joint_box_version
+            WHERE true ON CONFLICT(id) DO UPDATE SET version = excluded.version;
+        END;
+        CREATE TRIGGER joint_box_version_au
+          AFTER UPDATE OF id, name, group_code, latitude, longitude ON joint_box BEGIN
+          UPDATE joint_box_version SET version = version + 1;
+          INSERT INTO joint_box_change(id, version)
+            SELECT changed.id, v.version FROM (SELECT old.id AS id UNION SELECT new.id) changed,
+              joint_box_version v
+            WHERE true ON CONFLICT(id) DO UPDATE SET version = excluded.version;
+        END;
+      `);
+    },
+  },
+  {
+    version: 9,
+    name: 'the resource team',
+    up(db) {
+      db.exec(`
+        CREATE TABLE resource_team_member (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL UNIQUE,
+          added_at INTEGER NOT NULL
+        );
+        -- Whoever has signed a step of the team stays in it.
+        INSERT INTO resource_team_member(name, added_at)
+          SELECT actor, min(time) FROM redist_progress WHERE stage <> 'submitted'
+          GROUP BY actor ORDER BY min(time);
+      `);
+    },
+  },
+  {
+    version: 10,
+    name: 'device tokens; password-change guesses counted apart',
+    up(db) {
+      db.exec(`
+        CREATE TABLE device_token (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+          token_hash BLOB NOT NULL UNIQUE,
+          created_at INTEGER NOT NULL,
+          last_used_at INTEGER NOT NULL,
+          revoked_at INTEGER
+        );
+        CREATE INDEX device_token_live_by_user ON device_token(user_id) WHERE revoked_at IS NULL;
+        ALTER TABLE session ADD COLUMN device_id INTEGER REFERENCES device_token(id) ON DELETE SET NULL;
+        -- Attempts live minutes: no reference to keep up.
+        ALTER TABLE login_attempt ADD COLUMN device_id INTEGER;
+        CREATE INDEX login_attempt_by_device ON login_attempt(device_id, at) WHERE device_id IS NOT NULL;
+        CREATE TABLE password_change_attempt (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+          device_id INTEGER,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX password_change_attempt_by_key ON password_change_attempt(user_id, device_id, at);
+        CREATE INDEX password_change_attempt_by_time ON password_change_attempt(at);
+      `);
+    },
+  },
+  {
+    version: 11,
+    name: 'lock boxes assigned to users; read marks per user; initial passwords known',
+    up(db) {
+      db.exec(`
+        CREATE TABLE lock_box_assignment (
+          user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+          box_id INTEGER NOT NULL REFERENCES lock_box(id) ON DELETE CASCADE,
+          -- The team member who granted it; null for the seed's and the upgrade's.
+          granted_by TEXT,
+          granted_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, box_id)
+        ) WITHOUT ROWID;
+        CREATE INDEX lock_box_assignment_by_box ON lock_box_assignment(box_id, user_id);
+        -- Every user could reach every box before: nobody loses a box by the upgrade.
+        INSERT INTO lock_box_assignment(user_id, box_id, granted_at)
+          SELECT u.id, l.id, 0 FROM app_user u CROSS JOIN lock_box l;
+
+        CREATE TABLE open_record_read (
+          user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+          record_id INTEGER NOT NULL REFERENCES open_record(id) ON DELETE CASCADE,
+          PRIMARY KEY (user_id, record_id)
+        ) WITHOUT ROWID;
+        CREATE INDEX open_record_read_by_record ON open_record_read(record_id);
+        CREATE TABLE alarm_record_read (
+          user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+          record_id INTEGER NOT NULL REFERENCES alarm_record(id) ON DELETE CASCADE,
+          PRIMARY KEY (user_id, record_id)
+        ) WITHOUT ROWID;
+        CREATE INDEX alarm_record_read_by_record ON alarm_record_read(record_id);
+        -- A mark set before marks were kept per user was everyone's: it stays so.
+        ALTER TABLE open_record RENAME COLUMN is_read TO read_by_all;
+        ALTER TABLE alarm_record RENAME COLUMN is_read TO read_by_all;
+
+        -- A user's remote openings of the last minute, for their limit.
+        CREATE INDEX open_record_remote_by_user ON open_record(user_id, create_time)
+          WHERE open_type = 3;
+
+        -- The password equals the login name (the app's initial password). Unknown for the
+        -- users of an upgraded database until their next login: taken as initial till then.
+        ALTER TABLE app_user ADD COLUMN password_initial INTEGER NOT NULL DEFAULT 1
+          CHECK (password_initial IN (0, 1));
+      `);
+    },
+  },
 ];
 
 /** The database was written by a newer server than this one. */

@@ -51,20 +51,22 @@ export class SqliteRedistRequests {
   }
 
   add(r: NewRedistRequest): number {
-    return this.db.transaction(() => {
-      const { lastInsertRowid } = this.insertRequest.run(
-        r.userId,
-        r.fibrebox,
-        r.lightbox,
-        r.endport,
-        r.account,
-        r.remark,
-        r.setupTime,
-      );
-      const id = Number(lastInsertRowid);
-      this.insertProgress.run(id, 'submitted', r.submitted.actor, r.submitted.time);
-      return id;
-    })();
+    return this.db
+      .transaction(() => {
+        const { lastInsertRowid } = this.insertRequest.run(
+          r.userId,
+          r.fibrebox,
+          r.lightbox,
+          r.endport,
+          r.account,
+          r.remark,
+          r.setupTime,
+        );
+        const id = Number(lastInsertRowid);
+        this.insertProgress.run(id, 'submitted', r.submitted.actor, r.submitted.time);
+        return id;
+      })
+      .immediate();
   }
 
   list(userId: number, offset: number, limit: number): RedistSummary[] {
@@ -83,15 +85,21 @@ export class SqliteRedistRequests {
     return this.selectOpen.all(limit) as OpenRedistRequest[];
   }
 
+  /**
+   * IMMEDIATE: the write lock before the read, waiting for it (busy_timeout) while another
+   * process writes. A read that turned into a write would fail at once instead.
+   */
   advance(id: number, from: RedistStage, step: RedistProgressEntry): RedistStage | undefined {
-    return this.db.transaction((): RedistStage | undefined => {
-      const row = this.selectRequest.get(id) as RequestRow | undefined;
-      if (!row || row.stage !== from) {
-        return row?.stage;
-      }
-      this.updateStage.run(step.stage, id, from);
-      this.insertProgress.run(id, step.stage, step.actor, step.time);
-      return from;
-    })();
+    return this.db
+      .transaction((): RedistStage | undefined => {
+        const row = this.selectRequest.get(id) as RequestRow | undefined;
+        if (!row || row.stage !== from) {
+          return row?.stage;
+        }
+        this.updateStage.run(step.stage, id, from);
+        this.insertProgress.run(id, step.stage, step.actor, step.time);
+        return from;
+      })
+      .immediate();
   }
 }

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { MIGRATIONS } from './sqlite-migrations';
 import { SqliteStore } from './sqlite-store';
+import { searchBoxes } from '../testing/search';
 
 const LATEST = Math.max(...MIGRATIONS.map((m) => m.version));
 
@@ -58,6 +59,37 @@ describe('SQLite store', () => {
       await store.close();
     });
 
+    it('creates the database, its WAL and shared memory and its folders for the owner only, whatever the umask', async () => {
+      // The permission bits: the low nine of the mode.
+      const mode = (file: string) => fs.statSync(file).mode % 0o1000;
+      for (const umask of [0o000, 0o022, 0o077]) {
+        const top = path.join(dir, `private-${umask.toString(8)}`);
+        const file = path.join(top, 'nested', 'orvanta.db');
+        const previous = process.umask(umask);
+        try {
+          const store = new SqliteStore(file);
+          await store.insertSeedBatch({ users: [] });
+          assert.deepEqual(
+            [top, path.dirname(file)].map(mode),
+            [0o700, 0o700],
+            `folders, umask ${umask.toString(8)}`,
+          );
+          assert.deepEqual(
+            [file, `${file}-wal`, `${file}-shm`].map(mode),
+            [0o600, 0o600, 0o600],
+            `files, umask ${umask.toString(8)}`,
+          );
+          await store.close();
+        } finally {
+          process.umask(previous);
+        }
+      }
+      // A folder that was there keeps its mode.
+      fs.chmodSync(dir, 0o755);
+      await new SqliteStore(path.join(dir, 'beside.db')).close();
+      assert.equal(mode(dir), 0o755);
+    });
+
     it('refuses a database from a newer server', () => {
       const file = path.join(dir, 'newer.db');
       const db = new BetterSqlite3(file);
@@ -89,7 +121,7 @@ describe('SQLite store', () => {
         near.map((b) => b.id),
         [1],
       );
-      const found = await reopened.searchJointBoxes({
+      const found = await searchBoxes(reopened, {
         keyword: '半途分',
         inAddress: false,
         offset: 0,

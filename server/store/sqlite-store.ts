@@ -1,23 +1,36 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import { boundingBox, distanceMetres, type LatLon } from '../geo';
+import { boxListJson } from './box-list-json';
 import { likeContains } from './keyword';
+import { createPrivateFile } from './private-files';
+import {
+  LOCK_COLUMNS,
+  toLockBox,
+  toUser,
+  USER_COLUMNS,
+  type LockRow,
+  type UserRow,
+} from './sqlite-rows';
 import { SEED_TABLES } from './seed-tables';
 import { splittersWithPorts } from './splitters';
 import { migrate } from './sqlite-migrations';
+import { SqliteAccess } from './sqlite-access';
+import { SqliteDevices } from './sqlite-devices';
+import { SqliteBoxIndex } from './sqlite-box-index';
 import { SqliteRedistRequests } from './sqlite-redist';
-import { SqliteNearby } from './sqlite-nearby';
 import type {
   AlarmRecordRow,
+  AssignmentGrant,
+  BoxCorrection,
   BoxSplitters,
-  CorrectionRecord,
+  GuessCount,
+  NewDevice,
+  PasswordChangeKey,
   JointBoxDetail,
   JointBoxListItem,
   JointBoxSearch,
   JointBoxSummary,
   LockBoxQuery,
-  LockBoxRecord,
   LoginAdmission,
   LoginAttemptCounts,
   LoginAttemptKey,
@@ -30,11 +43,12 @@ import type {
   RecordPageQuery,
   RedistProgressEntry,
   RedistStage,
+  RemoteOpening,
   SeedBatch,
   SessionEndReason,
   SessionRecord,
   Store,
-  UserRecord,
+  TeamMember,
   LocationReportRecord,
   NewLocationReport,
 } from './store';
@@ -49,31 +63,34 @@ function ftsPhrase(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
-const USER_COLUMNS = `id, name, password_hash AS passwordHash, user_name AS userName,
-  organization_name AS organizationName, role_name AS roleName, contact, latitude, longitude`;
 const BOX_COLUMNS = `b.id, b.name, b.group_code AS groupCode, b.address, b.latitude, b.longitude`;
 /** The list form leaves the address out; long result lists are read faster without it. */
 const BOX_LIST_COLUMNS = `b.id, b.name, b.group_code AS groupCode, b.latitude, b.longitude`;
-const LOCK_COLUMNS = `l.id, l.sn, l.name, l.group_code AS groupCode, l.province, l.city, l.county,
-  l.street, l.address, l.latitude, l.longitude, l.is_online AS isOnline, l.door_status AS doorStatus,
-  l.vol, l.temp, l.box_status AS boxStatus, l.flooding, l.update_time AS updateTime`;
 const LOCK_KEYWORD = `(l.name LIKE :pattern ESCAPE '\\' OR l.sn LIKE :pattern ESCAPE '\\'
   OR l.full_address LIKE :pattern ESCAPE '\\')`;
+const CORRECTION_COLUMNS = `c.id, c.port_id AS portId, p.port, p.splitter_id AS splitterId,
+  c.port_status AS portStatus, c.content, c.nick_name AS nickName, c.create_time AS createTime`;
+/** The corrections of the box `?`, with their ports (`p`) and splitters (`s`). */
+const BOX_CORRECTIONS = `FROM splitter s JOIN splitter_port p ON p.splitter_id = s.id
+  JOIN port_correction c ON c.port_id = p.id WHERE s.joint_box_id = ?`;
+/**
+ * A record is read for the user (`:userId`) by the user's mark in the record table's `_read`
+ * table, or by a mark of everyone's from before marks were kept per user.
+ */
+const readMark = (table: RecordTable, alias: string) =>
+  `(${alias}.read_by_all = 1 OR EXISTS (
+    SELECT 1 FROM ${table}_read m WHERE m.user_id = :userId AND m.record_id = ${alias}.id))`;
 const OPEN_COLUMNS = `o.id, o.box_id AS boxId, l.name AS boxName, l.full_address AS boxAddress,
   o.open_type AS openType, o.open_user_name AS openUserName, o.open_user_contact AS openUserContact,
-  o.is_read AS isRead, o.create_time AS createTime`;
+  ${readMark('open_record', 'o')} AS isRead, o.create_time AS createTime`;
 const ALARM_COLUMNS = `a.id, a.box_id AS boxId, l.name AS boxName, l.full_address AS boxAddress,
-  a.alarm_type AS alarmType, a.is_read AS isRead, a.create_time AS createTime`;
+  a.alarm_type AS alarmType, ${readMark('alarm_record', 'a')} AS isRead,
+  a.create_time AS createTime`;
 
-type LockRow = Omit<LockBoxRecord, 'isOnline'> & { isOnline: number };
 /** The record tables; fixed names, never taken from a request. */
 type RecordTable = 'open_record' | 'alarm_record';
 
 type ReadFlag<T> = Omit<T, 'isRead'> & { isRead: number };
-
-function toLockBox(row: LockRow): LockBoxRecord {
-  return { ...row, isOnline: row.isOnline === 1 };
-}
 
 function withReadFlag<T extends { isRead: boolean }>(row: ReadFlag<T>): T {
   return { ...row, isRead: row.isRead !== 0 } as T;
@@ -88,11 +105,14 @@ export class SqliteStore implements Store {
   readonly db: Database;
   private readonly cache = new Map<string, Statement>();
   private readonly redist: SqliteRedistRequests;
-  private readonly nearby: SqliteNearby;
+  private readonly access: SqliteAccess;
+  private readonly devices: SqliteDevices;
+  private readonly boxes: SqliteBoxIndex;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     if (file !== ':memory:') {
-      fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+      // SQLite gives the WAL and shared-memory files the database file's mode.
+      createPrivateFile(file);
     }
     this.db = new BetterSqlite3(file);
     this.db.pragma('journal_mode = WAL');
@@ -107,7 +127,9 @@ export class SqliteStore implements Store {
       this.compactIndexes();
     }
     this.redist = new SqliteRedistRequests(this.db);
-    this.nearby = new SqliteNearby(this.db);
+    this.access = new SqliteAccess(this.db);
+    this.devices = new SqliteDevices(this.db);
+    this.boxes = new SqliteBoxIndex(this.db);
   }
 
   /** Statements are prepared once and reused. */
@@ -129,17 +151,29 @@ export class SqliteStore implements Store {
   }
 
   async findUserByName(name: string) {
-    return this.sql(`SELECT ${USER_COLUMNS} FROM app_user WHERE name = ?`).get(name) as
-      UserRecord | undefined;
+    return toUser(
+      this.sql(`SELECT ${USER_COLUMNS} FROM app_user u WHERE u.name = ?`).get(name) as
+        UserRow | undefined,
+    );
   }
 
   async getUser(id: number) {
-    return this.sql(`SELECT ${USER_COLUMNS} FROM app_user WHERE id = ?`).get(id) as
-      UserRecord | undefined;
+    return toUser(
+      this.sql(`SELECT ${USER_COLUMNS} FROM app_user u WHERE u.id = ?`).get(id) as
+        UserRow | undefined,
+    );
   }
 
-  async setPasswordHash(userId: number, passwordHash: string) {
-    this.sql('UPDATE app_user SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+  async setPasswordHash(userId: number, passwordHash: string, initial: boolean) {
+    this.sql('UPDATE app_user SET password_hash = ?, password_initial = ? WHERE id = ?').run(
+      passwordHash,
+      Number(initial),
+      userId,
+    );
+  }
+
+  async notePasswordInitial(userId: number, initial: boolean) {
+    this.sql('UPDATE app_user SET password_initial = ? WHERE id = ?').run(Number(initial), userId);
   }
 
   async beginLoginAttempt(
@@ -148,17 +182,19 @@ export class SqliteStore implements Store {
     since: number,
     waitMs: (counts: LoginAttemptCounts) => number,
   ): Promise<LoginAdmission> {
+    const device = key.deviceId ?? null;
     // IMMEDIATE: the write lock before the counts, so servers sharing the file count in turn.
     return this.db
       .transaction((): LoginAdmission => {
         this.sql('DELETE FROM login_attempt WHERE at < ?').run(since);
-        const group = (where: string, ...values: string[]) =>
+        const group = (where: string, ...values: (string | number)[]) =>
           this.sql(`SELECT count(*) AS n, max(at) AS last FROM login_attempt WHERE ${where}`).get(
             ...values,
           ) as { n: number; last: number | null };
         const pair = group('user_name = ? AND source = ?', key.userName, key.source);
         const source = group('source = ?', key.source);
         const name = group('user_name = ?', key.userName);
+        const byDevice = device === null ? { n: 0, last: null } : group('device_id = ?', device);
         const wait = waitMs({
           byPair: pair.n,
           lastByPair: pair.last,
@@ -166,13 +202,15 @@ export class SqliteStore implements Store {
           lastBySource: source.last,
           byName: name.n,
           lastByName: name.last,
+          byDevice: byDevice.n,
+          lastByDevice: byDevice.last,
         });
         if (wait > 0) {
           return { admitted: false, retryAfterMs: wait };
         }
         const inserted = this.sql(
-          'INSERT INTO login_attempt(user_name, source, at) VALUES (?, ?, ?)',
-        ).run(key.userName, key.source, at);
+          'INSERT INTO login_attempt(user_name, source, device_id, at) VALUES (?, ?, ?, ?)',
+        ).run(key.userName, key.source, device, at);
         return { admitted: true, attemptId: Number(inserted.lastInsertRowid) };
       })
       .immediate();
@@ -183,24 +221,44 @@ export class SqliteStore implements Store {
   }
 
   async clearLoginAttempts(key: LoginAttemptKey) {
-    this.sql('DELETE FROM login_attempt WHERE user_name = ? AND source = ?').run(
+    this.sql('DELETE FROM login_attempt WHERE (user_name = ? AND source = ?) OR device_id = ?').run(
       key.userName,
       key.source,
+      key.deviceId ?? null,
     );
+  }
+
+  async beginPasswordChangeAttempt(
+    key: PasswordChangeKey,
+    at: number,
+    since: number,
+    waitMs: (count: GuessCount) => number,
+  ) {
+    return this.devices.beginPasswordChangeAttempt(key, at, since, waitMs);
+  }
+
+  async forgetPasswordChangeAttempt(attemptId: number) {
+    this.devices.forgetPasswordChangeAttempt(attemptId);
+  }
+
+  async clearPasswordChangeAttempts(key: PasswordChangeKey) {
+    this.devices.clearPasswordChangeAttempts(key);
   }
 
   async createSession(s: NewSession) {
     const result = this.sql(
-      `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_type, push_token, push_type)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(s.tokenHash, s.userId, s.at, s.at, s.deviceType, s.pushToken, s.pushType);
+      `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_id, device_type,
+          push_token, push_type)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(s.tokenHash, s.userId, s.at, s.at, s.deviceId, s.deviceType, s.pushToken, s.pushType);
     return Number(result.lastInsertRowid);
   }
 
   async findSession(tokenHash: Buffer) {
     return this.sql(
       `SELECT id, user_id AS userId, created_at AS createdAt, last_seen_at AS lastSeenAt,
-        ended_at AS endedAt, end_reason AS endReason FROM session WHERE token_hash = ?`,
+        ended_at AS endedAt, end_reason AS endReason, device_id AS deviceId
+        FROM session WHERE token_hash = ?`,
     ).get(tokenHash) as SessionRecord | undefined;
   }
 
@@ -225,34 +283,73 @@ export class SqliteStore implements Store {
     return result.changes;
   }
 
+  async createDevice(device: NewDevice) {
+    return this.devices.create(device);
+  }
+
+  async findDevice(tokenHash: Buffer) {
+    return this.devices.find(tokenHash);
+  }
+
+  async touchDevice(deviceId: number, at: number) {
+    this.devices.touch(deviceId, at);
+  }
+
+  async revokeUserDevices(userId: number, at: number, keepDeviceId?: number) {
+    return this.devices.revokeUserDevices(userId, at, keepDeviceId);
+  }
+
   async jointBoxesNear(center: LatLon, radiusM: number, limit: number) {
-    return this.nearby.near(center, radiusM, limit);
+    return this.boxes.near(center, radiusM, limit);
   }
 
   async jointBoxesNearJson(center: LatLon, radiusM: number, limit: number) {
-    return this.nearby.nearJson(center, radiusM, limit);
+    return this.boxes.nearJson(center, radiusM, limit);
   }
 
-  /** Builds the in-memory index of the boxes' positions. */
+  /** Builds the in-memory index of the boxes. */
   async prepare() {
-    await this.nearby.ready();
+    await this.boxes.ready();
   }
 
-  async searchJointBoxes({ keyword, inAddress, offset, limit }: JointBoxSearch) {
+  /**
+   * The page of matching ids from the search index, and their records from memory, as of one
+   * moment; from the table while no index is in memory.
+   */
+  async searchJointBoxesJson({ keyword, inAddress, offset, limit }: JointBoxSearch) {
+    return this.db.transaction(() => {
+      const ids = this.matchingIds(keyword, inAddress, offset, limit);
+      return (
+        this.boxes.listJson(ids) ??
+        boxListJson(
+          this.sql(
+            `SELECT ${BOX_LIST_COLUMNS} FROM joint_box b
+              WHERE b.id IN (SELECT value FROM json_each(?)) ORDER BY b.id`,
+          ).all(JSON.stringify(ids)) as JointBoxListItem[],
+        )
+      );
+    })();
+  }
+
+  /** Ids of one page of the boxes whose name (or also address) holds the keyword, ascending. */
+  private matchingIds(keyword: string, inAddress: boolean, offset: number, limit: number) {
     if (Array.from(keyword).length >= TRIGRAM_MIN_CHARS) {
       const phrase = ftsPhrase(keyword);
       return this.sql(
-        `SELECT ${BOX_LIST_COLUMNS} FROM joint_box_fts f CROSS JOIN joint_box b ON b.id = f.rowid
-          WHERE joint_box_fts MATCH ? ORDER BY f.rowid LIMIT ? OFFSET ?`,
-      ).all(inAddress ? phrase : `{name}: ${phrase}`, limit, offset) as JointBoxListItem[];
+        `SELECT rowid FROM joint_box_fts WHERE joint_box_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?`,
+      )
+        .pluck()
+        .all(inAddress ? phrase : `{name}: ${phrase}`, limit, offset) as number[];
     }
     const pattern = likeContains(keyword);
     const where = inAddress
       ? `b.name LIKE :pattern ESCAPE '\\' OR b.address LIKE :pattern ESCAPE '\\'`
       : `b.name LIKE :pattern ESCAPE '\\'`;
     return this.sql(
-      `SELECT ${BOX_LIST_COLUMNS} FROM joint_box b WHERE ${where} ORDER BY b.id LIMIT :limit OFFSET :offset`,
-    ).all({ pattern, limit, offset }) as JointBoxListItem[];
+      `SELECT b.id FROM joint_box b WHERE ${where} ORDER BY b.id LIMIT :limit OFFSET :offset`,
+    )
+      .pluck()
+      .all({ pattern, limit, offset }) as number[];
   }
 
   async getJointBoxDetail(id: number): Promise<JointBoxDetail | undefined> {
@@ -269,7 +366,10 @@ export class SqliteStore implements Store {
     return { ...box, coverAddresses: cover };
   }
 
-  async getBoxSplitters(groupCode: string): Promise<BoxSplitters | undefined> {
+  async getBoxSplitters(
+    groupCode: string,
+    correctionsPerSplitter: number,
+  ): Promise<BoxSplitters | undefined> {
     const box = this.sql(`SELECT ${BOX_COLUMNS} FROM joint_box b WHERE b.group_code = ?`).get(
       groupCode,
     ) as JointBoxSummary | undefined;
@@ -286,16 +386,28 @@ export class SqliteStore implements Store {
         WHERE s.joint_box_id = ? ORDER BY p.splitter_id, p.port`,
     ).all(box.id) as PortRecord[];
     const corrections = this.sql(
-      `SELECT c.id, c.port_id AS portId, p.port, p.splitter_id AS splitterId,
-          c.port_status AS portStatus, c.content, c.nick_name AS nickName, c.create_time AS createTime
-        FROM splitter s JOIN splitter_port p ON p.splitter_id = s.id
-          JOIN port_correction c ON c.port_id = p.id
-        WHERE s.joint_box_id = ? ORDER BY c.create_time DESC, c.id DESC`,
-    ).all(box.id) as (CorrectionRecord & { splitterId: number })[];
+      `SELECT id, portId, port, splitterId, portStatus, content, nickName, createTime FROM (
+          SELECT ${CORRECTION_COLUMNS}, row_number() OVER (
+              PARTITION BY p.splitter_id ORDER BY c.create_time DESC, c.id DESC) AS newest
+            ${BOX_CORRECTIONS}
+        ) WHERE newest <= ? ORDER BY createTime DESC, id DESC`,
+    ).all(box.id, correctionsPerSplitter) as BoxCorrection[];
     return {
       box,
       splitters: splittersWithPorts(splitters, ports, corrections),
     };
+  }
+
+  async listBoxCorrections(groupCode: string, offset: number, limit: number) {
+    const box = this.sql('SELECT id FROM joint_box WHERE group_code = ?').get(groupCode) as
+      { id: number } | undefined;
+    if (!box) {
+      return undefined;
+    }
+    return this.sql(
+      `SELECT ${CORRECTION_COLUMNS} ${BOX_CORRECTIONS}
+        ORDER BY s.position, s.id, c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
+    ).all(box.id, limit, offset) as BoxCorrection[];
   }
 
   async getPort(portId: number) {
@@ -369,9 +481,35 @@ export class SqliteStore implements Store {
   }
 
   async addOpenRecord(r: NewOpenRecord) {
+    return this.insertOpenRecord(r);
+  }
+
+  async addRemoteOpening(
+    r: NewOpenRecord & { userId: number },
+    limit: number,
+    since: number,
+  ): Promise<RemoteOpening> {
+    // IMMEDIATE: the write lock before the count, so servers sharing the file count in turn.
+    return this.db
+      .transaction((): RemoteOpening => {
+        const recent = this.sql(
+          `SELECT create_time FROM open_record WHERE user_id = ? AND open_type = 3 AND create_time > ?
+            ORDER BY create_time DESC LIMIT ?`,
+        )
+          .pluck()
+          .all(r.userId, since, limit) as number[];
+        if (recent.length >= limit) {
+          return { recorded: false, earliest: recent[recent.length - 1] };
+        }
+        return { recorded: true, id: this.insertOpenRecord(r) };
+      })
+      .immediate();
+  }
+
+  private insertOpenRecord(r: NewOpenRecord): number {
     const result = this.sql(
-      `INSERT INTO open_record(box_id, open_type, user_id, open_user_name, open_user_contact, is_read, create_time)
-        VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      `INSERT INTO open_record(box_id, open_type, user_id, open_user_name, open_user_contact, create_time)
+        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(r.boxId, r.openType, r.userId, r.openUserName, r.openUserContact, r.createTime);
     return Number(result.lastInsertRowid);
   }
@@ -380,24 +518,24 @@ export class SqliteStore implements Store {
     return this.listRecords<OpenRecordRow>('open_record', OPEN_COLUMNS, query);
   }
 
-  async countUnreadOpenRecords(boxId?: number) {
-    return this.countUnread('open_record', boxId);
+  async countUnreadOpenRecords(userId: number, boxId?: number) {
+    return this.countUnread('open_record', userId, boxId);
   }
 
-  async markOpenRecordRead(recordId: number) {
-    return this.sql('UPDATE open_record SET is_read = 1 WHERE id = ?').run(recordId).changes > 0;
+  async markOpenRecordRead(userId: number, recordId: number) {
+    return this.markRead('open_record', userId, recordId);
   }
 
   async listAlarmRecords(query: RecordPageQuery) {
     return this.listRecords<AlarmRecordRow>('alarm_record', ALARM_COLUMNS, query);
   }
 
-  async countUnreadAlarmRecords(boxId?: number) {
-    return this.countUnread('alarm_record', boxId);
+  async countUnreadAlarmRecords(userId: number, boxId?: number) {
+    return this.countUnread('alarm_record', userId, boxId);
   }
 
-  async markAlarmRecordRead(recordId: number) {
-    return this.sql('UPDATE alarm_record SET is_read = 1 WHERE id = ?').run(recordId).changes > 0;
+  async markAlarmRecordRead(userId: number, recordId: number) {
+    return this.markRead('alarm_record', userId, recordId);
   }
 
   async addLocationReport(r: NewLocationReport) {
@@ -414,27 +552,47 @@ export class SqliteStore implements Store {
     ).all(userId, limit) as LocationReportRecord[];
   }
 
-  /** One page of a box's records (all boxes without `boxId`), newest first. */
+  /** One page of the records of the user's boxes (one box with `boxId`), newest first. */
   private listRecords<T extends { isRead: boolean }>(
     table: RecordTable,
     columns: string,
-    { boxId, offset, limit }: RecordPageQuery,
+    { userId, boxId, offset, limit }: RecordPageQuery,
   ): T[] {
     const alias = table === 'open_record' ? 'o' : 'a';
     const rows = this.sql(
-      `SELECT ${columns} FROM ${table} ${alias} JOIN lock_box l ON l.id = ${alias}.box_id
+      `SELECT ${columns} FROM ${table} ${alias}
+          JOIN lock_box_assignment s ON s.box_id = ${alias}.box_id AND s.user_id = :userId
+          JOIN lock_box l ON l.id = ${alias}.box_id
         ${boxId === undefined ? '' : `WHERE ${alias}.box_id = :boxId`}
         ORDER BY ${alias}.create_time DESC, ${alias}.id DESC LIMIT :limit OFFSET :offset`,
-    ).all(boxId === undefined ? { limit, offset } : { boxId, limit, offset }) as ReadFlag<T>[];
+    ).all(
+      boxId === undefined ? { userId, limit, offset } : { userId, boxId, limit, offset },
+    ) as ReadFlag<T>[];
     return rows.map((row) => withReadFlag<T>(row));
   }
 
-  private countUnread(table: RecordTable, boxId?: number): number {
-    const statement =
-      boxId === undefined
-        ? this.sql(`SELECT count(*) FROM ${table} WHERE is_read = 0`)
-        : this.sql(`SELECT count(*) FROM ${table} WHERE is_read = 0 AND box_id = ?`);
-    return statement.pluck().get(...(boxId === undefined ? [] : [boxId])) as number;
+  private countUnread(table: RecordTable, userId: number, boxId?: number): number {
+    const statement = this.sql(
+      `SELECT count(*) FROM ${table} r
+          JOIN lock_box_assignment s ON s.box_id = r.box_id AND s.user_id = :userId
+        WHERE ${boxId === undefined ? '' : 'r.box_id = :boxId AND'} NOT ${readMark(table, 'r')}`,
+    );
+    return statement.pluck().get(boxId === undefined ? { userId } : { userId, boxId }) as number;
+  }
+
+  private markRead(table: RecordTable, userId: number, recordId: number): boolean {
+    const visible = this.sql(
+      `SELECT 1 FROM ${table} r JOIN lock_box_assignment s ON s.box_id = r.box_id AND s.user_id = ?
+        WHERE r.id = ?`,
+    ).get(userId, recordId);
+    if (visible === undefined) {
+      return false;
+    }
+    this.sql(`INSERT OR IGNORE INTO ${table}_read(user_id, record_id) VALUES (?, ?)`).run(
+      userId,
+      recordId,
+    );
+    return true;
   }
 
   async addRedistRequest(request: NewRedistRequest) {
@@ -455,6 +613,50 @@ export class SqliteStore implements Store {
 
   async advanceRedistRequest(id: number, from: RedistStage, step: RedistProgressEntry) {
     return this.redist.advance(id, from, step);
+  }
+
+  async lockBoxesOfUser(userId: number) {
+    return this.access.lockBoxesOfUser(userId);
+  }
+
+  async usersOfLockBox(boxId: number) {
+    return this.access.usersOfLockBox(boxId);
+  }
+
+  async isLockBoxAssigned(userId: number, boxId: number) {
+    return this.access.isAssigned(userId, boxId);
+  }
+
+  async countAssignedLockBoxes() {
+    return this.access.countAssigned();
+  }
+
+  async lockBoxIdsInArea(area: string) {
+    return this.access.lockBoxIdsInArea(area);
+  }
+
+  async assignLockBoxes(userId: number, boxIds: number[], grant: AssignmentGrant) {
+    return this.access.assign(userId, boxIds, grant);
+  }
+
+  async unassignLockBoxes(userId: number, boxIds: number[]) {
+    return this.access.unassign(userId, boxIds);
+  }
+
+  async listTeamMembers() {
+    return this.access.listTeam();
+  }
+
+  async isTeamMember(name: string) {
+    return this.access.isTeamMember(name);
+  }
+
+  async addTeamMember(member: TeamMember) {
+    return this.access.addTeamMember(member);
+  }
+
+  async removeTeamMember(name: string) {
+    return this.access.removeTeamMember(name);
   }
 
   private readonly writeBatch = (batch: SeedBatch) =>
@@ -541,7 +743,8 @@ export class SqliteStore implements Store {
           SELECT id, latitude, latitude, longitude, longitude FROM lock_box
           WHERE latitude IS NOT NULL;
         DELETE FROM bulk_load;
-        UPDATE joint_box_version SET version = version + 1;
+        DELETE FROM joint_box_change;
+        UPDATE joint_box_version SET version = version + 1, reloaded = version + 1;
       `);
     })();
   }
@@ -552,7 +755,7 @@ export class SqliteStore implements Store {
   }
 
   async close() {
-    await this.nearby.stop();
+    await this.boxes.stop();
     if (this.db.open) {
       this.cache.clear();
       this.db.pragma('optimize');

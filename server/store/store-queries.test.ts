@@ -8,13 +8,21 @@ import { createTestDatabase, TEST_STORE_KIND, type TestDatabase } from '../testi
 import { collectDataset } from '../testing/dataset';
 import { TEST_PASSWORD_COST, testSeed } from '../testing/harness';
 import { openStore } from './open-store';
-import type { JointBoxSummary, LoginAttemptCounts, LoginAttemptKey, Store } from './store';
+import type {
+  JointBoxSummary,
+  LoginAttemptCounts,
+  LoginAttemptKey,
+  PasswordChangeKey,
+  Store,
+} from './store';
+import { searchBoxes } from '../testing/search';
 
 describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
   const seed = testSeed({ jointBoxes: 1500 });
   const boxes: JointBoxSummary[] = collectDataset(seed).jointBoxes;
   let database: TestDatabase;
   let store: Store;
+  const extra: { database: TestDatabase; store: Store }[] = [];
   before(async () => {
     database = await createTestDatabase();
     store = await openStore({ ...database.settings, pgPoolSize: 10 });
@@ -23,7 +31,21 @@ describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
   after(async () => {
     await store?.close();
     await database?.drop();
+    for (const other of extra) {
+      await other.store.close();
+      await other.database.drop();
+    }
   });
+
+  /** A store holding the seeded boxes and, on the spot of one, more boxes. */
+  async function openTied(twins: JointBoxSummary[]): Promise<Store> {
+    const other = await createTestDatabase();
+    const tied = await openStore({ ...other.settings, pgPoolSize: 2 });
+    extra.push({ database: other, store: tied });
+    await tied.seedIfEmpty((write) => write({ jointBoxes: [...boxes, ...twins] }));
+    await tied.prepare();
+    return tied;
+  }
 
   it('finds the same boxes as a substring scan, for short and long keywords', async () => {
     const keywords = [
@@ -44,7 +66,7 @@ describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
         const expected = boxes
           .filter((b) => b.name.includes(keyword) || (inAddress && b.address.includes(keyword)))
           .map((b) => b.id);
-        const found = await store.searchJointBoxes({
+        const found = await searchBoxes(store, {
           keyword,
           inAddress,
           offset: 0,
@@ -83,6 +105,26 @@ describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
     }
   });
 
+  it('ranks boxes on one spot by id, and answers the map the same boxes as list records', async () => {
+    const spot = boxes.find((b) => b.latitude !== null)!;
+    const twins = [9_000_003, 9_000_001, 9_000_002].map((id) => ({
+      ...spot,
+      id,
+      groupCode: `TWIN${id}`,
+    }));
+    const tied = await openTied(twins);
+    const near = await tied.jointBoxesNear(spot as LatLon, 2000, 3);
+    assert.deepEqual(
+      near.map((b) => [b.id, b.distance]),
+      [spot.id, 9_000_001, 9_000_002].map((id) => [id, 0]),
+    );
+    const listed = JSON.parse((await tied.jointBoxesNearJson(spot as LatLon, 2000, 3)).toString());
+    assert.deepEqual(
+      listed,
+      near.map(({ distance: _d, ...box }) => box),
+    );
+  });
+
   it('folds the case of ASCII letters only in keywords', async () => {
     const serials = async (keyword: string) =>
       (await store.listLockBoxes({ keyword, offset: 0, limit: 10 })).map((hit) => hit.box.sn);
@@ -113,6 +155,8 @@ describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
       lastBySource: at,
       byName: 0,
       lastByName: null,
+      byDevice: 0,
+      lastByDevice: null,
     });
     await store.forgetLoginAttempt(admitted[0]);
     assert.equal((await attempt(racer)).admitted, true, 'a forgotten attempt leaves room');
@@ -120,5 +164,55 @@ describe(`${TEST_STORE_KIND} store queries on seeded data`, () => {
     await store.clearLoginAttempts(racer);
     assert.equal((await attempt(racer)).admitted, true);
     assert.equal(seen.at(-1)?.byName, 1, 'the other source keeps its attempt');
+
+    // A device's attempts count by device, whatever the source, and go with a success on it.
+    const device = { userName: 'racer', deviceId: 77 };
+    await attempt({ ...device, source: '127.0.0.11' });
+    await attempt({ ...device, source: '127.0.0.12' });
+    assert.deepEqual([seen.at(-1)?.byDevice, seen.at(-1)?.lastByDevice], [1, at]);
+    await store.clearLoginAttempts({ ...device, source: '127.0.0.12' });
+    await attempt({ ...device, source: '127.0.0.13' });
+    assert.equal(seen.at(-1)?.byDevice, 0);
+  });
+
+  it('records parallel remote openings of one user up to the limit, exactly', async () => {
+    const at = Date.UTC(2026, 11, 12);
+    const opening = (userId: number) =>
+      store.addRemoteOpening(
+        {
+          boxId: 1,
+          openType: 3,
+          userId,
+          openUserName: '张伟',
+          openUserContact: '1',
+          createTime: at,
+        },
+        3,
+        at - 60_000,
+      );
+    const answers = await Promise.all(Array.from({ length: 10 }, () => opening(1)));
+    assert.equal(answers.filter((a) => a.recorded).length, 3);
+    assert.ok(answers.every((a) => a.recorded || a.earliest === at));
+    assert.equal((await opening(2)).recorded, true, "another user's count");
+  });
+
+  it('counts parallel password-change guesses exactly, per user and device', async () => {
+    const at = Date.UTC(2026, 11, 10);
+    const guess = (key: PasswordChangeKey) =>
+      store.beginPasswordChangeAttempt(key, at, at - 60_000, ({ count }) =>
+        count >= 3 ? 1000 : 0,
+      );
+    const phone = { userId: 1, deviceId: 5 };
+    const answers = await Promise.all(Array.from({ length: 10 }, () => guess(phone)));
+    assert.equal(answers.filter((a) => a.admitted).length, 3);
+    for (const other of [
+      { userId: 1, deviceId: 6 },
+      { userId: 1, deviceId: null },
+      { userId: 2, deviceId: 5 },
+    ]) {
+      assert.equal((await guess(other)).admitted, true, JSON.stringify(other));
+    }
+    await store.clearPasswordChangeAttempts(phone);
+    assert.equal((await guess(phone)).admitted, true);
   });
 });

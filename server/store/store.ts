@@ -12,6 +12,8 @@ export interface UserRecord {
   contact: string;
   latitude: number | null;
   longitude: number | null;
+  /** The password equals the login name: the initial one, which the app asks to change. */
+  initialPassword: boolean;
 }
 
 export type SessionEndReason = 'logout' | 'password_changed' | 'expired';
@@ -23,15 +25,34 @@ export interface SessionRecord {
   lastSeenAt: number;
   endedAt: number | null;
   endReason: SessionEndReason | null;
+  /** The device the session was opened on; null for one opened before devices were known. */
+  deviceId: number | null;
 }
 
 export interface NewSession {
   tokenHash: Buffer;
   userId: number;
   at: number;
+  deviceId: number;
   deviceType: string | null;
   pushToken: string | null;
   pushType: string | null;
+}
+
+/** A phone a user has logged in from: it holds a device token, of which only the hash is kept. */
+export interface DeviceRecord {
+  id: number;
+  userId: number;
+  createdAt: number;
+  /** Its latest login. */
+  lastUsedAt: number;
+  revokedAt: number | null;
+}
+
+export interface NewDevice {
+  tokenHash: Buffer;
+  userId: number;
+  at: number;
 }
 
 /** Whose password guesses are counted together. */
@@ -39,6 +60,8 @@ export interface LoginAttemptKey {
   userName: string;
   /** Source address of the request (IPv6 by its /64). */
   source: string;
+  /** A device the user has logged in from before, recognised by its token. */
+  deviceId?: number;
 }
 
 /** Recent attempts, each group with the time of its latest (null when it has none). */
@@ -52,6 +75,22 @@ export interface LoginAttemptCounts {
   /** This name, any source. */
   byName: number;
   lastByName: number | null;
+  /** The key's device (0 and null without one). */
+  byDevice: number;
+  lastByDevice: number | null;
+}
+
+/** Guesses of the current password in password changes, counted per user and device. */
+export interface PasswordChangeKey {
+  userId: number;
+  /** The device of the session that asks; null for a session from before devices were known. */
+  deviceId: number | null;
+}
+
+/** Recent guesses of one key, with the time of the latest (null when there is none). */
+export interface GuessCount {
+  count: number;
+  last: number | null;
 }
 
 export type LoginAdmission =
@@ -110,6 +149,11 @@ export interface SplitterRecord {
 export interface BoxSplitters {
   box: JointBoxSummary;
   splitters: SplitterRecord[];
+}
+
+/** A correction with the splitter of its port. */
+export interface BoxCorrection extends CorrectionRecord {
+  splitterId: number;
 }
 
 export interface NewCorrection {
@@ -215,10 +259,34 @@ export interface LocationReportRecord extends NewLocationReport {
 }
 
 export interface RecordPageQuery {
-  /** One box, or all boxes when absent. */
+  /** Whose: the records of the boxes assigned to the user, read as the user marked them. */
+  userId: number;
+  /** One box, or all of the user's boxes when absent. */
   boxId?: number;
   offset: number;
   limit: number;
+}
+
+/** A remote opening recorded, or refused: the user's limit per minute was reached. */
+export type RemoteOpening =
+  | { recorded: true; id: number }
+  | {
+      recorded: false;
+      /** The earliest of the user's remote openings counted: when it leaves the window, one more may go. */
+      earliest: number;
+    };
+
+/** Who granted an assignment of lock boxes, and when. */
+export interface AssignmentGrant {
+  /** The member of the resource team; null for the seed's. */
+  by: string | null;
+  at: number;
+}
+
+/** A user with the number of lock boxes assigned to them. */
+export interface UserAssignmentCount {
+  user: UserRecord;
+  lockBoxes: number;
 }
 
 /** How far a reallocation request has got: filed by an installer, taken on, carried out. */
@@ -268,6 +336,12 @@ export interface OpenRedistRequest extends Omit<RedistRequestRecord, 'progress'>
   userName: string;
 }
 
+/** A member of the resource team: who may sign the steps the team commands take. */
+export interface TeamMember {
+  name: string;
+  addedAt: number;
+}
+
 /** Rows of one bulk load; ids are chosen by the caller so children can refer to parents. */
 export interface SeedBatch {
   users?: UserRecord[];
@@ -277,8 +351,12 @@ export interface SeedBatch {
   ports?: PortRecord[];
   corrections?: (Omit<NewCorrection, 'userId'> & { userId: number | null })[];
   lockBoxes?: LockBoxRecord[];
-  openRecords?: (NewOpenRecord & { isRead: boolean })[];
-  alarmRecords?: { boxId: number; alarmType: number; isRead: boolean; createTime: number }[];
+  openRecords?: (NewOpenRecord & { id: number })[];
+  alarmRecords?: { id: number; boxId: number; alarmType: number; createTime: number }[];
+  /** Who has read which record. */
+  openRecordReads?: { userId: number; recordId: number }[];
+  alarmRecordReads?: { userId: number; recordId: number }[];
+  lockBoxAssignments?: { userId: number; boxId: number; grantedAt: number }[];
   redistRequests?: (RedistRequestFields & {
     id: number;
     userId: number;
@@ -286,6 +364,7 @@ export interface SeedBatch {
     stage: RedistStage;
   })[];
   redistProgress?: (RedistProgressEntry & { requestId: number })[];
+  teamMembers?: TeamMember[];
 }
 
 /**
@@ -300,7 +379,10 @@ export interface Store {
 
   findUserByName(name: string): Promise<UserRecord | undefined>;
   getUser(id: number): Promise<UserRecord | undefined>;
-  setPasswordHash(userId: number, passwordHash: string): Promise<void>;
+  /** `initial`: the new password equals the login name. */
+  setPasswordHash(userId: number, passwordHash: string, initial: boolean): Promise<void>;
+  /** What a login learnt of the password it checked (a database from before did not know). */
+  notePasswordInitial(userId: number, initial: boolean): Promise<void>;
 
   /**
    * Atomically: forgets attempts older than `since`, counts the rest for `key`, and records a new
@@ -314,8 +396,25 @@ export interface Store {
   ): Promise<LoginAdmission>;
   /** Drops one attempt, as if it had not been made. */
   forgetLoginAttempt(attemptId: number): Promise<void>;
-  /** Drops every attempt of the name from the source. */
+  /** Drops every attempt of the name from the source, and of the key's device. */
   clearLoginAttempts(key: LoginAttemptKey): Promise<void>;
+  /** As `beginLoginAttempt`, for a guess of the current password in a password change. */
+  beginPasswordChangeAttempt(
+    key: PasswordChangeKey,
+    at: number,
+    since: number,
+    waitMs: (count: GuessCount) => number,
+  ): Promise<LoginAdmission>;
+  forgetPasswordChangeAttempt(attemptId: number): Promise<void>;
+  clearPasswordChangeAttempts(key: PasswordChangeKey): Promise<void>;
+
+  createDevice(device: NewDevice): Promise<number>;
+  /** The device of a token hash, revoked or not. */
+  findDevice(tokenHash: Buffer): Promise<DeviceRecord | undefined>;
+  /** Notes a login from the device. */
+  touchDevice(deviceId: number, at: number): Promise<void>;
+  /** Revokes every live device of the user except `keepDeviceId`; answers how many. */
+  revokeUserDevices(userId: number, at: number, keepDeviceId?: number): Promise<number>;
 
   createSession(session: NewSession): Promise<number>;
   findSession(tokenHash: Buffer): Promise<SessionRecord | undefined>;
@@ -336,9 +435,30 @@ export interface Store {
    * the distance): the map query's answer, which a store may keep serialised.
    */
   jointBoxesNearJson(center: LatLon, radiusM: number, limit: number): Promise<Buffer>;
-  searchJointBoxes(search: JointBoxSearch): Promise<JointBoxListItem[]>;
+  /**
+   * One page of the boxes whose name (or also address) holds the keyword, in id order, as one
+   * JSON array (UTF-8) of their list records (`JointBoxListItem`): read from an index, the page
+   * only, so that the first rows of a long answer cost no more than a short answer.
+   */
+  searchJointBoxesJson(search: JointBoxSearch): Promise<Buffer>;
   getJointBoxDetail(id: number): Promise<JointBoxDetail | undefined>;
-  getBoxSplitters(groupCode: string): Promise<BoxSplitters | undefined>;
+  /**
+   * The box's splitters in order, each with its ports and its newest corrections, at most
+   * `correctionsPerSplitter` (a box can hold thousands).
+   */
+  getBoxSplitters(
+    groupCode: string,
+    correctionsPerSplitter: number,
+  ): Promise<BoxSplitters | undefined>;
+  /**
+   * One page of all the box's corrections: splitter by splitter in their order, newest first
+   * within each. Undefined when no box has the group code.
+   */
+  listBoxCorrections(
+    groupCode: string,
+    offset: number,
+    limit: number,
+  ): Promise<BoxCorrection[] | undefined>;
   getPort(portId: number): Promise<PortRecord | undefined>;
   addCorrection(correction: NewCorrection): Promise<number>;
 
@@ -349,14 +469,42 @@ export interface Store {
   lockBoxExists(boxId: number): Promise<boolean>;
 
   addOpenRecord(record: NewOpenRecord): Promise<number>;
+  /**
+   * Records a remote opening (`openType` 3) by `record.userId`, unless the user has made
+   * `limit` after `since`; counted and written atomically, whichever process asks.
+   */
+  addRemoteOpening(
+    record: NewOpenRecord & { userId: number },
+    limit: number,
+    since: number,
+  ): Promise<RemoteOpening>;
   /** Newest first. */
   listOpenRecords(query: RecordPageQuery): Promise<OpenRecordRow[]>;
-  countUnreadOpenRecords(boxId?: number): Promise<number>;
-  /** False when there is no such record. */
-  markOpenRecordRead(recordId: number): Promise<boolean>;
+  /** The user's unread records of one box, or of all their boxes. */
+  countUnreadOpenRecords(userId: number, boxId?: number): Promise<number>;
+  /** Marks the record read for the user; false when it is no record of the user's boxes. */
+  markOpenRecordRead(userId: number, recordId: number): Promise<boolean>;
   listAlarmRecords(query: RecordPageQuery): Promise<AlarmRecordRow[]>;
-  countUnreadAlarmRecords(boxId?: number): Promise<number>;
-  markAlarmRecordRead(recordId: number): Promise<boolean>;
+  countUnreadAlarmRecords(userId: number, boxId?: number): Promise<number>;
+  markAlarmRecordRead(userId: number, recordId: number): Promise<boolean>;
+
+  // Which users look after which lock boxes: a box's door, alarm and inspection records and its
+  // remote opening are for them (and what else later concerns the people of a box). Both
+  // directions are indexed.
+
+  /** The lock boxes assigned to the user, by id. */
+  lockBoxesOfUser(userId: number): Promise<LockBoxRecord[]>;
+  /** The users the lock box is assigned to, by id. */
+  usersOfLockBox(boxId: number): Promise<UserRecord[]>;
+  isLockBoxAssigned(userId: number, boxId: number): Promise<boolean>;
+  /** Every user with the number of lock boxes assigned to them, by id. */
+  countAssignedLockBoxes(): Promise<UserAssignmentCount[]>;
+  /** The lock boxes whose city, district or street is `area` (exactly), by id. */
+  lockBoxIdsInArea(area: string): Promise<number[]>;
+  /** Assigns the boxes to the user; answers how many were not assigned yet. */
+  assignLockBoxes(userId: number, boxIds: number[], grant: AssignmentGrant): Promise<number>;
+  /** Answers how many of the boxes were assigned to the user. */
+  unassignLockBoxes(userId: number, boxIds: number[]): Promise<number>;
 
   addLocationReport(report: NewLocationReport): Promise<number>;
   /** The user's reports, newest first, at most `limit`. */
@@ -378,6 +526,14 @@ export interface Store {
     from: RedistStage,
     step: RedistProgressEntry,
   ): Promise<RedistStage | undefined>;
+
+  /** The resource team, by name. */
+  listTeamMembers(): Promise<TeamMember[]>;
+  isTeamMember(name: string): Promise<boolean>;
+  /** False when the name was in the team already. */
+  addTeamMember(member: TeamMember): Promise<boolean>;
+  /** False when the name was not in the team. */
+  removeTeamMember(name: string): Promise<boolean>;
 
   /**
    * Fills a fresh database once: when it holds no data, runs `fill` (which writes its batches

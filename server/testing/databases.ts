@@ -84,3 +84,24 @@ export async function countRows(settings: TestDatabase['settings'], table: strin
     await client.end();
   }
 }
+
+/** Runs statements of a test's own on the database, past the store (fixed texts only). */
+export async function runSql(settings: TestDatabase['settings'], sql: string): Promise<void> {
+  if (!settings.databaseUrl) {
+    const db = new BetterSqlite3(settings.dbPath);
+    try {
+      db.pragma('busy_timeout = 5000');
+      db.exec(sql);
+    } finally {
+      db.close();
+    }
+    return;
+  }
+  const client = new pg.Client({ connectionString: settings.databaseUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}

@@ -13,14 +13,19 @@ export function collectDataset(settings: SeedSettings): Required<Omit<SeedBatch,
     lockBoxes: [],
     openRecords: [],
     alarmRecords: [],
+    openRecordReads: [],
+    alarmRecordReads: [],
+    lockBoxAssignments: [],
     redistRequests: [],
     redistProgress: [],
+    teamMembers: [],
   };
   // seedStore numbers the users from 1 in the order of the settings.
   const users = settings.users.map((u, i) => ({
     id: i + 1,
     userName: u.userName,
     contact: u.contact,
+    lockBoxes: u.lockBoxes,
   }));
   for (const batch of generateDataset(settings, users)) {
     for (const key of Object.keys(all) as (keyof typeof all)[]) {

@@ -13,6 +13,7 @@ import type {
   ApiCallback,
   ApiResponse,
   ApiResult,
+  ErrorLog,
   JointBox,
   JointBoxDetail,
   LockBox,
@@ -67,6 +68,9 @@ function isNeutral(value: unknown): boolean {
 /** Hears that a call got no answer, and why; the callback is then never called. */
 export type Failed = (reason: FailureReason) => void;
 
+/** Which token a call reads from storage before it is sent. */
+type TokenKind = 'session' | 'device';
+
 /**
  * What follows a 200 answer: for the calls that carry positions, the answer with them in the
  * map's system.
@@ -96,15 +100,16 @@ export class ApiClient {
     const android = this.deps.platform() === 'android';
     this.call(
       'login',
-      () => [
+      (deviceToken) => [
         ['userName', userName],
         ['password', password],
         ['deviceType', android ? '3' : '4'],
         ['pushToken', pushToken],
         ['pushType', android ? '1' : '2'],
+        ['deviceToken', deviceToken],
       ],
       callback,
-      { withToken: false },
+      { token: 'device', after: this.keepDeviceToken },
     );
   }
 
@@ -184,6 +189,29 @@ export class ApiClient {
         ['sessionId', sessionId],
       ],
       callback,
+    );
+  }
+
+  /**
+   * One page of 20 of all the corrections of a box, splitter by splitter in the order of
+   * `splitterDeviceList`, newest first within each; `failed` as for the door log.
+   */
+  errorLogList(
+    groupCode: QueryValue,
+    pageOffset: number,
+    callback: ApiCallback<ErrorLog[]>,
+    failed?: Failed,
+  ): void {
+    this.call(
+      'errorLogList',
+      (sessionId) => [
+        ['groupCode', groupCode],
+        ['pageOffset', pageOffset],
+        ['pageSize', PAGE_SIZE],
+        ['sessionId', sessionId],
+      ],
+      callback,
+      { failed },
     );
   }
 
@@ -483,6 +511,15 @@ export class ApiClient {
     });
   }
 
+  /** The device token a login answers: the phone sends it with its later logins. */
+  private readonly keepDeviceToken: AfterSuccess = (response) => {
+    const token = response.data?.deviceToken;
+    if (typeof token === 'string' && token !== '') {
+      this.deps.userStore.saveDeviceToken(token).catch(() => {});
+    }
+    return response;
+  };
+
   private readonly convertList: AfterSuccess = (response) => {
     if (!Array.isArray(response.data)) {
       return response;
@@ -499,13 +536,17 @@ export class ApiClient {
       ? response
       : { ...response, data: recordInMapSystem(this.deps.platform(), response.data) };
 
+  /**
+   * `query` receives the token the call sends: the session's for every call but the login,
+   * which sends the phone's device token instead.
+   */
   private call<T>(
     key: ApiUrlKey,
-    query: (sessionId: string | null) => QueryParams,
+    query: (token: string | null) => QueryParams,
     callback: ApiCallback<T>,
-    options: { withToken?: boolean; after?: AfterSuccess; failed?: Failed } = {},
+    options: { token?: TokenKind; after?: AfterSuccess; failed?: Failed } = {},
   ): void {
-    this.request(key, query, options.withToken ?? true).then(
+    this.request(key, query, options.token ?? 'session').then(
       (result) => {
         const handed = isAccepted(result) && options.after ? options.after(result) : result;
         callback(handed as ApiResult<T>);
@@ -519,10 +560,12 @@ export class ApiClient {
   /** Sends one request; resolves with the answer or the offline result, rejects on any failure. */
   private async request(
     key: ApiUrlKey,
-    query: (sessionId: string | null) => QueryParams,
-    withToken = true,
+    query: (token: string | null) => QueryParams,
+    kind: TokenKind,
   ): Promise<ApiResponse<any> | OfflineResult> {
-    const sessionId = withToken ? await this.deps.userStore.getUserToken() : null;
+    const { userStore } = this.deps;
+    const token =
+      kind === 'session' ? await userStore.getUserToken() : await userStore.getDeviceToken();
     const { baseUrl } = this.deps.appValues;
     if (!this.deps.appValues.isConnected) {
       this.deps.toast(OFFLINE_MESSAGE);
@@ -531,7 +574,7 @@ export class ApiClient {
     if (baseUrl === undefined) {
       throw new Error('The backend address is not known yet');
     }
-    const url = baseUrl + apiUrl[key] + buildQuery(query(sessionId));
+    const url = baseUrl + apiUrl[key] + buildQuery(query(token));
     const answer = (await this.transport.post(url)) as ApiResponse<any>;
     if (SESSION_INVALID.includes(answer.recode as number)) {
       endSession(this.deps);

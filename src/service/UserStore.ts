@@ -16,7 +16,7 @@ function withoutToken(user: LoginUser): LoginUser {
   return rest;
 }
 
-/** The logged-in user's record and session token, kept across restarts. */
+/** The logged-in user's record and session token, and the phone's device token, kept across restarts. */
 export class UserStore {
   private static instance: UserStore | undefined;
 
@@ -79,6 +79,20 @@ export class UserStore {
   async delUserToken(): Promise<void> {
     await this.migrated();
     await this.secure.removeToken();
+  }
+
+  /** The phone's device token from its last login; none before the first, or when unreadable. */
+  async getDeviceToken(): Promise<string | null> {
+    try {
+      return await this.secure.getDeviceToken();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Kept across logouts: the phone stays known to the backend. */
+  async saveDeviceToken(token: string): Promise<void> {
+    await this.secure.setDeviceToken(token);
   }
 
   private async readUser(): Promise<LoginUser | null> {

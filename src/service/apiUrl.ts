@@ -9,6 +9,7 @@ export const apiUrl = {
   jointBoxListSearch: '/broad/jointbox/jointBoxList',
   jointBoxDetail: '/broad/jointbox/jointBoxDetail',
   splitterDeviceList: '/broad/jointbox/splitterDeviceList',
+  errorLogList: '/broad/jointbox/errorLogList',
   saveErrorLog: '/broad/jointbox/saveErrorLog',
   openRecordList: '/broad/record/openRecordList',
   alarmRecordList: '/broad/record/alarmRecordList',

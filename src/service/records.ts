@@ -37,6 +37,8 @@ export interface LoginUser {
 export interface LoginData {
   sessionId: string;
   userInfo: LoginUser;
+  /** The phone's device token: sent with its later logins, which strangers then cannot slow. */
+  deviceToken?: string;
 }
 
 export interface CoverAddress {
@@ -70,6 +72,8 @@ export interface SplitterPort {
 
 export interface ErrorLog {
   id?: NumberLike;
+  /** The splitter of the port: the `id` of its `Splitter` (in the pages of `errorLogList`). */
+  splitterId?: NumberLike;
   port?: NumberLike;
   portStatus?: NumberLike;
   content?: string;
@@ -79,6 +83,8 @@ export interface ErrorLog {
 }
 
 export interface Splitter {
+  /** The splitter's identifier, which its corrections name as `splitterId`. */
+  id?: NumberLike;
   groupCode?: string;
   jointBoxName?: string;
   splitterName?: string;

@@ -6,6 +6,7 @@ import { StorageKeys } from './storageKeys';
  * app's key-value entries; the page origin is the boundary a browser offers.
  */
 const KEY = StorageKeys.secureTokenWeb;
+const DEVICE_KEY = StorageKeys.secureDeviceTokenWeb;
 
 export function secureStorage(): SecureStorage {
   return {
@@ -17,6 +18,12 @@ export function secureStorage(): SecureStorage {
     },
     async removeToken() {
       window.localStorage.removeItem(KEY);
+    },
+    async getDeviceToken() {
+      return window.localStorage.getItem(DEVICE_KEY);
+    },
+    async setDeviceToken(token) {
+      window.localStorage.setItem(DEVICE_KEY, token);
     },
   };
 }

@@ -5,11 +5,14 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
 }
 
-/** Storage for the session token: the phone's keychain, or the browser's storage. */
+/** Storage for the session and device tokens: the phone's keychain, or the browser's storage. */
 export interface SecureStorage {
   getToken(): Promise<string | null>;
   setToken(token: string): Promise<void>;
   removeToken(): Promise<void>;
+  /** The phone's device token: kept across logouts, as the phone stays the same phone. */
+  getDeviceToken(): Promise<string | null>;
+  setDeviceToken(token: string): Promise<void>;
 }
 
 /**

@@ -14,4 +14,8 @@ export const StorageKeys = {
   secureToken: 'orvanta.session',
   /** The browser's stand-in for the secure entry, in the page's own storage. */
   secureTokenWeb: 'orvanta.secure.token',
+  /** The secure storage's entry of the device token (the keychain service on phones). */
+  secureDeviceToken: 'orvanta.device',
+  /** The browser's stand-in for it. */
+  secureDeviceTokenWeb: 'orvanta.secure.device',
 } as const;

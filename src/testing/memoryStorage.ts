@@ -26,6 +26,7 @@ export class MemoryStorage implements KeyValueStorage {
 /** A `SecureStorage` in memory, for tests. */
 export class MemorySecureStorage implements SecureStorage {
   token: string | null = null;
+  deviceToken: string | null = null;
 
   constructor(token: string | null = null) {
     this.token = token;
@@ -41,5 +42,13 @@ export class MemorySecureStorage implements SecureStorage {
 
   async removeToken(): Promise<void> {
     this.token = null;
+  }
+
+  async getDeviceToken(): Promise<string | null> {
+    return this.deviceToken;
+  }
+
+  async setDeviceToken(token: string): Promise<void> {
+    this.deviceToken = token;
   }
 }

@@ -29,9 +29,16 @@ interface Envelope {
 
 /** The backend's host-side endpoints (outside the app's API): the data the phone's services use. */
 export class HostApi {
+  /** The app's session, as the app handed it to the host (`setToken`). */
+  private session: string | null = null;
+
   constructor(private readonly base: string) {}
 
-  private async get(path: string, query: Record<string, number> = {}): Promise<unknown> {
+  setSession(token: string | null): void {
+    this.session = token;
+  }
+
+  private async get(path: string, query: Record<string, number | string> = {}): Promise<unknown> {
     const params = new URLSearchParams(
       Object.entries(query).map(([key, value]) => [key, String(value)]),
     ).toString();
@@ -54,8 +61,13 @@ export class HostApi {
     return data?.address || null;
   }
 
+  /** A backend in production answers lock serials only with the app's session. */
   async lockBoxesNear(point: WgsPoint, radiusM: number): Promise<LockBoxNear[]> {
-    const data = (await this.get('/host/lockBoxesNear', { ...point, radius: radiusM })) as {
+    const query: Record<string, number | string> = { ...point, radius: radiusM };
+    if (this.session !== null) {
+      query.sessionId = this.session;
+    }
+    const data = (await this.get('/host/lockBoxesNear', query)) as {
       sn?: string;
       name?: string;
     }[];

@@ -309,7 +309,10 @@ export class PhoneHost implements HostBridge {
         },
         // The app's call returns before its frame goes, as an activity finishes after the call.
         exitApp: () => session.later(() => this.exitApp('exitApp')),
-        setToken: (token) => log.add('setToken', maskToken(String(token))),
+        setToken: (token) => {
+          log.add('setToken', maskToken(String(token)));
+          this.api.setSession(token ? String(token) : null);
+        },
         setUser: (user) => log.add('setUser', maskRecord(user)),
         getVersion: (callback) => {
           log.add('getVersion', identity.version);

@@ -1,13 +1,18 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observableRef } from 'mobx';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { Images } from '../../common/images';
 import { BasePage } from '../../common/BasePage';
 import { LabelValueRow } from '../../common/LabelValueRow';
+import { LoadingRow } from '../../common/list/LoadingRow';
+import { PagingStore } from '../../common/paging/PagingStore';
+import { readListPage } from '../../common/paging/pageReaders';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
+import type { ApiClient } from '../../service/ApiClient';
 import type { ErrorLog, Splitter } from '../../service/records';
 import type { CorrectionParams } from './params';
+import { recordRowKey, recordRows, type RecordRow } from './recordRows';
 import { modeText } from './splitters';
 import { loadSplitters } from '../../service/splitters';
 import { textOf, toNumber } from '../../service/readers';
@@ -15,16 +20,32 @@ import { Screen, ScreenStyles } from '../../common/Screen';
 import { CorrectionIDs } from './testIDs';
 
 const IDS = CorrectionIDs.records;
+const END_THRESHOLD = 0.2;
 
+/** A box's splitters, and its corrections page by page (the query is the group code). */
 export class CorrectionRecordState {
   splitters: Splitter[] = [];
+  readonly corrections: PagingStore<ErrorLog, ErrorLog[], string>;
 
-  constructor() {
-    makeObservable(this, { splitters: observableRef, setSplitters: action });
+  constructor(api: Pick<ApiClient, 'errorLogList'>) {
+    this.corrections = new PagingStore<ErrorLog, ErrorLog[], string>(
+      {
+        fetch: (groupCode, pageOffset, callback, failed) =>
+          api.errorLogList(groupCode, pageOffset, callback, failed),
+        read: readListPage,
+      },
+      // Asked for at once, beside the splitters; the rows come after the push transition.
+      { defer: 'answer' },
+    );
+    makeObservable(this, { splitters: observableRef, setSplitters: action, rows: computed });
   }
 
   setSplitters(list: Splitter[]) {
     this.splitters = list;
+  }
+
+  get rows(): RecordRow[] {
+    return recordRows(this.splitters, this.corrections.items, this.corrections.isAll);
   }
 }
 
@@ -33,10 +54,10 @@ function isFreeReport(log: ErrorLog): boolean {
   return toNumber(log.portStatus) === 0;
 }
 
-function Correction({ log }: { log: ErrorLog }) {
+function Correction({ log, last }: { log: ErrorLog; last: boolean }) {
   const free = isFreeReport(log);
   return (
-    <View style={styles.correction} testID={IDS.entry}>
+    <View style={[styles.correction, last && styles.groupEnd]} testID={IDS.entry}>
       <View style={styles.logLine}>
         <Text style={[TextStyles.grayText, styles.logText]}>端口号：</Text>
         <Text style={[TextStyles.smallBlackText, styles.logText]}>{textOf(log.port)}</Text>
@@ -60,58 +81,67 @@ function Correction({ log }: { log: ErrorLog }) {
   );
 }
 
-function SplitterRecords({ splitter }: { splitter: Splitter }) {
-  const logs = splitter.errorLogList ?? [];
+function SplitterPanel({ splitter }: { splitter: Splitter }) {
   return (
-    <View style={styles.entry}>
-      <View style={styles.panel}>
-        <LabelValueRow
-          {...SPLITTER_ROW}
-          label="集团码："
-          value={textOf(splitter.groupCode)}
-          lines={2}
-        />
-        <LabelValueRow
-          {...SPLITTER_ROW}
-          label="分纤箱："
-          value={textOf(splitter.jointBoxName)}
-          lines={2}
-        />
-        <LabelValueRow {...SPLITTER_ROW} label="分光器：" value={textOf(splitter.splitterName)} />
-        <LabelValueRow {...SPLITTER_ROW} label="模式：" value={modeText(splitter)} />
-      </View>
-      {logs.length === 0 ? (
-        <View style={styles.none}>
-          <Image source={Images.noinfo} style={styles.noneImage} />
-          <Text style={[TextStyles.grayText, styles.noneText]}>无纠错记录</Text>
-        </View>
-      ) : (
-        logs.map((log, index) => <Correction key={`${textOf(log.id)}:${index}`} log={log} />)
-      )}
+    <View style={styles.panel}>
+      <LabelValueRow
+        {...SPLITTER_ROW}
+        label="集团码："
+        value={textOf(splitter.groupCode)}
+        lines={2}
+      />
+      <LabelValueRow
+        {...SPLITTER_ROW}
+        label="分纤箱："
+        value={textOf(splitter.jointBoxName)}
+        lines={2}
+      />
+      <LabelValueRow {...SPLITTER_ROW} label="分光器：" value={textOf(splitter.splitterName)} />
+      <LabelValueRow {...SPLITTER_ROW} label="模式：" value={modeText(splitter)} />
     </View>
   );
 }
 
-function renderSplitter({ item }: ListRenderItemInfo<Splitter>) {
-  return <SplitterRecords splitter={item} />;
+function NoCorrections() {
+  return (
+    <View style={[styles.none, styles.groupEnd]}>
+      <Image source={Images.noinfo} style={styles.noneImage} />
+      <Text style={[TextStyles.grayText, styles.noneText]}>无纠错记录</Text>
+    </View>
+  );
 }
 
-function splitterKey(_splitter: Splitter, index: number): string {
-  return String(index);
+function renderRow({ item }: ListRenderItemInfo<RecordRow>) {
+  switch (item.kind) {
+    case 'splitter':
+      return <SplitterPanel splitter={item.splitter} />;
+    case 'none':
+      return <NoCorrections />;
+    case 'correction':
+      return <Correction log={item.log} last={item.last} />;
+  }
 }
 
-/** The corrections already reported on a box, splitter by splitter. */
+/**
+ * The corrections already reported on a box, splitter by splitter: the splitters and the first
+ * page of corrections are asked for together, further pages as the list nears its end, so a box
+ * with thousands of corrections opens as fast as one with a few.
+ */
 export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecord']> {
-  readonly records = new CorrectionRecordState();
+  readonly records = new CorrectionRecordState(this.services.api);
 
   componentDidMount(): void {
     super.componentDidMount();
-    this.fillWhenLoaded(loadSplitters(this.services.api, textOf(this.props.responseData)), (list) =>
+    const groupCode = textOf(this.props.responseData);
+    this.fillWhenLoaded(loadSplitters(this.services.api, groupCode), (list) =>
       this.records.setSplitters(list),
     );
+    this.records.corrections.fetchData(groupCode);
+    this.disposeOnUnmount(() => this.records.corrections.dispose());
   }
 
   renderPage() {
+    const { corrections } = this.records;
     return (
       <Screen>
         <TitleBar
@@ -122,9 +152,15 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
         />
         <FlatList
           style={ScreenStyles.fill}
-          data={this.records.splitters}
-          renderItem={renderSplitter}
-          keyExtractor={splitterKey}
+          data={this.records.rows}
+          renderItem={renderRow}
+          keyExtractor={recordRowKey}
+          onEndReached={corrections.onEndReached}
+          onEndReachedThreshold={END_THRESHOLD}
+          ListFooterComponent={corrections.renderFooter ? <LoadingRow testID={IDS.footer} /> : null}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={7}
           // Nothing in the list takes the focus: the list itself does, to scroll by keyboard.
           focusable
           testID={IDS.list}
@@ -135,7 +171,7 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
 }
 
 const styles = StyleSheet.create({
-  entry: {
+  groupEnd: {
     marginBottom: 15,
   },
   panel: {

@@ -26,6 +26,7 @@ export const CorrectionIDs = {
   records: {
     titlebar: titleBarIDs('correction.records.titlebar'),
     list: 'correction.records.list',
+    footer: 'correction.records.footer',
     entry: 'correction.records.entry',
     badgeFree: 'correction.records.badge.free',
     badgeOccupied: 'correction.records.badge.occupied',

@@ -5,6 +5,7 @@ import { apiUrl } from '../apiUrl';
 import type { ApiResult } from '../records';
 import type { FakeAnswer } from '../../testing/testing';
 import type { FailureReason } from '../transport';
+import { endSession } from '../session';
 
 const TOKEN = 'tok/1+2';
 const ENC = encodeURIComponent(TOKEN);
@@ -29,13 +30,13 @@ describe('ApiClient requests', () => {
       'login',
       (api, cb) => api.login('li lei', 'p&w=d', 'push1', cb),
       '/broad/app/login',
-      '?userName=li%20lei&password=p%26w%3Dd&deviceType=3&pushToken=push1&pushType=1',
+      '?userName=li%20lei&password=p%26w%3Dd&deviceType=3&pushToken=push1&pushType=1&deviceToken=null',
     ],
     [
       'login without a push token',
       (api, cb) => api.login('u', 'p', null, cb),
       '/broad/app/login',
-      '?userName=u&password=p&deviceType=3&pushToken=null&pushType=1',
+      '?userName=u&password=p&deviceType=3&pushToken=null&pushType=1&deviceToken=null',
     ],
     ['logout', (api, cb) => api.logout(cb), '/broad/app/logout', `?sessionId=${ENC}`],
     [
@@ -73,6 +74,12 @@ describe('ApiClient requests', () => {
       (api, cb) => api.splitterDeviceList('G-1', cb),
       '/broad/jointbox/splitterDeviceList',
       `?groupCode=G-1&sessionId=${ENC}`,
+    ],
+    [
+      'errorLogList',
+      (api, cb) => api.errorLogList('G-1', 40, cb),
+      '/broad/jointbox/errorLogList',
+      `?groupCode=G-1&pageOffset=40&pageSize=20&sessionId=${ENC}`,
     ],
     [
       'saveErrorLog',
@@ -222,6 +229,26 @@ describe('ApiClient requests', () => {
     services.api.logout(() => {});
     await settle();
     expect(backend.requests[0].search).toBe('?sessionId=null');
+  });
+
+  it('keeps the device token a login answers, past a logout, and sends it with the next login', async () => {
+    const { services, backend, secure } = setup();
+    backend.reply(apiUrl.login, 200, { sessionId: 's', userInfo: {}, deviceToken: 'dev-1' });
+    services.api.login('u', 'p', null, () => {});
+    await settle();
+    expect(secure.deviceToken).toBe('dev-1');
+    await endSession(services);
+    expect(secure.token).toBeNull();
+    // A login refused or answered without one leaves it as it is.
+    backend.reply(apiUrl.login, 403, undefined, '用户名或密码错误');
+    services.api.login('u', 'p', null, () => {});
+    await settle();
+    expect(backend.requestsTo(apiUrl.login).map((r) => r.query.deviceToken)).toEqual([
+      'null',
+      'dev-1',
+    ]);
+    expect(backend.requestsTo(apiUrl.login)[1].query.sessionId).toBeUndefined();
+    expect(secure.deviceToken).toBe('dev-1');
   });
 
   it('reads the token afresh for every call', async () => {

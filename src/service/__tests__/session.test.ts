@@ -29,6 +29,10 @@ function storages(log: string[], fail: { user?: boolean; token?: boolean } = {})
         throw new Error('keychain failed');
       }
     },
+    getDeviceToken: async () => 'device',
+    setDeviceToken: async () => {
+      log.push('set device token');
+    },
   };
   return new UserStore(storage, secure);
 }

@@ -1,25 +1,44 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
-import { createTestServices, renderWithServices } from '../../../testing/testing';
-import type { FakeAnswer } from '../../../testing/testing';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  createTestServices,
+  idle,
+  navigatorShowing,
+  renderWithServices,
+} from '../../../testing/testing';
+import type { FakeAnswer, FakeRequest } from '../../../testing/testing';
 import { CorrectionRecord } from '../CorrectionRecord';
 import { EMPTY_ANSWERS, FAILED_ANSWERS, OFFLINE_TOAST } from '../../../testing/badAnswers';
-import { BOX_SPLITTERS, SPLITTERS_PATH } from './fixtures';
-import { navigatorShowing } from '../../../testing/testing';
-import { idle } from '../../../testing/testing';
+import { BOX_CORRECTIONS, BOX_SPLITTERS, CORRECTIONS_PATH, SPLITTERS_PATH } from './fixtures';
 import { CorrectionIDs } from '../testIDs';
+import type { ErrorLog } from '../../../service/records';
 
-async function open(answer?: FakeAnswer, online = true) {
+type Answerer = FakeAnswer | ((request: FakeRequest) => FakeAnswer);
+
+async function open(
+  splitters?: FakeAnswer,
+  corrections: Answerer = { body: { recode: 200, data: BOX_CORRECTIONS } },
+  online = true,
+) {
   const test = createTestServices({ token: 'tok' });
   test.services.appValues.setNetworkConnected(online);
-  if (answer) {
-    test.backend.on(SPLITTERS_PATH, answer);
+  if (splitters) {
+    test.backend.on(SPLITTERS_PATH, splitters);
   }
+  test.backend.on(CORRECTIONS_PATH, corrections);
   const navigator = navigatorShowing(CorrectionRecord);
   await renderWithServices(
     <CorrectionRecord navigator={navigator} responseData="GC-0001" />,
     test.services,
   );
   return { ...test, navigator };
+}
+
+/** errorLogList over `all`, a page of 20 at the asked offset. */
+function pagesOf(all: ErrorLog[]) {
+  return (request: FakeRequest): FakeAnswer => {
+    const offset = Number(request.query.pageOffset);
+    return { body: { recode: 200, data: all.slice(offset, offset + 20) } };
+  };
 }
 
 function expectEmptyList() {
@@ -33,6 +52,11 @@ describe('CorrectionRecord', () => {
     const { backend } = await open({ body: { recode: 200, data: BOX_SPLITTERS } });
     await waitFor(() => expect(screen.getAllByText('集团码：')).toHaveLength(2));
     expect(backend.requestsTo(SPLITTERS_PATH)[0].query.groupCode).toBe('GC-0001');
+    expect(backend.requestsTo(CORRECTIONS_PATH)[0].query).toMatchObject({
+      groupCode: 'GC-0001',
+      pageOffset: '0',
+      pageSize: '20',
+    });
     expect(screen.getAllByText('无纠错记录')).toHaveLength(1);
     // Two splitters, two corrections: each label twice.
     for (const label of ['分纤箱：', '分光器：', '模式：', '端口号：', '内容：', '经办人：']) {
@@ -57,24 +81,59 @@ describe('CorrectionRecord', () => {
     ['text "0"', '0', '未占用'],
     ['2', 2, '占用'],
   ])('shows a state that is %s as "%s"', async (_case, portStatus, badge) => {
-    await open({
-      body: {
-        recode: 200,
-        data: [{ level: 2, errorLogList: [{ port: 4, portStatus, content: 'x', nickName: 'y' }] }],
+    await open(
+      { body: { recode: 200, data: [{ id: 7, level: 2 }] } },
+      {
+        body: {
+          recode: 200,
+          data: [{ splitterId: 7, port: 4, portStatus, content: 'x', nickName: 'y' }],
+        },
       },
-    });
+    );
     const entry = await screen.findByTestId(CorrectionIDs.records.entry);
     expect(within(entry).getByText(badge)).toBeTruthy();
   });
 
-  it('shows records with missing fields as empty values', async () => {
-    await open({
-      body: { recode: 200, data: [{ errorLogList: [{}, null] }, { errorLogList: null }] },
-    });
+  it('shows records with missing fields as empty values, and none of an unknown splitter', async () => {
+    await open(
+      { body: { recode: 200, data: [{ id: 1 }, { id: 2, errorLogList: null }] } },
+      {
+        body: { recode: 200, data: [{ splitterId: 1 }, null, { splitterId: 9, content: '别处' }] },
+      },
+    );
     await waitFor(() => expect(screen.getAllByText('集团码：')).toHaveLength(2));
     expect(screen.getAllByTestId(CorrectionIDs.records.entry)).toHaveLength(1);
     expect(screen.getAllByText('无纠错记录')).toHaveLength(1);
     expect(screen.getAllByText('无')).toHaveLength(2);
+    expect(screen.queryByText('别处')).toBeNull();
+  });
+
+  it('opens a box with 10,000 corrections on one page of them, and pages on near the end', async () => {
+    const heavy: ErrorLog[] = Array.from({ length: 10_000 }, (_, i) => ({
+      id: i + 1,
+      splitterId: 102,
+      port: 1,
+      portStatus: 1,
+      content: `第${i + 1}条`,
+      nickName: '压测',
+    }));
+    // The splitter list as a backend that sends every correction in it would.
+    const splitters = [BOX_SPLITTERS[0], { ...BOX_SPLITTERS[1], errorLogList: heavy }];
+    const { backend } = await open({ body: { recode: 200, data: splitters } }, pagesOf(heavy));
+    await waitFor(() => expect(screen.getByText('第1条')).toBeTruthy());
+    expect(screen.getAllByTestId(CorrectionIDs.records.entry).length).toBeLessThanOrEqual(20);
+    expect(backend.requestsTo(CORRECTIONS_PATH)).toHaveLength(1);
+    // What the list does near its end (its rows have no fixed height to compute that from here).
+    await act(async () => {
+      screen.getByTestId(CorrectionIDs.records.list).props.onEndReached({ distanceFromEnd: 0 });
+    });
+    await waitFor(() =>
+      expect(backend.requestsTo(CORRECTIONS_PATH).map((r) => r.query.pageOffset)).toEqual([
+        '0',
+        '20',
+      ]),
+    );
+    expect(screen.getAllByTestId(CorrectionIDs.records.entry).length).toBeLessThanOrEqual(40);
   });
 
   it.each([
@@ -87,10 +146,23 @@ describe('CorrectionRecord', () => {
     expectEmptyList();
   });
 
+  it.each([...EMPTY_ANSWERS.slice(0, 1), ...FAILED_ANSWERS])(
+    'shows only its title bar when the corrections answer %s',
+    async (_case, answer) => {
+      await open({ body: { recode: 200, data: BOX_SPLITTERS } }, answer as FakeAnswer);
+      await idle();
+      expectEmptyList();
+    },
+  );
+
   it('shows only its title bar offline, with the client toast', async () => {
-    const { toastsShown } = await open({ body: { recode: 200, data: BOX_SPLITTERS } }, false);
+    const { toastsShown } = await open(
+      { body: { recode: 200, data: BOX_SPLITTERS } },
+      undefined,
+      false,
+    );
     await idle();
-    expect(toastsShown()).toEqual([OFFLINE_TOAST]);
+    expect(toastsShown()).toEqual([OFFLINE_TOAST, OFFLINE_TOAST]);
     expectEmptyList();
   });
 });

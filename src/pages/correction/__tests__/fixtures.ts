@@ -1,11 +1,13 @@
-import type { Splitter } from '../../../service/records';
+import type { ErrorLog, Splitter } from '../../../service/records';
 
 export const SEARCH_PATH = '/broad/jointbox/jointBoxListNoAddress';
 export const SPLITTERS_PATH = '/broad/jointbox/splitterDeviceList';
 export const SAVE_PATH = '/broad/jointbox/saveErrorLog';
+export const CORRECTIONS_PATH = '/broad/jointbox/errorLogList';
 /** A box with a first-level and a second-level splitter, numbers partly sent as text. */
 export const BOX_SPLITTERS: Splitter[] = [
   {
+    id: 101,
     groupCode: 'GC-0001',
     jointBoxName: '滨江路1号分纤箱',
     splitterName: 'OBD-1',
@@ -17,6 +19,7 @@ export const BOX_SPLITTERS: Splitter[] = [
     errorLogList: [],
   },
   {
+    id: '102',
     groupCode: 'GC-0001',
     jointBoxName: '滨江路1号分纤箱',
     splitterName: 'OBD-2',
@@ -31,3 +34,10 @@ export const BOX_SPLITTERS: Splitter[] = [
     ],
   },
 ];
+
+/** The box's corrections as one page of errorLogList: all of the second splitter. */
+export const BOX_CORRECTIONS: ErrorLog[] = (BOX_SPLITTERS[1].errorLogList ?? []).map((log, i) => ({
+  ...log,
+  id: 900 + i,
+  splitterId: 102,
+}));

@@ -71,6 +71,7 @@ describe('LoginPage', () => {
       deviceType: '3',
       pushToken: 'stored-push',
       pushType: '1',
+      deviceToken: 'null',
     });
     const handed = { name: 'engineer', latitude: -1, longitude: -1, extra: 1, token: 'S-1' };
     expect(host.calls.filter((c) => c.name.startsWith('app.set'))).toEqual([

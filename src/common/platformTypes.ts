@@ -1,3 +1,5 @@
+import type { ReactElement, ReactNode, Ref } from 'react';
+import type { ViewProps } from 'react-native';
 import type { AlertRequest } from './dialogQueue';
 
 /*
@@ -20,4 +22,30 @@ export interface PresentAlertModule {
 /** `nativeDriver`: whether animations of transforms and opacity run on the native side. */
 export interface NativeDriverModule {
   readonly NATIVE_DRIVER: boolean;
+}
+
+/**
+ * `MovingPanel`: a view that a drag moves up and down by writing its position straight to the
+ * view, so that following a finger draws nothing through React. Its owner holds this by a ref.
+ */
+export interface PanelMotion {
+  /** Draws the panel's top edge at `top`, now. */
+  moveTo(top: number): void;
+  /** Moves the panel's top edge to `top` in a short animation. */
+  settleTo(top: number): void;
+  /** Holds an animation under way where it has got to: a new drag takes the panel. */
+  stop(): void;
+  /** The drag has taken the press under way: its release is no tap of what lies in the panel. */
+  taken(): void;
+}
+
+export interface MovingPanelProps extends ViewProps {
+  ref?: Ref<PanelMotion>;
+  /** Where the panel's top edge is drawn first; later positions come through the ref. */
+  top: number;
+  children?: ReactNode;
+}
+
+export interface MovingPanelModule {
+  MovingPanel(props: MovingPanelProps): ReactElement;
 }

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
-  Animated,
   FlatList,
   Image,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 import type { ListRenderItemInfo } from 'react-native';
 import { IconButton, IconStyles } from '../../common/IconButton';
 import { Images } from '../../common/images';
+import { MovingPanel } from '../../common/MovingPanel';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { useServices } from '../../service/Services';
 import type { CoverAddress, JointBoxDetail } from '../../service/records';
@@ -164,8 +164,10 @@ export function BoxDetailDrawer({
   );
 
   return (
-    <Animated.View
-      style={[panelStyles.panel, styles.drawer, { transform: [{ translateY: drag.top }] }]}
+    <MovingPanel
+      ref={drag.panel}
+      top={rule.drawnTop}
+      style={[panelStyles.panel, styles.drawer]}
       testID={IDS.panel}
       {...drag.panHandlers}
     >
@@ -205,7 +207,7 @@ export function BoxDetailDrawer({
         onScroll={drag.onListScroll}
         testID={IDS.list}
       />
-    </Animated.View>
+    </MovingPanel>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Animated, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { BoxRow, boxRowKey, boxRowLayout } from '../../common/BoxRow';
+import { MovingPanel } from '../../common/MovingPanel';
 import { Palette, WINDOW_HEIGHT } from '../../common/theme';
 import type { JointBox } from '../../service/records';
 import { DragRule, SHEET_BOTTOM, SHEET_MIDDLE, sheetRelease } from './dragRule';
@@ -40,8 +41,10 @@ export function ResultSheet({ dataSource, itemClick, drag2Bottom }: ResultSheetP
   );
 
   return (
-    <Animated.View
-      style={[panelStyles.panel, styles.sheet, { transform: [{ translateY: drag.top }] }]}
+    <MovingPanel
+      ref={drag.panel}
+      top={rule.drawnTop}
+      style={[panelStyles.panel, styles.sheet]}
       testID={IDS.panel}
       {...drag.panHandlers}
     >
@@ -62,7 +65,7 @@ export function ResultSheet({ dataSource, itemClick, drag2Bottom }: ResultSheetP
         onScroll={drag.onListScroll}
         testID={IDS.list}
       />
-    </Animated.View>
+    </MovingPanel>
   );
 }
 

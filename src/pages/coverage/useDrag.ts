@@ -1,20 +1,20 @@
 import { useMemo, useRef } from 'react';
-import { Animated, PanResponder, StyleSheet } from 'react-native';
+import type { RefObject } from 'react';
+import { PanResponder, StyleSheet } from 'react-native';
 import type {
   GestureResponderHandlers,
   NativeScrollEvent,
   NativeSyntheticEvent,
+  PanResponderGestureState,
 } from 'react-native';
+import type { PanelMotion } from '../../common/MovingPanel';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from '../../common/theme';
-import { NATIVE_DRIVER } from '../../common/nativeDriver';
 import { TOP } from './dragRule';
 import type { DragRule } from './dragRule';
 
-const SETTLE_MS = 180;
-
 export interface Drag {
-  /** The panel's top edge: moved directly during a drag, without redrawing anything. */
-  top: Animated.Value;
+  /** The panel's view (a `MovingPanel`): moved directly during a drag, without redrawing anything. */
+  panel: RefObject<PanelMotion | null>;
   panHandlers: GestureResponderHandlers;
   /** Moves the panel to where its rule rests now. */
   settle(animated?: boolean): void;
@@ -50,20 +50,16 @@ export function useDrag(
   settleAt: (released: number) => number | undefined,
   onRelease: (top: number) => void,
 ): Drag {
-  const top = useRef(new Animated.Value(rule.drawnTop)).current;
+  const panel = useRef<PanelMotion>(null);
   const handlers = useRef({ settleAt, onRelease });
   handlers.current = { settleAt, onRelease };
 
   return useMemo(() => {
     const settle = (animated = true) => {
       if (animated) {
-        Animated.timing(top, {
-          toValue: rule.drawnTop,
-          duration: SETTLE_MS,
-          useNativeDriver: NATIVE_DRIVER,
-        }).start();
+        panel.current?.settleTo(rule.drawnTop);
       } else {
-        top.setValue(rule.drawnTop);
+        panel.current?.moveTo(rule.drawnTop);
       }
     };
     const end = (dy: number) => {
@@ -71,17 +67,31 @@ export function useDrag(
       settle();
       handlers.current.onRelease(rest);
     };
+    // The responder counts a gesture's moves from where it was granted; the rule counts them from
+    // where the finger came down. The difference is the move that took the gesture: a quick
+    // drag's first move may be far past the dead zone, and the panel must not trail by it.
+    let taken = 0;
+    const claims = (gesture: PanResponderGestureState) => {
+      const yes = rule.claims(gesture.dy);
+      if (yes) {
+        taken = gesture.dy;
+      }
+      return yes;
+    };
     const responder = PanResponder.create({
-      onStartShouldSetPanResponderCapture: (_event, gesture) => rule.claims(gesture.dy),
-      onMoveShouldSetPanResponderCapture: (_event, gesture) => rule.claims(gesture.dy),
-      onPanResponderGrant: () => top.stopAnimation(),
+      onStartShouldSetPanResponderCapture: (_event, gesture) => claims(gesture),
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => claims(gesture),
+      onPanResponderGrant: () => {
+        panel.current?.stop();
+        panel.current?.taken();
+      },
       onPanResponderMove: (_event, gesture) => {
-        if (rule.move(gesture.dy)) {
-          top.setValue(rule.drawnTop);
+        if (rule.move(taken + gesture.dy)) {
+          panel.current?.moveTo(rule.drawnTop);
         }
       },
-      onPanResponderRelease: (_event, gesture) => end(gesture.dy),
-      onPanResponderTerminate: (_event, gesture) => end(gesture.dy),
+      onPanResponderRelease: (_event, gesture) => end(taken + gesture.dy),
+      onPanResponderTerminate: (_event, gesture) => end(taken + gesture.dy),
       onPanResponderTerminationRequest: () => false,
       // Views inside (the map below, the list) still receive their touches.
       onShouldBlockNativeResponder: () => false,
@@ -89,6 +99,6 @@ export function useDrag(
     const onListScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       rule.listOffset = event.nativeEvent.contentOffset.y;
     };
-    return { top, panHandlers: responder.panHandlers, settle, onListScroll };
-  }, [rule, top]);
+    return { panel, panHandlers: responder.panHandlers, settle, onListScroll };
+  }, [rule]);
 }

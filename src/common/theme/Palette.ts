@@ -47,6 +47,8 @@ export const Palette = {
   dialogMessage: '#4a4a4a',
   pressedOverlay: 'rgba(0, 0, 0, 0.06)',
   destructiveText: '#d93025',
+  /** The grab handle at the top edge of a panel the user drags: the design's line grey. */
+  grabHandle: '#d8d8d8',
   /** The map's scale label and its line. */
   mapScaleInk: '#000000',
   /** The dark box of the unlock countdown. */

@@ -18,6 +18,7 @@ import type { CoverAddress, JointBoxDetail } from '../../service/records';
 import { records, textOf } from '../../service/readers';
 import { boxPosition } from '../../common/map/boxMarkers';
 import { DRAWER_COLLAPSED, DragRule, TOP, drawerRelease } from './dragRule';
+import { GrabHandle } from './GrabHandle';
 import { CoverageIDs } from './testIDs';
 import { PANEL_LIST, panelStyles, useDrag } from './useDrag';
 
@@ -192,6 +193,7 @@ export function BoxDetailDrawer({
           iconStyle={IconStyles.navigate}
           testID={IDS.navigate}
         />
+        <GrabHandle testID={IDS.handle} />
       </View>
       <View style={styles.header}>
         <Text style={TextStyles.normal}>资源点覆盖地址</Text>

@@ -5,6 +5,7 @@ import { BoxRow, boxRowKey, boxRowLayout } from '../../common/BoxRow';
 import { MovingPanel } from '../../common/MovingPanel';
 import { Palette, WINDOW_HEIGHT } from '../../common/theme';
 import type { JointBox } from '../../service/records';
+import { GrabHandle } from './GrabHandle';
 import { DragRule, SHEET_BOTTOM, SHEET_MIDDLE, sheetRelease } from './dragRule';
 import { CoverageIDs } from './testIDs';
 import { PANEL_LIST, panelStyles, useDrag } from './useDrag';
@@ -50,6 +51,7 @@ export function ResultSheet({ dataSource, itemClick, drag2Bottom }: ResultSheetP
     >
       <View style={styles.header} testID={IDS.header}>
         <Text style={styles.title}>搜索结果</Text>
+        <GrabHandle testID={IDS.handle} />
       </View>
       <FlatList
         style={styles.list}

@@ -8,12 +8,14 @@ export const CoverageIDs = {
   sheet: {
     panel: 'coverage.sheet.panel',
     header: 'coverage.sheet.header',
+    handle: 'coverage.sheet.handle',
     list: 'coverage.sheet.list',
     row: 'coverage.sheet.row',
   },
   drawer: {
     panel: 'coverage.drawer.panel',
     card: 'coverage.drawer.card',
+    handle: 'coverage.drawer.handle',
     name: 'coverage.drawer.name',
     distance: 'coverage.drawer.distance',
     address: 'coverage.drawer.address',

@@ -18,6 +18,7 @@ import type { CoverAddress, JointBoxDetail } from '../../service/records';
 import { records, textOf } from '../../service/readers';
 import { boxPosition } from '../../common/map/boxMarkers';
 import { DRAWER_COLLAPSED, DragRule, TOP, drawerRelease } from './dragRule';
+import { AddressLine } from './AddressLine';
 import { GrabHandle } from './GrabHandle';
 import { CoverageIDs } from './testIDs';
 import { PANEL_LIST, panelStyles, useDrag } from './useDrag';
@@ -62,9 +63,7 @@ const CoverAddressRow = memo(function CoverAddressRowView({
       accessibilityHint="长按复制地址"
       testID={IDS.row}
     >
-      <Text style={[TextStyles.normal, styles.rowText]} numberOfLines={1}>
-        {address}
-      </Text>
+      <AddressLine address={address} style={[TextStyles.normal, styles.rowText]} />
     </TouchableOpacity>
   );
 });

@@ -1,3 +1,6 @@
+import type { ReactElement } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
 /** What the lower part of the coverage page shows. */
 export enum CoverViewType {
   NONE = 0,
@@ -28,3 +31,13 @@ export const SEARCH_CENTRE_LATITUDE_SHIFT = 0.009;
 export const DISTANCE_PREFIX = '  距离您';
 export const DETAIL_TITLE = '资源点详情';
 export const SEARCH_PLACEHOLDER = '请输入分纤箱名称/地址';
+
+/** `AddressLine`: one covered address on one line, cut where the unit and room stay readable. */
+export interface AddressLineProps {
+  address: string;
+  style?: StyleProp<TextStyle>;
+}
+
+export interface AddressLineModule {
+  AddressLine(props: AddressLineProps): ReactElement;
+}

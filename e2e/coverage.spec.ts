@@ -68,6 +68,21 @@ function marker(app: AppFrame, title: string | number): Locator {
   return app.byTestId(`host.map.marker.${title}`);
 }
 
+/** Whatever the map draws for boxes: their pins and count bubbles. */
+function markers(app: AppFrame): Locator {
+  return app.frame.locator('[data-testid^="host.map.marker."], [data-testid="host.map.cluster"]');
+}
+
+/** Zooms in by the map's plus button until the box of `title` stands on its own; answers the zoom. */
+async function zoomInTo(app: AppFrame, title: number, zoom = 16): Promise<number> {
+  for (; !(await marker(app, title).isVisible()); zoom += 1) {
+    expect(zoom).toBeLessThan(21);
+    await app.byTestId(IDS.map.zoomIn).click();
+    await app.page.waitForTimeout(300);
+  }
+  return zoom;
+}
+
 /** Pixel position of a WGS-84 point in the map's projection at `zoom`. */
 function mercator(point: { latitude: number; longitude: number }, zoom: number) {
   const scale = 256 * 2 ** zoom;
@@ -99,15 +114,17 @@ async function topInFrame(app: AppFrame, locator: Locator): Promise<number> {
 }
 
 /**
- * The demo box's marker stands on its seeded WGS-84 point: its tip lies as far from the user's
- * dot (the phone's WGS-84 position) as the two points lie apart at zoom 16. Answers its title.
+ * The demo box's marker stands on its seeded WGS-84 point: zoomed in until it stands on its own,
+ * its tip lies as far from the user's dot (the phone's WGS-84 position) as the two points lie
+ * apart at that zoom. Answers its title.
  */
 async function expectOnSeededPoint(app: AppFrame, boxes: SeededBox[]): Promise<number> {
   const demo = boxes.findIndex((box) => box.name === DEMO_BOX);
+  const zoom = await zoomInTo(app, demo);
   const user = await centreOf(app.frame.locator('.host-map-user'));
   const pin = await centreOf(marker(app, demo));
-  const seeded = mercator(boxes[demo] as { latitude: number; longitude: number }, 16);
-  const phone = mercator(PHONE, 16);
+  const seeded = mercator(boxes[demo] as { latitude: number; longitude: number }, zoom);
+  const phone = mercator(PHONE, zoom);
   expect(Math.abs(pin.x - (user.x + seeded.x - phone.x))).toBeLessThan(1.5);
   expect(Math.abs(pin.bottom - (user.y + seeded.y - phone.y))).toBeLessThan(1.5);
   return demo;
@@ -140,7 +157,7 @@ test.describe('coverage map', () => {
     expect(scripts.filter(mapCode)).toEqual([]);
     await app.byTestId(HomeIDs.tile('coverage')).click();
     await expect(app.byTestId(IDS.map.panel)).toBeVisible();
-    await expect(marker(app, 0)).toBeVisible();
+    await expect(markers(app).first()).toBeVisible();
     expect(scripts.filter(mapCode)).toHaveLength(1);
     await expect.poll(() => nearby.length).toBeGreaterThan(0);
     await expect(app.byTestId(IDS.map.address)).toContainText(/^标记位置：杭州市.+区体育场路/);
@@ -288,7 +305,7 @@ test.describe('coverage map', () => {
     await expect(app.byTestId(IDS.map.address)).toHaveText('定位未开启，无法定位当前位置');
     await expect(app.frame.locator('.host-map-user')).toHaveCount(0);
     // The boxes around where the map opened all the same.
-    await expect(marker(app, 0)).toBeVisible();
+    await expect(markers(app).first()).toBeVisible();
     await host.screenshot('coverage-location-off');
     await app.byTestId(IDS.map.settings).click();
     await expect(host.byTestId('host.settings.location')).toBeVisible();
@@ -299,12 +316,14 @@ test.describe('coverage map', () => {
 
   test('zoom buttons, the scale label and clusters at a low zoom', async ({ host, app }) => {
     await openCoverage(host, app);
-    await expect(marker(app, 0)).toBeVisible();
-    await expect(marker(app, 0)).toHaveAccessibleName('分纤箱标记 0');
+    await expect(markers(app).first()).toBeVisible();
     const scale = app.byTestId(IDS.map.scale);
     await expect(scale).toHaveText('200米');
     await app.byTestId(IDS.map.zoomIn).click();
     await expect(scale).toHaveText('100米');
+    await expect(app.frame.locator('.host-map-pin').first()).toHaveAccessibleName(
+      /^分纤箱标记 \d+$/,
+    );
     for (const text of ['200米', '500米', '1公里', '2公里']) {
       await app.byTestId(IDS.map.zoomOut).click();
       await expect(scale).toHaveText(text);
@@ -337,7 +356,7 @@ test.describe('coverage map', () => {
     page,
   }) => {
     await openCoverage(host, app);
-    await expect(marker(app, 0)).toBeVisible();
+    await expect(markers(app).first()).toBeVisible();
     const user = app.frame.locator('.host-map-user');
     await expect(user).toHaveCount(1);
     await page.waitForTimeout(1500);
@@ -370,7 +389,7 @@ test.describe('coverage map', () => {
     app,
   }) => {
     await openCoverage(host, app);
-    await expect(marker(app, 0)).toBeVisible();
+    await expect(markers(app).first()).toBeVisible();
     await host.raise('tokenInvalid');
     await app.logIn(ENGINEER.user, ENGINEER.password);
     await expect(app.byTestId(IDS.map.panel)).toBeInViewport();
@@ -387,7 +406,7 @@ test.describe('coverage map', () => {
     await host.open({ os: 'ios', position: PHONE });
     await app.logIn(ENGINEER.user, ENGINEER.password);
     await app.byTestId(HomeIDs.tile('coverage')).click();
-    await expect(marker(app, 0)).toBeVisible();
+    await expect(markers(app).first()).toBeVisible();
     // No scale label on an iPhone.
     await expect(app.byTestId(IDS.map.scale)).toHaveCount(0);
     await expectOnSeededPoint(app, await lastOf(page, nearby));

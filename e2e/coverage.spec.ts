@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { HomeIDs } from '../src/app/testIDs';
+import { LoginIDs } from '../src/pages/login/testIDs';
 import { CoverageIDs } from '../src/pages/coverage/testIDs';
 import { expect, test, type AppFrame, type HostPage } from './fixtures';
 
@@ -146,15 +147,17 @@ test.describe('coverage map', () => {
     test.setTimeout(180_000);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     const nearby = answersTo<SeededBox[]>(page, '/broad/jointbox/jointBoxListMap');
-    // The map's code loads when a map first opens, not at start. (The coverage screen's own code
-    // the home fetches while the user looks at it, so that the press waits for nothing.)
+    // The map's code is not part of the start: the home fetches it while the user looks at it,
+    // with the coverage screen's own code, so that the press waits for nothing.
     const scripts: string[] = [];
     page.on('request', (request) => scripts.push(new URL(request.url()).pathname));
+    const mapCode = (path: string) => /\/assets\/hostMap-[^/]+\.js$/.test(path);
     await host.open({ position: PHONE });
+    await expect(app.byTestId(LoginIDs.form.submit)).toBeVisible();
+    expect(scripts.filter(mapCode)).toEqual([]);
     await app.logIn(ENGINEER.user, ENGINEER.password);
     await expect(app.byTestId(HomeIDs.tile('coverage'))).toBeVisible();
-    const mapCode = (path: string) => /\/assets\/hostMap-[^/]+\.js$/.test(path);
-    expect(scripts.filter(mapCode)).toEqual([]);
+    await expect.poll(() => scripts.filter(mapCode)).toHaveLength(1);
     await app.byTestId(HomeIDs.tile('coverage')).click();
     await expect(app.byTestId(IDS.map.panel)).toBeVisible();
     await expect(markers(app).first()).toBeVisible();

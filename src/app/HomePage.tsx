@@ -73,14 +73,16 @@ export const HOME_TILES: readonly (readonly [HomeTile, HomeTile])[] = [
 
 /** The home screen: settings from the title bar, the features from the tile table. */
 export function HomePage({ navigator }: ScreenProps) {
-  const { host } = useServices();
+  const services = useServices();
+  const { host } = services;
 
-  // Whatever the home opens is fetched while the user looks at it, so that no push waits for code.
+  // Whatever the home opens is fetched while the user looks at it, so that no push waits for code
+  // (nor, for the coverage map, for its map and its first boxes).
   useEffect(() => {
     const targets = HOME_TILES.flat().map((tile) => tile.route?.().component);
-    const prefetch = prefetchScreens([SettingsPage, ...targets]);
+    const prefetch = prefetchScreens([SettingsPage, ...targets], services);
     return () => prefetch.cancel();
-  }, []);
+  }, [services]);
 
   const press = (tile: HomeTile) => {
     switch (tile.action) {

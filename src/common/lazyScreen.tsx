@@ -3,6 +3,7 @@ import type { ComponentType, FunctionComponent } from 'react';
 import { runAfterInteractions } from './interactions';
 import type { Cancellable } from './interactions';
 import type { ScreenStandIn } from '../service/navigation';
+import type { Services } from '../service/Services';
 
 /** A screen whose code comes when it is first needed. */
 export interface LazyScreen<P extends object = any> extends FunctionComponent<P>, ScreenStandIn {
@@ -18,15 +19,45 @@ export function awaitsCode(screen: unknown): screen is LazyScreen {
   return typeof lazy?.preload === 'function' && !lazy.loaded;
 }
 
-/** Fetches the code of these screens once the running transitions are over and the app is idle. */
-export function prefetchScreens(screens: readonly unknown[]): Cancellable {
-  return runAfterInteractions(() => {
+/**
+ * A screen that may start its first work before it is opened, while a screen that is likely to
+ * open it next stands: its map's code, its first answers.
+ */
+export interface PrefetchingScreen {
+  prefetch(services: Services): void;
+}
+
+function prefetchOf(screen: unknown): PrefetchingScreen['prefetch'] | undefined {
+  const shown = (screen as Partial<ScreenStandIn> | undefined)?.standsFor ?? screen;
+  const prefetch = (shown as Partial<PrefetchingScreen> | undefined)?.prefetch;
+  return typeof prefetch === 'function' ? prefetch.bind(shown) : undefined;
+}
+
+/**
+ * Fetches the code of these screens once the running transitions are over and the app is idle;
+ * with `services`, a screen whose code is here then starts what it fetches ahead.
+ */
+export function prefetchScreens(screens: readonly unknown[], services?: Services): Cancellable {
+  let cancelled = false;
+  const task = runAfterInteractions(() => {
     for (const screen of screens) {
-      if (awaitsCode(screen)) {
-        screen.preload().catch(() => {});
-      }
+      const loaded = awaitsCode(screen) ? screen.preload() : Promise.resolve();
+      loaded.then(
+        () => {
+          if (services && !cancelled) {
+            prefetchOf(screen)?.(services);
+          }
+        },
+        () => {},
+      );
     }
   });
+  return {
+    cancel: () => {
+      cancelled = true;
+      task.cancel();
+    },
+  };
 }
 
 /**

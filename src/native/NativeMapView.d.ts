@@ -5,3 +5,4 @@ import type { NativeMapViewModule } from './mapTypes';
  * browser, both held to `NativeMapViewModule`.
  */
 export declare const NativeMapView: NativeMapViewModule['NativeMapView'];
+export declare const prepareMapView: NativeMapViewModule['prepareMapView'];

@@ -6,4 +6,7 @@ import type { NativeMapViewModule, NativeMapViewProps } from './mapTypes';
 export const NativeMapView: HostComponent<NativeMapViewProps> =
   requireNativeComponent<NativeMapViewProps>('RCTMapView');
 
-({ NativeMapView }) satisfies NativeMapViewModule;
+/** The phone's map is part of its host. */
+export function prepareMapView(): void {}
+
+({ NativeMapView, prepareMapView }) satisfies NativeMapViewModule;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { loadMapEngine } from './mapEngine.web';
 import type { HostMap, HostMapProps, NativeMapViewModule, NativeMapViewProps } from './mapTypes';
@@ -45,7 +45,8 @@ export function NativeMapView(props: NativeMapViewProps) {
     };
   }, []);
 
-  useEffect(() => {
+  // Before the browser paints: what a render gives the map is drawn in the same frame.
+  useLayoutEffect(() => {
     map.current?.update(hostProps(props));
   });
 
@@ -58,4 +59,9 @@ export function NativeMapView(props: NativeMapViewProps) {
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
-({ NativeMapView }) satisfies NativeMapViewModule;
+/** The host's map code, fetched and run ahead of the first map; a failure is tried again then. */
+export function prepareMapView(): void {
+  loadMapEngine().catch(() => {});
+}
+
+({ NativeMapView, prepareMapView }) satisfies NativeMapViewModule;

@@ -18,6 +18,8 @@ declare global {
 
 let engine: Promise<HostMapEngine> | undefined;
 
+/** The host's map code, loaded once; after a failure (offline, say) the next map tries again. */
+
 export function loadMapEngine(): Promise<HostMapEngine> {
   const loader = window[MAP_ENGINE_KEY];
   if (!loader) {
@@ -25,6 +27,9 @@ export function loadMapEngine(): Promise<HostMapEngine> {
       new Error('The browser host offers no map: open the app in its host page.'),
     );
   }
-  engine ??= loader.load();
+  engine ??= loader.load().catch((error: unknown) => {
+    engine = undefined;
+    throw error;
+  });
   return engine;
 }

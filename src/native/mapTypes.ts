@@ -137,4 +137,9 @@ export interface HostMapEngine {
  */
 export interface NativeMapViewModule {
   NativeMapView: ComponentType<NativeMapViewProps>;
+  /**
+   * Readies the map view ahead of the first map, so that it opens without a wait: in the browser
+   * the host's map code is fetched and run; a phone has its map already.
+   */
+  prepareMapView(): void;
 }

@@ -16,7 +16,7 @@ const homeTargets = () =>
 
 it('loads the login during the splash, the home once the login stands, its targets once the home stands', async () => {
   jest.useFakeTimers();
-  const { services } = createTestServices();
+  const { services, host } = createTestServices();
   const stack = createRef<AppNavigator>();
   await render(<Root services={services} navigatorRef={stack} />);
   expect(LoginPage.loaded).toBe(true);
@@ -37,4 +37,6 @@ it('loads the login during the splash, the home once the login stands, its targe
   expect(screen.getByText('Orvanta')).toBeTruthy();
   await passTime(500);
   expect(homeTargets().every((target) => target.loaded)).toBe(true);
+  // The coverage map fetches ahead too: it asks whether it can know where the phone is.
+  expect(host.callsOf('app.locationEnable')).toHaveLength(1);
 });

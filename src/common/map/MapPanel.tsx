@@ -30,6 +30,7 @@ import {
   ZoomButtons,
 } from './MapControls';
 import { MapPanelState } from './MapPanelState';
+import { prepareMapView } from '../../native/NativeMapView';
 import { MapView } from './MapView';
 
 export interface MapPanelProps {
@@ -58,6 +59,11 @@ export interface MapPanelProps {
 }
 
 const DEFAULT_IDS = mapIDs('map');
+
+/** Readies the host's map ahead of the first panel, for a screen likely to open one next. */
+export function prepareMap(): void {
+  prepareMapView();
+}
 
 type TypeValue = (typeof MapTypes)[keyof typeof MapTypes];
 

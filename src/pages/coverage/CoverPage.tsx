@@ -1,8 +1,9 @@
+import { Observer } from 'mobx-react-lite';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { BasePage } from '../../common/BasePage';
 import { KeywordHistory } from '../../common/keywordHistory/KeywordHistory';
 import { KeywordHistoryView } from '../../common/keywordHistory/KeywordHistoryView';
-import { MapPanel } from '../../common/map/MapPanel';
+import { MapPanel, prepareMap } from '../../common/map/MapPanel';
 import { NoResultView } from '../../common/NoResultView';
 import { SearchBar } from '../../common/SearchBar';
 import { SearchingView } from '../../common/SearchingView';
@@ -12,6 +13,7 @@ import type { Services } from '../../service/Services';
 import { Screen } from '../../common/Screen';
 import { BoxDetailDrawer } from './BoxDetailDrawer';
 import { CoverPageState } from './CoverPageState';
+import { firstNearbyOf } from './firstNearby';
 import { CoverViewType, DETAIL_TITLE, SEARCH_PLACEHOLDER } from './coverTypes';
 import { NetworkErrorView } from './NetworkErrorView';
 import { ResultSheet } from './ResultSheet';
@@ -24,6 +26,12 @@ import { CoverageIDs } from './testIDs';
  */
 export class CoverPage extends BasePage {
   static screenName = 'CoverPage';
+
+  /** While the home stands: the map's code, and the boxes where the map will first stand. */
+  static prefetch(services: Services): void {
+    prepareMap();
+    firstNearbyOf(services).prefetch();
+  }
 
   private map: MapPanel | null = null;
   readonly store: CoverPageState;
@@ -42,6 +50,7 @@ export class CoverPage extends BasePage {
       map: () => this.map,
       pop: () => this.props.navigator.pop(),
       hideKeyboard: () => Keyboard.dismiss(),
+      firstNearby: firstNearbyOf(this.services),
     });
   }
 
@@ -62,7 +71,12 @@ export class CoverPage extends BasePage {
     this.map = map;
   };
 
+  /** Observed on its own: a list answer redraws the map, not the page around it. */
   _renderMap() {
+    return <Observer>{this.renderMapPanel}</Observer>;
+  }
+
+  private renderMapPanel = () => {
     const { store } = this;
     return (
       <MapPanel
@@ -82,7 +96,7 @@ export class CoverPage extends BasePage {
         testIDs={CoverageIDs.map}
       />
     );
-  }
+  };
 
   _renderBottomView() {
     const { store } = this;

@@ -12,8 +12,11 @@ import type { ApiClient } from '../../service/ApiClient';
 import { acceptedData, isAccepted } from '../../service/answers';
 import type { ApiResult, JointBox, JointBoxDetail } from '../../service/records';
 import { records } from '../../service/readers';
+import { REQUEST_TIMEOUT_MS } from '../../service/transport';
 import { boxMarkers, boxPosition } from '../../common/map/boxMarkers';
+import { samePlace } from '../../common/map/samePlace';
 import { shownDetail } from './coverBoxes';
+import type { FirstNearby } from './firstNearby';
 import {
   BottomOffset,
   CENTRE_ON_USER_DELAY_MS,
@@ -44,6 +47,8 @@ export interface CoverPageDeps {
   /** Closes the page. */
   pop: () => void;
   hideKeyboard: () => void;
+  /** The list asked for ahead where the map first settles, while the home stood. */
+  firstNearby?: Pick<FirstNearby, 'take'>;
 }
 
 /**
@@ -70,6 +75,13 @@ export class CoverPageState {
   selectedDevice: JointBox | undefined;
   lastKeyWord = '';
   firstLoc = true;
+  /**
+   * Where the nearby list the map shows (or is about to show) was asked for, and until when that
+   * holds: for ever once it is shown, while its request may still be answered before. The map
+   * reports each settled position more than once (the panel's own change on Android, then the
+   * host's; a zoom step on one spot), and a change that lands there again asks nothing.
+   */
+  private nearbyAt: { at: MapPoint; until: number } | undefined;
   /** Sequence numbers of the list and detail requests; an answer to an older one is dropped. */
   private listRequest = 0;
   private pendingSearch = false;
@@ -192,22 +204,41 @@ export class CoverPageState {
     this.viewType = CoverViewType.HISTORYLIST;
   };
 
-  /** Boxes near the map centre, else the user, else nowhere (−1, −1). */
-  _getFxxList(): void {
+  /**
+   * Boxes near the map centre, else the user, else nowhere (−1, −1): once per place at the
+   * map's `zoom`, from the list asked ahead when there is one for it.
+   */
+  _getFxxList(zoom: number = Constants.DEFAULT_ZOOM): void {
     const at = this.currentCenter ??
       this.userLocation ?? {
         latitude: Constants.DEFAULT_LATITUDE,
         longitude: Constants.DEFAULT_LONGITUDE,
       };
+    const asked = this.nearbyAt;
+    if (asked && Date.now() < asked.until && samePlace(asked.at, at, zoom)) {
+      return;
+    }
+    const place = { at, until: Date.now() + REQUEST_TIMEOUT_MS };
+    this.nearbyAt = place;
     const request = ++this.listRequest;
-    this.deps.api.jointBoxList(at.latitude, at.longitude, (result) => {
+    const apply = (result: ApiResult<JointBox[]>) => {
       if (request === this.listRequest) {
         this._handleResponse(result);
+        // A place whose list did not come is asked again on the next change there.
+        this.nearbyAt = this.fxxList ? { at, until: Infinity } : undefined;
       }
-    });
+    };
+    const ask = () => this.deps.api.jointBoxList(at.latitude, at.longitude, apply);
+    const ahead = this.deps.firstNearby?.take(at, zoom);
+    if (ahead) {
+      ahead.then((result) => (result ? apply(result) : ask()));
+    } else {
+      ask();
+    }
   }
 
   _getFxxListSearch(keyword: string): void {
+    this.nearbyAt = undefined;
     const request = ++this.listRequest;
     this.pendingSearch = true;
     this.deps.api.jointBoxListSearch(keyword, (result) => {
@@ -271,7 +302,7 @@ export class CoverPageState {
   _onMapDidChange = (status: MapStatus) => {
     this.currentCenter = { latitude: status.latitude, longitude: status.longitude };
     if (this.viewType === CoverViewType.NONE) {
-      this._getFxxList();
+      this._getFxxList(status.zoom);
     }
   };
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { HISTORY_SEPARATOR } from '../../../common/keywordHistory/KeywordHistory';
 import { StorageKeys } from '../../../service/storageKeys';
+import { REQUEST_TIMEOUT_MS } from '../../../service/transport';
 import { toMapSystem, toWgs84 } from '../../../service/coordinates';
 import { EMPTY_ANSWERS, FAILED_ANSWERS, NO_RECORD_ANSWERS } from '../../../testing/badAnswers';
 import { TestMapView } from '../../../testing/mapView';
@@ -20,6 +21,8 @@ const NEARBY = '/broad/jointbox/jointBoxListMap';
 const SEARCH = '/broad/jointbox/jointBoxList';
 const DETAIL = '/broad/jointbox/jointBoxDetail';
 const USER = { latitude: 30.3, longitude: 120.2 };
+/** Another place for the map: the same place twice asks once. */
+const ELSEWHERE = { latitude: 30.31, longitude: 120.2 };
 const BOXES = [
   { id: 7, name: '体育场路1号分纤箱', address: '体育场路1号', latitude: 30.31, longitude: 120.21 },
   { id: 8, name: '体育场路3号分纤箱', address: '体育场路3号', latitude: '', longitude: null },
@@ -60,8 +63,7 @@ class HeldAnswers {
 
 const ok = (data: unknown): FakeAnswer => ({ body: { recode: 200, data } });
 
-async function open() {
-  const test = createTestServices({ token: 'tok' });
+async function open(test = createTestServices({ token: 'tok' })) {
   const navigator = recordingNavigator();
   navigator.routes.push({ component: CoverPage });
   const page = createRef<CoverPage>();
@@ -134,7 +136,7 @@ describe('CoverPage', () => {
       backend.on(NEARBY, ok(BOXES));
       await moveMap();
       backend.on(NEARBY, answer);
-      await moveMap();
+      await moveMap(ELSEWHERE);
       expect(view.props.markers?.map((m) => m.title)).toEqual(['0', '2']);
       await view.emit('onMarkerClick', { title: '0', position: BOXES[0] });
       expect(store().viewType).toBe(CoverViewType.NONE);
@@ -147,7 +149,7 @@ describe('CoverPage', () => {
     backend.on(NEARBY, ok(BOXES));
     await moveMap();
     services.appValues.setNetworkConnected(false);
-    await moveMap();
+    await moveMap(ELSEWHERE);
     expect(view.props.markers).toHaveLength(2);
     expect(store().fxxList).toBeUndefined();
   });
@@ -161,6 +163,71 @@ describe('CoverPage', () => {
     await fireEvent.press(screen.getByTestId(CoverageIDs.search.back));
     await moveMap();
     expect(backend.requestsTo(NEARBY)).toHaveLength(1);
+  });
+
+  describe('nearby requests', () => {
+    it('asks once per settled place: the first change, the centring on the user and its report, a zoom step', async () => {
+      const { backend } = await open();
+      backend.on(NEARBY, ok(BOXES));
+      const asked = () => backend.requestsTo(NEARBY).length;
+      await moveMap(USER);
+      expect(asked()).toBe(1);
+      // The centring comes back as the panel's own change (Android) and then as the map's.
+      await view.emit('onUserLocationChange', USER);
+      await advance(500);
+      await moveMap(USER);
+      expect(asked()).toBe(1);
+      await fireEvent.press(screen.getByTestId(CoverageIDs.map.zoomIn));
+      await moveMap(USER, 17);
+      expect(asked()).toBe(1);
+      await moveMap(ELSEWHERE, 17);
+      await moveMap(USER, 17);
+      expect(asked()).toBe(3);
+    });
+
+    it.each([
+      ['a refusal there', { body: { recode: 500, msg: '系统繁忙' } }, 0],
+      [
+        'a request there that never answered, once given up',
+        { networkError: true },
+        REQUEST_TIMEOUT_MS,
+      ],
+    ])('asks again at a place after %s', async (_case, answer, wait) => {
+      const { backend } = await open();
+      backend.on(NEARBY, answer);
+      await moveMap(USER);
+      backend.on(NEARBY, ok(BOXES));
+      await advance(wait);
+      await moveMap(USER);
+      expect(backend.requestsTo(NEARBY)).toHaveLength(2);
+      expect(view.props.markers).toHaveLength(2);
+    });
+
+    it('asks again where a search has shown its boxes since', async () => {
+      const { backend } = await open();
+      backend.on(NEARBY, ok(BOXES)).on(SEARCH, ok(BOXES.slice(0, 1)));
+      await moveMap(USER);
+      await search('体育场路');
+      await fireEvent.press(screen.getByTestId(CoverageIDs.search.back));
+      await moveMap(USER);
+      expect(backend.requestsTo(NEARBY)).toHaveLength(2);
+      expect(view.props.markers).toHaveLength(2);
+    });
+
+    it('takes the boxes asked for while the home stood where the map first settles', async () => {
+      const test = createTestServices({ token: 'tok' });
+      test.backend.on(NEARBY, ok(BOXES));
+      CoverPage.prefetch(test.services);
+      test.host.answer('app.locationEnable', true);
+      test.host.answer('app.getCurrentLocation', { ...USER, address: '体育场路' });
+      await act(async () => settle());
+      expect(test.backend.requestsTo(NEARBY)).toHaveLength(1);
+      await open(test);
+      await moveMap(USER);
+      expect(view.props.markers?.map((m) => m.title)).toEqual(['0', '2']);
+      await moveMap(ELSEWHERE);
+      expect(test.backend.requestsTo(NEARBY)).toHaveLength(2);
+    });
   });
 
   describe('marker press', () => {
@@ -250,7 +317,7 @@ describe('CoverPage', () => {
       backend.on(NEARBY, ok(BOXES));
       await moveMap();
       backend.on(NEARBY, ok([]));
-      await moveMap();
+      await moveMap(ELSEWHERE);
       await view.emit('onMarkerClick', { title: '1', position: BOXES[0] });
       expect(store().viewType).toBe(CoverViewType.NONE);
       expect(backend.requestsTo(DETAIL)).toHaveLength(0);

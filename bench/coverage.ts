@@ -1,159 +1,402 @@
-// The coverage map in headless Chromium, in one run: a 30-step drag of the result sheet and of
-// the detail drawer (commits of the page, list and rows, counted with React's Profiler, and the
-// 95th-percentile frame interval) against the sheet moved through React state; and the time from
-// a nearby answer of 200 boxes to the frame that paints their markers on the host's map.
-// Run: npx tsx bench/coverage.ts
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { build } from 'vite';
+// The coverage map in the real app, in the browser host against the real backend, in turns:
+// - opening on the slow profile (bench/slowProfile.ts): from the tap on the home's coverage tile
+//   to the frame that paints the first markers, against the bare nearby request made from the
+//   same page on the same profile (what the network alone costs);
+// - nearby requests sent per opening (from the home standing to the map at rest) and per map
+//   move the user makes, against the map positions they settle at;
+// - a nearby answer of 200 boxes to the frame that paints their markers, against an answer of
+//   one box (what any answer costs), the map moved by the user between answers;
+// - React commits while the result sheet and the detail drawer follow a drag of 30 moves,
+//   against the moves.
+// The figures are min / median / max.
+// Run: npx tsx bench/coverage.ts [runs]
+import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
 import { startBackend } from '../e2e/backend';
 import { launchOptions } from '../e2e/browser';
-import { logIn } from './benchLogin';
-import { RENDER_COUNTER } from './coverage/renders';
+import { buildWebApp } from '../e2e/build';
+import { HomeIDs } from '../src/app/testIDs';
+import { LoginIDs } from '../src/pages/login/testIDs';
+import { CoverageIDs } from '../src/pages/coverage/testIDs';
+import { StorageKeys } from '../src/service/storageKeys';
+import { demoSeedSettings } from '../server/seed/settings';
 import { median } from './server-bench-db';
+import { applyProfile } from './slowProfile';
 
-const repo = path.resolve(__dirname, '..');
-const STEPS = 30;
-const FRAME_BUDGET_MS = 16.7;
-const MARKERS_BUDGET_MS = 50;
-/** Each a fresh page, as each opening of the map is; the median is reported. */
-const MARKER_RUNS = 5;
-/** An interval this long means a frame of the display's 60 Hz was missed (vsync jitter aside). */
-const MISSED_FRAME_MS = 20;
+const RUNS = Number(process.argv[2] ?? 5);
+const NEARBY = '/broad/jointbox/jointBoxListMap';
+/** Beside the fixed demo boxes on 体育场路. */
+const PHONE = { latitude: 30.2855, longitude: 120.1646 };
+const MOVES = 30;
+const GOALS = { openMs: 1000, paintMs: 17 };
+/** What a measurement in the app's frame may take at most. */
+const FRAME_TIMEOUT_MS = 20_000;
+/** No nearby request for this long: the map is at rest. */
+const QUIET_MS = 1500;
 
-interface MarkerResult {
-  answerToPaintMs: number;
-  answerToPinsMs: number;
-  placed: number;
-  drawn: number;
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+// Page functions are kept as source text: the bench's compiler would add helpers the page lacks.
+
+/**
+ * Runs in every frame before its scripts: counts React's commits (through the hook its developer
+ * tools use, which production builds call too) and notes when each nearby answer's body arrived.
+ */
+const INSTRUMENT = `(() => {
+  window.benchCommits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberRoot: () => { window.benchCommits += 1; },
+  };
+  const pageFetch = window.fetch.bind(window);
+  window.benchAnswers = [];
+  window.fetch = async (input, init) => {
+    const response = await pageFetch(input, init);
+    if (String(input).includes('${NEARBY}')) {
+      const read = response.text.bind(response);
+      response.text = async () => {
+        const body = await read();
+        window.benchAnswers.push(performance.now());
+        return body;
+      };
+    }
+    return response;
+  };
+})()`;
+
+/** Resolves, after the next frame, with the time its paint was handed over. */
+const PAINTED = `() => new Promise((resolve) => requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => resolve(performance.now());
+  channel.port2.postMessage(0);
+}))`;
+
+/** Markers of the host's map in the page: pins and count bubbles. */
+const MARKERS = '[data-testid^="host.map.marker."], [data-testid="host.map.cluster"]';
+
+/**
+ * In the app's frame: waits for the tap (the click on `tile`) and then for the frame that paints
+ * the first markers; answers the time between.
+ */
+const TAP_TO_MARKERS = `(tile) => new Promise((resolve) => {
+  const painted = ${PAINTED};
+  let tapped;
+  document.addEventListener('click', (event) => {
+    if (tapped === undefined && event.target.closest(tile)) tapped = event.timeStamp;
+  }, true);
+  const watcher = new MutationObserver(() => {
+    if (tapped !== undefined && document.querySelector(${JSON.stringify(MARKERS)})) {
+      watcher.disconnect();
+      painted().then((at) => resolve(at - tapped));
+    }
+  });
+  watcher.observe(document.body, { childList: true, subtree: true, attributes: true });
+})`;
+
+/**
+ * In the app's frame: after the next nearby answer, waits for the frame in which the map holds
+ * `count` markers placed; answers the time from the answer's last byte to that frame's paint,
+ * and how many pins and bubbles the page then holds.
+ */
+const ANSWER_TO_PAINT = `(count) => new Promise((resolve) => {
+  const painted = ${PAINTED};
+  const before = window.benchAnswers.length;
+  const map = () => document.querySelector('[data-testid="host.map"]');
+  const check = () => {
+    if (window.benchAnswers.length > before && map()?.dataset.markers === String(count)) {
+      watcher.disconnect();
+      const answered = window.benchAnswers[before];
+      const shown = document.querySelectorAll(${JSON.stringify(MARKERS)}).length;
+      painted().then((at) => resolve({ ms: at - answered, shown }));
+    }
+  };
+  const watcher = new MutationObserver(check);
+  watcher.observe(document.body, { childList: true, subtree: true, attributes: true });
+})`;
+
+/** In the app's frame: the commits so far. */
+const COMMITS = `() => window.benchCommits`;
+
+interface Run {
+  openMs: number;
+  bareMs: number;
+  openingRequests: number;
+  moveRequests: number;
+  moves: number;
+  paint200Ms: number;
+  /** Pins and bubbles drawn for the 200 boxes. */
+  shown200: number;
+  paint1Ms: number;
+  sheetCommits: number;
+  drawerCommits: number;
 }
 
-interface DragResult {
-  frames: number[];
-  renders: Record<string, number>;
-  moved: number;
+async function appFrame(page: Page): Promise<Frame> {
+  const element = await page.locator(byTestId('host.phone.frame')).elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) {
+    throw new Error('The phone frame holds no app');
+  }
+  return frame;
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-async function open(browser: Browser, url: string) {
-  const context = await browser.newContext({ viewport: { width: 414, height: 736 } });
-  const page = await context.newPage();
-  await page.addInitScript(RENDER_COUNTER);
-  await page.goto(url);
-  return { page, close: () => context.close() };
-}
-
-async function dragCase(
-  browser: Browser,
-  url: string,
-  selector: string,
-  dy: number,
-): Promise<DragResult> {
-  const { page, close } = await open(browser, url);
-  try {
-    await page.locator(selector).waitFor();
-    await page.waitForTimeout(500);
-    return await page.evaluate(
-      ([s, d, n]) => window.coverageBench.drag(s as string, d as number, n as number),
-      [selector, dy, STEPS] as const,
+/** Runs the page function `source` with `arg` in the app's frame; fails when it takes too long. */
+async function inFrame<T>(app: Frame, source: string, arg?: unknown): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`No answer in ${FRAME_TIMEOUT_MS} ms from ${source.slice(0, 80)}`)),
+      FRAME_TIMEOUT_MS,
     );
+  });
+  try {
+    return await Promise.race([
+      app.evaluate<T>(`(${source})(${JSON.stringify(arg ?? null)})`),
+      late,
+    ]);
   } finally {
-    await close();
+    clearTimeout(timer);
   }
 }
 
-function describe(name: string, result: DragResult): string {
-  const count = (id: string) => result.renders[id] ?? 0;
-  return (
-    `${name}: followed the pointer ${Math.round(result.moved)} px; renders during the drag page ${count('page')}, list ${count('list')}, rows ${count('row')};` +
-    ` p95 frame ${percentile(result.frames, 95).toFixed(1)} ms, worst ${Math.max(...result.frames).toFixed(1)} ms,` +
-    ` frames missed ${result.frames.filter((ms) => ms > MISSED_FRAME_MS).length}`
-  );
+/** Nearby requests as they are sent. */
+function nearbyRequests(page: Page): { count: () => number; quiet: () => Promise<void> } {
+  let sent = 0;
+  let last = Date.now();
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === NEARBY) {
+      sent += 1;
+      last = Date.now();
+    }
+  });
+  return {
+    count: () => sent,
+    quiet: async () => {
+      while (Date.now() - last < QUIET_MS) {
+        await page.waitForTimeout(200);
+      }
+    },
+  };
+}
+
+/**
+ * `count` boxes around `at` (WGS-84), as the backend lists them: on a grid about 45 pixels wide
+ * at zoom 16, so that each stands as a pin of its own, and most of them in view.
+ */
+function boxesAround(at: { latitude: number; longitude: number }, count: number) {
+  const side = Math.ceil(Math.sqrt(count));
+  return Array.from({ length: count }, (_, i) => ({
+    id: 900_000 + i,
+    name: `压测分纤箱${i + 1}`,
+    address: `压测路${i + 1}号`,
+    latitude: at.latitude + (Math.floor(i / side) - side / 2) * 0.0009,
+    longitude: at.longitude + ((i % side) - side / 2) * 0.001,
+  }));
+}
+
+/** Drags the map by (dx, dy) with the mouse, from a point of the map where no marker stands. */
+async function moveMap(page: Page, dx: number, dy: number) {
+  const frame = (await page.locator(byTestId('host.phone.frame')).boundingBox())!;
+  const from = { x: frame.x + 60, y: frame.y + 160 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** A drag of `selector` by `dy` in MOVES moves: the commits made while the panel follows. */
+async function dragCommits(page: Page, app: Frame, selector: string, dy: number) {
+  const box = (await app.locator(selector).boundingBox())!;
+  const x = box.x + box.width / 3;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + Math.sign(dy) * 6);
+  await page.waitForTimeout(100);
+  const before = await inFrame<number>(app, COMMITS);
+  for (let move = 1; move <= MOVES; move += 1) {
+    await page.mouse.move(x, y + Math.sign(dy) * 6 + ((dy - Math.sign(dy) * 6) * move) / MOVES);
+  }
+  await page.waitForTimeout(100);
+  const commits = (await inFrame<number>(app, COMMITS)) - before;
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  return commits;
+}
+
+async function run(browser: Browser, url: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  await context.addInitScript(INSTRUMENT);
+  const page = await context.newPage();
+  try {
+    const nearby = nearbyRequests(page);
+    const query = new URLSearchParams({
+      lat: String(PHONE.latitude),
+      lon: String(PHONE.longitude),
+    });
+    await page.goto(`${url}/?${query}`);
+    const app = await appFrame(page);
+    const engineer = demoSeedSettings().users[0];
+    await app.locator(byTestId(LoginIDs.form.user)).fill(engineer.name);
+    await app.locator(byTestId(LoginIDs.form.password)).fill(engineer.password);
+    await app.locator(byTestId(LoginIDs.form.submit)).click();
+    const tile = byTestId(HomeIDs.tile('coverage'));
+    await app.locator(tile).waitFor();
+
+    // Opening, on the slow profile: the home stands a moment, as a person looks at it. The
+    // opening's requests are counted from the home's first frame on.
+    const slow = await applyProfile(page);
+    await page.waitForTimeout(2500);
+    const opened = inFrame<number>(app, TAP_TO_MARKERS, tile);
+    await app.locator(tile).click();
+    const openMs = await opened;
+    // The map centres on the user half a second after the first position: then it stands.
+    await page.waitForTimeout(1500);
+    await nearby.quiet();
+    const openingRequests = nearby.count();
+    // The network alone: the same call from the same page, at the same speed.
+    const bareMs = await inFrame<number>(
+      app,
+      `async ([path, at, key]) => {
+        const started = performance.now();
+        const sessionId = localStorage.getItem(key);
+        const query = new URLSearchParams({ latitude: at.latitude, longitude: at.longitude, sessionId });
+        const response = await fetch(path + '?' + query, { method: 'POST' });
+        await response.text();
+        return performance.now() - started;
+      }`,
+      [NEARBY, PHONE, StorageKeys.secureTokenWeb],
+    );
+    await slow.end();
+
+    // Moves of the map by the user: one settled position each.
+    const movesBefore = nearby.count();
+    const moves = 3;
+    for (let move = 0; move < moves; move += 1) {
+      await moveMap(page, 40 * (move % 2 === 0 ? 1 : -1), 30);
+      await nearby.quiet();
+    }
+    const moveRequests = nearby.count() - movesBefore;
+
+    // Answers of 200 boxes and of one, each after a move of the map.
+    const paint = async (count: number, dx: number) => {
+      await page.route(`**${NEARBY}?*`, (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ recode: 200, msg: '', data: boxesAround(PHONE, count) }),
+        }),
+      );
+      const measured = inFrame<{ ms: number; shown: number }>(app, ANSWER_TO_PAINT, count);
+      await moveMap(page, dx, 20);
+      const result = await measured;
+      await page.unroute(`**${NEARBY}?*`);
+      await nearby.quiet();
+      return result;
+    };
+    const many = await paint(200, 30);
+    const one = await paint(1, -30);
+
+    // The sheet up by 250 from the middle, the drawer up by 400 from collapsed.
+    const field = app.locator(byTestId(CoverageIDs.search.input));
+    await field.click();
+    await field.fill('体育场路');
+    await field.press('Enter');
+    await app.locator(byTestId(CoverageIDs.sheet.row)).first().waitFor();
+    await page.waitForTimeout(500);
+    const sheetCommits = await dragCommits(page, app, byTestId(CoverageIDs.sheet.header), -250);
+    await app.locator(byTestId(CoverageIDs.sheet.row)).first().click();
+    await app.locator(byTestId(CoverageIDs.titlebar.left)).click();
+    await page.waitForTimeout(500);
+    const drawerCommits = await dragCommits(page, app, byTestId(CoverageIDs.drawer.card), -400);
+
+    return {
+      openMs,
+      bareMs,
+      openingRequests,
+      moveRequests,
+      moves,
+      paint200Ms: many.ms,
+      shown200: many.shown,
+      paint1Ms: one.ms,
+      sheetCommits,
+      drawerCommits,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function spread(values: number[], digits = 0): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(sorted[0])} / ${f(median(values))} / ${f(sorted.at(-1)!)}`;
 }
 
 async function main() {
-  const dir = await mkdtemp(path.join(tmpdir(), 'orvanta-bench-coverage-'));
-  const pageDir = path.join(dir, 'page');
-  await build({
-    configFile: path.join(repo, 'web/vite.config.mts'),
-    root: path.join(repo, 'bench/coverage'),
-    logLevel: 'warn',
-    // React's profiling build: its Profiler counts commits, the production build's does not.
-    resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
-    build: {
-      // Components are counted by their names, which minifying would take away.
-      minify: false,
-      outDir: pageDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: path.join(repo, 'bench/coverage/index.html') },
-    },
-  });
-  const backend = await startBackend({
-    ORVANTA_DB: path.join(dir, 'bench.db'),
-    ORVANTA_STATIC_DIR: pageDir,
-  });
+  buildWebApp();
+  const backend = await startBackend({ WORKERS: '1' });
   const browser = await chromium.launch(launchOptions());
+  const runs: Run[] = [];
   try {
-    const token = encodeURIComponent(await logIn(backend.url));
-    const url = (benchCase: string) => `${backend.url}/?case=${benchCase}&token=${token}`;
-    // The sheet up by 250 (to the top), the drawer up by 400 (expanded), one move per frame.
-    const sheet = await dragCase(
-      browser,
-      url('sheet'),
-      '[data-testid="coverage.sheet.header"]',
-      -250,
-    );
-    const state = await dragCase(browser, url('state'), '[data-testid="bench.sheet.header"]', -250);
-    const drawer = await dragCase(
-      browser,
-      url('drawer'),
-      '[data-testid="coverage.drawer.card"]',
-      -400,
-    );
-
-    const runs: MarkerResult[] = [];
-    for (let run = 0; run < MARKER_RUNS; run += 1) {
-      const { page, close } = await open(browser, url('markers'));
-      runs.push(
-        (await (
-          await page.waitForFunction(() => window.coverageBench.measured, null, { timeout: 30_000 })
-        ).jsonValue())!,
-      );
-      await close();
+    // A warm-up, then the runs.
+    await run(browser, backend.url);
+    for (let i = 0; i < RUNS; i += 1) {
+      runs.push(await run(browser, backend.url));
     }
-    const markers = {
-      ...runs[0],
-      answerToPaintMs: median(runs.map((r) => r.answerToPaintMs)),
-      answerToPinsMs: median(runs.map((r) => r.answerToPinsMs)),
-    };
-
-    const p95 = (r: DragResult) => percentile(r.frames, 95);
-    console.log(`Drags of ${STEPS} steps, one move per frame`);
-    console.log(describe('  result sheet (the app: an animated value)', sheet));
-    console.log(describe('  result sheet through React state', state));
-    console.log(describe('  detail drawer (the app)', drawer));
-    console.log(
-      `  p95 frame, state against the app: ${(p95(state) / p95(sheet)).toFixed(2)}×;` +
-        ` renders of the page during the drag ${state.renders.page ?? 0} against ${sheet.renders.page ?? 0}`,
-    );
-    console.log(
-      `Markers (median of ${MARKER_RUNS} pages): nearby answer of ${markers.placed} boxes to their markers painted in ${markers.answerToPaintMs.toFixed(1)} ms` +
-        ` (${markers.drawn} in view; in the page after ${markers.answerToPinsMs.toFixed(1)} ms) -> ${(MARKERS_BUDGET_MS / markers.answerToPaintMs).toFixed(1)}× inside the ${MARKERS_BUDGET_MS} ms budget`,
-    );
-    console.log(
-      `Goal: no renders of page, list or rows during a drag, p95 frame within ${FRAME_BUDGET_MS} ms; markers under ${MARKERS_BUDGET_MS} ms.`,
-    );
   } finally {
     await browser.close();
     await backend.stop();
-    await rm(dir, { recursive: true, force: true });
   }
+  const all = (pick: (r: Run) => number) => runs.map(pick);
+  const ratio = (a: (r: Run) => number, b: (r: Run) => number) =>
+    `${(median(all(a)) / median(all(b))).toFixed(2)}×`;
+  console.log(`The coverage map in the real app (min / median / max of ${RUNS} runs)`);
+  console.log(
+    `Tap on the tile → markers painted, slow profile: ${spread(all((r) => r.openMs))} ms` +
+      ` against the bare nearby request ${spread(all((r) => r.bareMs))} ms -> ${ratio(
+        (r) => r.openMs,
+        (r) => r.bareMs,
+      )}` +
+      ` (goal ≤ ${GOALS.openMs} ms: ${(median(all((r) => r.openMs)) / GOALS.openMs).toFixed(2)}× of it)`,
+  );
+  console.log(
+    `Nearby requests per opening: ${spread(all((r) => r.openingRequests))} against 1 settled position -> ${ratio(
+      (r) => r.openingRequests,
+      () => 1,
+    )};` +
+      ` per move: ${spread(
+        all((r) => r.moveRequests / r.moves),
+        2,
+      )} against 1 -> ${ratio(
+        (r) => r.moveRequests / r.moves,
+        () => 1,
+      )}`,
+  );
+  console.log(
+    `Nearby answer → markers painted: 200 boxes (${median(all((r) => r.shown200))} pins and bubbles in the page) ${spread(
+      all((r) => r.paint200Ms),
+      1,
+    )} ms against one box ${spread(
+      all((r) => r.paint1Ms),
+      1,
+    )} ms` +
+      ` -> ${ratio(
+        (r) => r.paint200Ms,
+        (r) => r.paint1Ms,
+      )} (goal ≤ ${GOALS.paintMs} ms: ${(median(all((r) => r.paint200Ms)) / GOALS.paintMs).toFixed(2)}× of it)`,
+  );
+  console.log(
+    `React commits while a panel follows a drag of ${MOVES} moves: sheet ${spread(all((r) => r.sheetCommits))}, drawer ${spread(all((r) => r.drawerCommits))}` +
+      ` -> ${ratio(
+        (r) => r.sheetCommits + r.drawerCommits,
+        () => 2 * MOVES,
+      )} of the moves (goal 0)`,
+  );
 }
 
 main().catch((error: unknown) => {

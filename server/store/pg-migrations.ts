@@ -287,6 +287,42 @@ export const PG_MIGRATIONS: PgMigration[] = [
       ALTER TABLE app_user ADD COLUMN password_initial boolean NOT NULL DEFAULT true;
     `,
   },
+  {
+    version: 9,
+    name: 'lock alarm rules, their pushes, and the browser host push service',
+    sql: `
+      ALTER TABLE lock_box ADD COLUMN door_open_since bigint;
+      ALTER TABLE lock_box ADD COLUMN door_open_alarmed boolean NOT NULL DEFAULT false;
+      ALTER TABLE lock_box ADD COLUMN low_voltage boolean NOT NULL DEFAULT false;
+      CREATE INDEX lock_box_door_open ON lock_box(door_open_since)
+        WHERE door_open_since IS NOT NULL AND NOT door_open_alarmed;
+      CREATE TABLE lock_event (
+        event_id text PRIMARY KEY,
+        box_id integer NOT NULL REFERENCES lock_box(id) ON DELETE CASCADE,
+        received_at bigint NOT NULL
+      );
+      CREATE INDEX lock_event_by_time ON lock_event(received_at);
+      CREATE TABLE alarm_notice (
+        alarm_id bigint PRIMARY KEY REFERENCES alarm_record(id) ON DELETE CASCADE,
+        not_before bigint NOT NULL
+      );
+      CREATE INDEX session_push_token ON session(push_token) WHERE push_token IS NOT NULL;
+      UPDATE session SET push_token = NULL WHERE ended_at IS NOT NULL;
+      CREATE TABLE push_channel (
+        token_hash bytea PRIMARY KEY,
+        registered_at bigint NOT NULL,
+        seen_at bigint NOT NULL
+      );
+      CREATE TABLE push_message (
+        id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        token_hash bytea NOT NULL,
+        body text NOT NULL,
+        created_at bigint NOT NULL
+      );
+      CREATE INDEX push_message_by_token ON push_message(token_hash, id);
+      CREATE INDEX push_message_by_time ON push_message(created_at);
+    `,
+  },
 ];
 
 /** Any fixed number: the lock every process takes while it migrates, so only one does at a time. */

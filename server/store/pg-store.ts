@@ -1,5 +1,6 @@
 import type { Pool, QueryResultRow } from 'pg';
 import { distanceMetres, EARTH_RADIUS_M, type LatLon } from '../geo';
+import { PgAlarms } from './pg-alarms';
 import { EMPTY_DATABASE, PgBulkLoad } from './pg-bulk-load';
 import { PgDatabase, prepared } from './pg-database';
 import { migrate } from './pg-migrations';
@@ -144,11 +145,13 @@ export class PgStore implements Store {
   private readonly redist: PgRedistRequests;
   private readonly access: PgAccess;
   private readonly devices: PgDevices;
+  readonly alarms: PgAlarms;
 
   private constructor(private readonly db: PgDatabase) {
     this.redist = new PgRedistRequests(db);
     this.access = new PgAccess(db);
     this.devices = new PgDevices(db);
+    this.alarms = new PgAlarms(db);
   }
 
   /** Connects and brings the schema up to date. */
@@ -322,13 +325,23 @@ export class PgStore implements Store {
   }
 
   async createSession(s: NewSession) {
-    const row = await this.db.first<{ id: number }>(
-      `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_id, device_type,
-          push_token, push_type)
-        VALUES ($1, $2, $3, $3, $4, $5, $6, $7) RETURNING id`,
-      [s.tokenHash, s.userId, s.at, s.deviceId, s.deviceType, s.pushToken, s.pushType],
-    );
-    return row!.id;
+    return this.db.transaction(async (client) => {
+      // A device is registered with its latest login only: another user's alarms stop at once.
+      if (s.pushToken !== null) {
+        await client.query(
+          prepared('UPDATE session SET push_token = NULL WHERE push_token = $1', [s.pushToken]),
+        );
+      }
+      const { rows } = await client.query<{ id: number }>(
+        prepared(
+          `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_id, device_type,
+              push_token, push_type)
+            VALUES ($1, $2, $3, $3, $4, $5, $6, $7) RETURNING id`,
+          [s.tokenHash, s.userId, s.at, s.deviceId, s.deviceType, s.pushToken, s.pushType],
+        ),
+      );
+      return rows[0].id;
+    });
   }
 
   async findSession(tokenHash: Buffer) {
@@ -347,14 +360,15 @@ export class PgStore implements Store {
 
   async endSession(sessionId: number, reason: SessionEndReason, at: number) {
     await this.db.changes(
-      'UPDATE session SET ended_at = $1, end_reason = $2 WHERE id = $3 AND ended_at IS NULL',
+      `UPDATE session SET ended_at = $1, end_reason = $2, push_token = NULL
+        WHERE id = $3 AND ended_at IS NULL`,
       [at, reason, sessionId],
     );
   }
 
   async endUserSessions(userId: number, reason: SessionEndReason, at: number, keep?: number) {
     return this.db.changes(
-      `UPDATE session SET ended_at = $1, end_reason = $2
+      `UPDATE session SET ended_at = $1, end_reason = $2, push_token = NULL
         WHERE user_id = $3 AND ended_at IS NULL AND id IS DISTINCT FROM $4`,
       [at, reason, userId, keep ?? null],
     );

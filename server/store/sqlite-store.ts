@@ -15,6 +15,7 @@ import { SEED_TABLES } from './seed-tables';
 import { splittersWithPorts } from './splitters';
 import { migrate } from './sqlite-migrations';
 import { SqliteAccess } from './sqlite-access';
+import { SqliteAlarms } from './sqlite-alarms';
 import { SqliteDevices } from './sqlite-devices';
 import { SqliteBoxIndex } from './sqlite-box-index';
 import { SqliteRedistRequests } from './sqlite-redist';
@@ -108,6 +109,7 @@ export class SqliteStore implements Store {
   private readonly access: SqliteAccess;
   private readonly devices: SqliteDevices;
   private readonly boxes: SqliteBoxIndex;
+  readonly alarms: SqliteAlarms;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     if (file !== ':memory:') {
@@ -130,6 +132,7 @@ export class SqliteStore implements Store {
     this.access = new SqliteAccess(this.db);
     this.devices = new SqliteDevices(this.db);
     this.boxes = new SqliteBoxIndex(this.db);
+    this.alarms = new SqliteAlarms(this.db);
   }
 
   /** Statements are prepared once and reused. */
@@ -246,12 +249,18 @@ export class SqliteStore implements Store {
   }
 
   async createSession(s: NewSession) {
-    const result = this.sql(
-      `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_id, device_type,
-          push_token, push_type)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(s.tokenHash, s.userId, s.at, s.at, s.deviceId, s.deviceType, s.pushToken, s.pushType);
-    return Number(result.lastInsertRowid);
+    return this.db.transaction(() => {
+      // A device is registered with its latest login only: another user's alarms stop at once.
+      if (s.pushToken !== null) {
+        this.sql('UPDATE session SET push_token = NULL WHERE push_token = ?').run(s.pushToken);
+      }
+      const result = this.sql(
+        `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_id, device_type,
+            push_token, push_type)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(s.tokenHash, s.userId, s.at, s.at, s.deviceId, s.deviceType, s.pushToken, s.pushType);
+      return Number(result.lastInsertRowid);
+    })();
   }
 
   async findSession(tokenHash: Buffer) {
@@ -271,13 +280,14 @@ export class SqliteStore implements Store {
 
   async endSession(sessionId: number, reason: SessionEndReason, at: number) {
     this.sql(
-      'UPDATE session SET ended_at = ?, end_reason = ? WHERE id = ? AND ended_at IS NULL',
+      `UPDATE session SET ended_at = ?, end_reason = ?, push_token = NULL
+        WHERE id = ? AND ended_at IS NULL`,
     ).run(at, reason, sessionId);
   }
 
   async endUserSessions(userId: number, reason: SessionEndReason, at: number, keep?: number) {
     const result = this.sql(
-      `UPDATE session SET ended_at = ?, end_reason = ?
+      `UPDATE session SET ended_at = ?, end_reason = ?, push_token = NULL
         WHERE user_id = ? AND ended_at IS NULL AND id IS NOT ?`,
     ).run(at, reason, userId, keep ?? null);
     return result.changes;

@@ -1,3 +1,4 @@
+import type { LockOutcome, LockReport, LockRuleState } from '../alarms/rules';
 import type { LatLon } from '../geo';
 
 export interface UserRecord {
@@ -367,6 +368,107 @@ export interface SeedBatch {
   teamMembers?: TeamMember[];
 }
 
+/** One report of a lock gateway, as received. */
+export interface LockEventInput {
+  /** The gateway's id of the event: a second event with the same id is a replay. */
+  eventId: string;
+  devSn: string;
+  report: LockReport;
+  /** Who unlocked, when the lock reports an unlock and knows the user. */
+  unlockedBy?: UserRecord;
+  at: number;
+}
+
+export type LockEventResult =
+  { status: 'applied'; alarms: number } | { status: 'replayed' } | { status: 'unknown-box' };
+
+/** An alarm whose push is still due, with what the push tells about it. */
+export interface AlarmNotice {
+  alarmId: number;
+  alarmType: number;
+  createTime: number;
+  boxId: number;
+  devSn: string;
+  boxName: string;
+  boxAddress: string;
+}
+
+/** A device a live login registered for pushes. */
+export interface PushDevice {
+  userId: number;
+  token: string;
+  /** "1" Android, "2" iOS, as the login sent it; null when it sent none. */
+  pushType: string | null;
+}
+
+/** Which sessions count as live at a moment: not ended, and within both lifetimes. */
+export interface LiveSessionBounds {
+  lastSeenAfter: number;
+  createdAfter: number;
+}
+
+/** A message of the browser host's push service, kept for its device until it expires. */
+export interface PushMessageRow {
+  id: number;
+  tokenHash: Buffer;
+  body: string;
+  createdAt: number;
+}
+
+/**
+ * The lock boxes' alarm rules, the alarms' pushes still due and the devices they go to. Every
+ * operation that decides something decides it in one transaction, so servers sharing the
+ * database raise an alarm once however many of them see its cause.
+ */
+export interface AlarmStore {
+  /**
+   * Applies a gateway's report to its box atomically: `decide` gets the box's rule state and
+   * answers the new one with the alarms it raises; the event id, the box's state, the alarms
+   * and their due pushes are written together. A known event id or an unknown box writes nothing.
+   */
+  applyLockEvent(
+    event: LockEventInput,
+    decide: (state: LockRuleState) => LockOutcome,
+  ): Promise<LockEventResult>;
+  /**
+   * Raises "door open too long" once for every door open since `openedBefore` or earlier that has
+   * not raised it in this opening; answers how many.
+   */
+  raiseOverdueDoors(openedBefore: number, at: number): Promise<number>;
+  /**
+   * Takes up to `limit` due pushes for `leaseMs` (another server takes them after that, should
+   * this one stop before `finishAlarmNotices`). Pushes of alarms created before `staleBefore`
+   * are dropped unsent.
+   */
+  claimAlarmNotices(
+    at: number,
+    leaseMs: number,
+    staleBefore: number,
+    limit: number,
+  ): Promise<AlarmNotice[]>;
+  finishAlarmNotices(alarmIds: number[]): Promise<void>;
+  /** The devices the users' live logins registered, each token once. */
+  pushDevicesOf(userIds: number[], live: LiveSessionBounds): Promise<PushDevice[]>;
+  /** The channel reported the token invalid: no login is registered with it any more. */
+  dropPushToken(token: string): Promise<void>;
+  /** Forgets event ids received before `before` (a replay that late is taken as new). */
+  forgetLockEvents(before: number): Promise<void>;
+
+  /** The browser host's push service: a device connected with this token. */
+  registerPushChannel(tokenHash: Buffer, at: number): Promise<void>;
+  /** Those of the tokens that have connected since `seenAfter`. */
+  knownPushChannels(tokenHashes: Buffer[], seenAfter: number): Promise<Buffer[]>;
+  /** Stores messages for their devices, in one transaction, with ids in commit order. */
+  addPushMessages(messages: { tokenHash: Buffer; body: string }[], at: number): Promise<void>;
+  /** Messages of every device after `afterId`, oldest first, at most `limit`. */
+  pushMessagesAfter(afterId: number, limit: number): Promise<PushMessageRow[]>;
+  /** One device's messages after `afterId` created since `since`, oldest first. */
+  pushMessagesFor(tokenHash: Buffer, afterId: number, since: number): Promise<PushMessageRow[]>;
+  latestPushMessageId(): Promise<number>;
+  /** Drops messages created before `messagesBefore` and channels not seen since `channelsBefore`. */
+  purgePushChannels(messagesBefore: number, channelsBefore: number): Promise<void>;
+}
+
 /**
  * All persistent state of the backend. Handlers see only this interface, so another database can
  * sit behind it; every operation is asynchronous for that reason.
@@ -376,6 +478,7 @@ export interface Store {
   isEmpty(): Promise<boolean>;
   /** Loads what the store keeps in memory; the server waits for it before it listens. */
   prepare(): Promise<void>;
+  readonly alarms: AlarmStore;
 
   findUserByName(name: string): Promise<UserRecord | undefined>;
   getUser(id: number): Promise<UserRecord | undefined>;

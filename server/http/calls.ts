@@ -43,7 +43,8 @@ function send(request: FastifyRequest, reply: FastifyReply, data: unknown) {
   return success(data);
 }
 
-function refuseOtherMethods(app: FastifyInstance, path: string, allowed: string) {
+/** Answers 405 with `Allow` for the methods a path does not take. */
+export function refuseOtherMethods(app: FastifyInstance, path: string, allowed: string) {
   app.route({
     method: [...OTHER_METHODS].filter((m) => !allowed.includes(m)),
     url: path,

@@ -12,6 +12,8 @@ export const Recode = {
   /** The session was ended by a logout or a password change. */
   SessionEnded: 405,
   DeviceOffline: 409,
+  /** A lock gateway's event id seen before: the event is applied already. */
+  Replayed: 409,
   /** Too many guesses or remote openings: wait (the msg and `Retry-After` say how long). */
   TooManyAttempts: 429,
   Internal: 500,

@@ -1,7 +1,9 @@
+import { ALARM_BANNER_MAX_AGE_MS, ALARM_BANNER_TIME } from '../common/AppConfig';
 import { Toast } from '../common/Toast';
 import type { Host } from '../native/types';
 import { ApiClient } from '../service/ApiClient';
 import type { Fetch } from '../service/transport';
+import { AlarmStore } from '../service/AlarmStore';
 import { AppValues } from '../service/AppValues';
 import { deviceClipboard } from '../service/clipboard';
 import type { TextClipboard } from '../service/clipboard';
@@ -57,5 +59,6 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
     routes: appRoutes,
     clipboard: options.clipboard ?? deviceClipboard,
     toast,
+    alarms: new AlarmStore({ maxAgeMs: ALARM_BANNER_MAX_AGE_MS, showMs: ALARM_BANNER_TIME }),
   };
 }

@@ -62,3 +62,7 @@ export const SEARCH_HISTORY_MAX = 5;
 export const LOCATION_REPORT_START = { latitude: 30.2883, longitude: 120.1763 } as const;
 /** Length of a Bluetooth scan for locks, in seconds. */
 export const BLUE_SEARCH_TIMEOUT = 4;
+/** An alarm pushed to the phone that is older than this when it comes shows in the logs only. */
+export const ALARM_BANNER_MAX_AGE_MS = 60 * 60_000;
+/** How long the alarm banner stays, unless swiped away, pressed or followed by another alarm. */
+export const ALARM_BANNER_TIME = 6000;

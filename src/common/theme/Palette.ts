@@ -51,6 +51,10 @@ export const Palette = {
   mapScaleInk: '#000000',
   /** The dark box of the unlock countdown. */
   unlockOverlay: 'rgba(0, 0, 0, 0.7)',
+  /** The alarm banner: a white card with the alarm's red. */
+  alarmBanner: '#ffffff',
+  alarmText: '#c62828',
+  alarmShadow: '#000000',
 } as const;
 
 export type PaletteName = keyof typeof Palette;

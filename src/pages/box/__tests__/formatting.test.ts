@@ -7,7 +7,8 @@ import {
   _getTime,
 } from '../detail/lockDetail';
 import { formatData, formatDis, fullAddress } from '../list/gjxListData';
-import { alarmTypeText, isAllBoxes, isUnread, openTypeText } from '../logs/logTypes';
+import { alarmTypeText } from '../../../common/alarmTypes';
+import { isAllBoxes, isUnread, openTypeText } from '../logs/logTypes';
 import { distanceLine } from '../map/GjxDetailBar';
 import { boxMarkers } from '../../../common/map/boxMarkers';
 import { coordinatesText } from '../report/LocationReportState';

@@ -2,6 +2,7 @@ import type { ServerSettings } from '../config';
 import type { AlarmStore, PushDevice } from '../store/store';
 import { ApnsSender } from './apns';
 import { FcmSender, readServiceAccount } from './fcm';
+import { clusterNeighbours } from './neighbours';
 import type { PushSender } from './sender';
 import { SSE_DEFAULTS, SSE_TOKEN, SsePushService } from './sse-channel';
 
@@ -37,7 +38,9 @@ export async function createPushChannels(
   now: () => number,
   onError: (error: unknown) => void,
 ): Promise<PushChannels> {
-  const channels: PushChannels = { sse: new SsePushService(store, now, SSE_DEFAULTS, onError) };
+  const channels: PushChannels = {
+    sse: new SsePushService(store, now, SSE_DEFAULTS, onError, clusterNeighbours()),
+  };
   if (settings.fcmCredentialsFile) {
     const fcm = new FcmSender(readServiceAccount(settings.fcmCredentialsFile));
     await fcm.checkKey(settings.fcmCredentialsFile);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { AlarmStore, PushMessageRow } from '../store/store';
+import type { PushNeighbours } from './neighbours';
 import type { PushMessage, PushOutcome, PushSender } from './sender';
 
 /** Tokens of this channel: the browser host's push player makes them, 32 random bytes. */
@@ -48,8 +49,8 @@ function tokenHash(token: string): Buffer {
  * The push service of the browser host, as a phone maker's is for phones: each device holds a
  * server-sent-events stream under its token, and a push is a message stored for the token and
  * written to its stream, by whichever server holds it. Every server looks for new messages while
- * it holds streams (at once for its own, every `pollMs` for other servers'); a device that comes
- * back gets what it missed within `messageTtlMs`.
+ * it holds streams: at once for its own and its neighbour workers', every `pollMs` for other
+ * servers'; a device that comes back gets what it missed within `messageTtlMs`.
  */
 export class SsePushService implements PushSender {
   readonly name = 'sse';
@@ -61,13 +62,17 @@ export class SsePushService implements PushSender {
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private heartbeat: ReturnType<typeof setInterval> | undefined;
   private closed = false;
+  private readonly unlisten: () => void;
 
   constructor(
     private readonly store: AlarmStore,
     private readonly now: () => number,
     private readonly settings: SseSettings = SSE_DEFAULTS,
     private readonly onError: (error: unknown) => void = () => {},
-  ) {}
+    private readonly neighbours?: PushNeighbours,
+  ) {
+    this.unlisten = neighbours?.listen(() => this.wake()) ?? (() => {});
+  }
 
   /** Streams open on this server. */
   get connections(): number {
@@ -93,6 +98,7 @@ export class SsePushService implements PushSender {
           this.now(),
         );
         this.wake();
+        this.neighbours?.tell();
       }
       return hashes.map((hash) =>
         hash && known.has(hash.toString('hex')) ? 'sent' : 'invalid-token',
@@ -166,6 +172,7 @@ export class SsePushService implements PushSender {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.unlisten();
     clearTimeout(this.pollTimer);
     clearInterval(this.heartbeat);
     for (const set of this.streams.values()) {

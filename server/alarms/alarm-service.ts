@@ -43,11 +43,13 @@ export class AlarmService {
 
   async report(event: LockEventInput): Promise<LockEventResult> {
     const { store, policy, dispatcher } = this.deps;
-    const result = await store.applyLockEvent(event, (state) =>
-      applyReport(state, event.report, event.at, policy),
+    const result = await store.applyLockEvent(
+      event,
+      (state) => applyReport(state, event.report, event.at, policy),
+      dispatcher.leaseUntil(event.at),
     );
-    if (result.status === 'applied' && result.alarms > 0) {
-      dispatcher.kick();
+    if (result.status === 'applied') {
+      dispatcher.send(result.notices);
     }
     return result;
   }
@@ -68,7 +70,9 @@ export class AlarmService {
     const { store, dispatcher, policy, now, log } = this.deps;
     const at = now();
     try {
-      await store.raiseOverdueDoors(overdueCutoff(at, policy), at);
+      dispatcher.send(
+        await store.raiseOverdueDoors(overdueCutoff(at, policy), at, dispatcher.leaseUntil(at)),
+      );
       dispatcher.kick();
       if (at - this.lastPurge >= PURGE_EVERY_MS) {
         this.lastPurge = at;

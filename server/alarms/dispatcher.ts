@@ -32,8 +32,23 @@ export interface DispatcherDeps {
 export class AlarmDispatcher {
   private running: Promise<void> | undefined;
   private again = false;
+  /** Pushes this server made and took itself: sent before it looks for others. */
+  private taken: AlarmNotice[] = [];
 
   constructor(private readonly deps: DispatcherDeps) {}
+
+  /** Until when pushes taken now are this server's to send. */
+  leaseUntil(at: number): number {
+    return at + LEASE_MS;
+  }
+
+  /** Sends pushes this server has taken (those of the alarms it raised), then what else is due. */
+  send(notices: AlarmNotice[]): void {
+    if (notices.length > 0) {
+      this.taken.push(...notices);
+      this.kick();
+    }
+  }
 
   /** Sends what is due, soon; a call while sending sends again after. */
   kick(): void {
@@ -62,12 +77,15 @@ export class AlarmDispatcher {
     try {
       for (;;) {
         const at = now();
-        const notices = await store.claimAlarmNotices(
-          at,
-          LEASE_MS,
-          at - ALARM_PUSH_TTL_S * 1000,
-          CLAIM_LIMIT,
-        );
+        const notices =
+          this.taken.length > 0
+            ? this.taken.splice(0)
+            : await store.claimAlarmNotices(
+                at,
+                LEASE_MS,
+                at - ALARM_PUSH_TTL_S * 1000,
+                CLAIM_LIMIT,
+              );
         if (notices.length === 0) {
           return;
         }

@@ -141,7 +141,7 @@ export function registerGatewayRoutes(app: FastifyInstance, services: Services):
         throw new AppError(Recode.Replayed, '事件已处理');
       }
       noteRecode(request, Recode.Ok);
-      return success({ alarms: result.alarms });
+      return success({ alarms: result.notices.length });
     },
   );
   refuseOtherMethods(app, GATEWAY_EVENT_PATH, 'POST');

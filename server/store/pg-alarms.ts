@@ -2,6 +2,7 @@ import type { PoolClient } from 'pg';
 import { AlarmType, type LockOutcome, type LockRuleState } from '../alarms/rules';
 import { prepared, type PgDatabase } from './pg-database';
 import type {
+  AlarmBox,
   AlarmNotice,
   AlarmStore,
   LiveSessionBounds,
@@ -19,15 +20,23 @@ const NOTICE_COLUMNS = `a.id AS "alarmId", a.alarm_type AS "alarmType", a.create
   l.id AS "boxId", l.sn AS "devSn", l.name AS "boxName", l.full_address AS "boxAddress"`;
 const MESSAGE_COLUMNS = 'id, token_hash AS "tokenHash", body, created_at AS "createdAt"';
 
-async function raise(client: PoolClient, boxId: number, alarmType: number, at: number) {
-  await client.query(
+/** An alarm record and its push, taken by the caller until `leaseUntil`. */
+async function raise(
+  client: PoolClient,
+  box: AlarmBox,
+  alarmType: number,
+  at: number,
+  leaseUntil: number,
+): Promise<AlarmNotice> {
+  const { rows } = await client.query<{ id: number }>(
     prepared(
       `WITH alarm AS (
         INSERT INTO alarm_record(box_id, alarm_type, create_time) VALUES ($1, $2, $3) RETURNING id)
-      INSERT INTO alarm_notice(alarm_id, not_before) SELECT id, 0 FROM alarm`,
-      [boxId, alarmType, at],
+      INSERT INTO alarm_notice(alarm_id, not_before) SELECT id, $4 FROM alarm RETURNING alarm_id AS id`,
+      [box.boxId, alarmType, at, leaseUntil],
     ),
   );
+  return { ...box, alarmId: rows[0].id, alarmType, createTime: at };
 }
 
 /** The alarm rules' state, the pushes still due and the browser host's push service, on PostgreSQL. */
@@ -37,12 +46,14 @@ export class PgAlarms implements AlarmStore {
   applyLockEvent(
     event: LockEventInput,
     decide: (state: LockRuleState) => LockOutcome,
+    leaseUntil: number,
   ): Promise<LockEventResult> {
     return this.db.transaction(async (client): Promise<LockEventResult> => {
       // The box's row is locked until the end: the reports of one box are applied in turn.
-      const { rows } = await client.query<LockRuleState & { id: number }>(
+      const { rows } = await client.query<LockRuleState & AlarmBox>(
         prepared(
-          `SELECT l.id, l.door_status <> 0 AS "doorOpen", l.door_open_since AS "doorOpenSince",
+          `SELECT l.id AS "boxId", l.sn AS "devSn", l.name AS "boxName",
+              l.full_address AS "boxAddress", l.door_status <> 0 AS "doorOpen", l.door_open_since AS "doorOpenSince",
               l.door_open_alarmed AS "doorOpenAlarmed", l.low_voltage AS "lowVoltage",
               (SELECT max(o.create_time) FROM open_record o WHERE o.box_id = l.id) AS "lastUnlockAt"
             FROM lock_box l WHERE l.sn = $1 FOR UPDATE`,
@@ -57,13 +68,13 @@ export class PgAlarms implements AlarmStore {
         prepared(
           `INSERT INTO lock_event(event_id, box_id, received_at) VALUES ($1, $2, $3)
             ON CONFLICT (event_id) DO NOTHING`,
-          [event.eventId, box.id, event.at],
+          [event.eventId, box.boxId, event.at],
         ),
       );
       if (fresh.rowCount === 0) {
         return { status: 'replayed' };
       }
-      const { id, ...state } = box;
+      const { boxId, devSn, boxName, boxAddress, ...state } = box;
       const outcome = decide(state);
       const next = outcome.state;
       await client.query(
@@ -78,7 +89,7 @@ export class PgAlarms implements AlarmStore {
             next.lowVoltage,
             outcome.volts ?? null,
             event.at,
-            id,
+            boxId,
           ],
         ),
       );
@@ -88,29 +99,46 @@ export class PgAlarms implements AlarmStore {
           prepared(
             `INSERT INTO open_record(box_id, open_type, user_id, open_user_name, open_user_contact, create_time)
               VALUES ($1, 1, $2, $3, $4, $5)`,
-            [id, user?.id ?? null, user?.userName ?? '', user?.contact ?? '', event.at],
+            [boxId, user?.id ?? null, user?.userName ?? '', user?.contact ?? '', event.at],
           ),
         );
       }
+      const notices: AlarmNotice[] = [];
       for (const alarmType of outcome.alarms) {
-        await raise(client, id, alarmType, event.at);
+        notices.push(
+          await raise(
+            client,
+            { boxId, devSn, boxName, boxAddress },
+            alarmType,
+            event.at,
+            leaseUntil,
+          ),
+        );
       }
-      return { status: 'applied', alarms: outcome.alarms.length };
+      return { status: 'applied', notices };
     });
   }
 
-  async raiseOverdueDoors(openedBefore: number, at: number): Promise<number> {
+  async raiseOverdueDoors(
+    openedBefore: number,
+    at: number,
+    leaseUntil: number,
+  ): Promise<AlarmNotice[]> {
     // One statement: a door another server claims first is skipped once its update commits.
-    return this.db.changes(
+    return this.db.rows<AlarmNotice>(
       `WITH due AS (
         UPDATE lock_box SET door_open_alarmed = true
           WHERE door_open_since IS NOT NULL AND NOT door_open_alarmed AND door_open_since <= $1
-          RETURNING id),
+          RETURNING id, sn, name, full_address),
       alarms AS (
         INSERT INTO alarm_record(box_id, alarm_type, create_time)
-          SELECT id, $2, $3 FROM due RETURNING id)
-      INSERT INTO alarm_notice(alarm_id, not_before) SELECT id, 0 FROM alarms`,
-      [openedBefore, AlarmType.DoorOpenTooLong, at],
+          SELECT id, $2, $3 FROM due RETURNING id, box_id),
+      notices AS (
+        INSERT INTO alarm_notice(alarm_id, not_before) SELECT id, $4 FROM alarms)
+      SELECT a.id AS "alarmId", $2::integer AS "alarmType", $3::bigint AS "createTime",
+          d.id AS "boxId", d.sn AS "devSn", d.name AS "boxName", d.full_address AS "boxAddress"
+        FROM alarms a JOIN due d ON d.id = a.box_id`,
+      [openedBefore, AlarmType.DoorOpenTooLong, at, leaseUntil],
     );
   }
 

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { AlarmType, type LockOutcome, type LockRuleState } from '../alarms/rules';
 import type {
+  AlarmBox,
   AlarmNotice,
   AlarmStore,
   LiveSessionBounds,
@@ -12,6 +13,9 @@ import type {
 
 interface RuleRow {
   id: number;
+  sn: string;
+  name: string;
+  fullAddress: string;
   doorStatus: number;
   doorOpenSince: number | null;
   doorOpenAlarmed: number;
@@ -42,12 +46,14 @@ export class SqliteAlarms implements AlarmStore {
   async applyLockEvent(
     event: LockEventInput,
     decide: (state: LockRuleState) => LockOutcome,
+    leaseUntil: number,
   ): Promise<LockEventResult> {
     // IMMEDIATE: servers sharing the file apply the reports of a box one after another.
     return this.db
       .transaction((): LockEventResult => {
         const row = this.sql(
-          `SELECT l.id, l.door_status AS doorStatus, l.door_open_since AS doorOpenSince,
+          `SELECT l.id, l.sn, l.name, l.full_address AS fullAddress,
+              l.door_status AS doorStatus, l.door_open_since AS doorOpenSince,
               l.door_open_alarmed AS doorOpenAlarmed, l.low_voltage AS lowVoltage,
               (SELECT max(o.create_time) FROM open_record o WHERE o.box_id = l.id) AS lastUnlockAt
             FROM lock_box l WHERE l.sn = ?`,
@@ -89,33 +95,47 @@ export class SqliteAlarms implements AlarmStore {
               VALUES (?, 1, ?, ?, ?, ?)`,
           ).run(row.id, user?.id ?? null, user?.userName ?? '', user?.contact ?? '', event.at);
         }
-        outcome.alarms.forEach((type) => this.raise(row.id, type, event.at));
-        return { status: 'applied', alarms: outcome.alarms.length };
+        const box = {
+          boxId: row.id,
+          devSn: row.sn,
+          boxName: row.name,
+          boxAddress: row.fullAddress,
+        };
+        const notices = outcome.alarms.map((type) => this.raise(box, type, event.at, leaseUntil));
+        return { status: 'applied', notices };
       })
       .immediate();
   }
 
-  private raise(boxId: number, alarmType: number, at: number): void {
+  /** An alarm record and its push, taken by the caller until `leaseUntil`. */
+  private raise(box: AlarmBox, alarmType: number, at: number, leaseUntil: number): AlarmNotice {
     const { lastInsertRowid } = this.sql(
       'INSERT INTO alarm_record(box_id, alarm_type, create_time) VALUES (?, ?, ?)',
-    ).run(boxId, alarmType, at);
-    this.sql('INSERT INTO alarm_notice(alarm_id, not_before) VALUES (?, 0)').run(lastInsertRowid);
+    ).run(box.boxId, alarmType, at);
+    const alarmId = Number(lastInsertRowid);
+    this.sql('INSERT INTO alarm_notice(alarm_id, not_before) VALUES (?, ?)').run(
+      alarmId,
+      leaseUntil,
+    );
+    return { ...box, alarmId, alarmType, createTime: at };
   }
 
-  async raiseOverdueDoors(openedBefore: number, at: number): Promise<number> {
+  async raiseOverdueDoors(
+    openedBefore: number,
+    at: number,
+    leaseUntil: number,
+  ): Promise<AlarmNotice[]> {
     return this.db
       .transaction(() => {
         const due = this.sql(
-          `SELECT id FROM lock_box
+          `SELECT id AS boxId, sn AS devSn, name AS boxName, full_address AS boxAddress
+            FROM lock_box
             WHERE door_open_since IS NOT NULL AND door_open_alarmed = 0 AND door_open_since <= ?`,
-        )
-          .pluck()
-          .all(openedBefore) as number[];
-        for (const boxId of due) {
-          this.sql('UPDATE lock_box SET door_open_alarmed = 1 WHERE id = ?').run(boxId);
-          this.raise(boxId, AlarmType.DoorOpenTooLong, at);
-        }
-        return due.length;
+        ).all(openedBefore) as AlarmBox[];
+        return due.map((box) => {
+          this.sql('UPDATE lock_box SET door_open_alarmed = 1 WHERE id = ?').run(box.boxId);
+          return this.raise(box, AlarmType.DoorOpenTooLong, at, leaseUntil);
+        });
       })
       .immediate();
   }

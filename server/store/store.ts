@@ -380,17 +380,23 @@ export interface LockEventInput {
 }
 
 export type LockEventResult =
-  { status: 'applied'; alarms: number } | { status: 'replayed' } | { status: 'unknown-box' };
+  | { status: 'applied'; notices: AlarmNotice[] }
+  | { status: 'replayed' }
+  | { status: 'unknown-box' };
 
-/** An alarm whose push is still due, with what the push tells about it. */
-export interface AlarmNotice {
-  alarmId: number;
-  alarmType: number;
-  createTime: number;
+/** The box of an alarm, as its push names it. */
+export interface AlarmBox {
   boxId: number;
   devSn: string;
   boxName: string;
   boxAddress: string;
+}
+
+/** An alarm whose push is still due, with what the push tells about it. */
+export interface AlarmNotice extends AlarmBox {
+  alarmId: number;
+  alarmType: number;
+  createTime: number;
 }
 
 /** A device a live login registered for pushes. */
@@ -424,17 +430,19 @@ export interface AlarmStore {
   /**
    * Applies a gateway's report to its box atomically: `decide` gets the box's rule state and
    * answers the new one with the alarms it raises; the event id, the box's state, the alarms
-   * and their due pushes are written together. A known event id or an unknown box writes nothing.
+   * and their due pushes are written together, the pushes taken by the caller until `leaseUntil`.
+   * A known event id or an unknown box writes nothing.
    */
   applyLockEvent(
     event: LockEventInput,
     decide: (state: LockRuleState) => LockOutcome,
+    leaseUntil: number,
   ): Promise<LockEventResult>;
   /**
    * Raises "door open too long" once for every door open since `openedBefore` or earlier that has
-   * not raised it in this opening; answers how many.
+   * not raised it in this opening; answers their pushes, taken by the caller until `leaseUntil`.
    */
-  raiseOverdueDoors(openedBefore: number, at: number): Promise<number>;
+  raiseOverdueDoors(openedBefore: number, at: number, leaseUntil: number): Promise<AlarmNotice[]>;
   /**
    * Takes up to `limit` due pushes for `leaseMs` (another server takes them after that, should
    * this one stop before `finishAlarmNotices`). Pushes of alarms created before `staleBefore`

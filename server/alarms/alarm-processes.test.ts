@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startBackendProcess, type BackendProcess } from '../testing/backend-process';
 import {
-  createTestDatabase,
-  databaseEnv,
-  TEST_STORE_KIND,
-  type TestDatabase,
-} from '../testing/databases';
+  startBackendPair,
+  type BackendPair,
+  type BackendProcess,
+} from '../testing/backend-process';
+import { createTestDatabase, TEST_STORE_KIND, type TestDatabase } from '../testing/databases';
 import { eventId, eventually, postToGateway, report, TEST_GATEWAY_KEY } from '../testing/gateway';
 import { DEMO, startTestServer, type TestClient } from '../testing/harness';
 import { openPushStream, sseToken } from '../testing/sse-client';
@@ -61,26 +57,17 @@ describe(`alarm rules over restarts and processes on ${TEST_STORE_KIND}`, () => 
   });
 
   describe('two backend processes over one database', () => {
-    let staticDir: string;
     let first: BackendProcess;
     let second: BackendProcess;
+    let pair: BackendPair;
     before(async () => {
-      staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-web-'));
-      const env = {
-        ...databaseEnv(await database()),
-        ORVANTA_STATIC_DIR: staticDir,
+      pair = await startBackendPair({
         ORVANTA_GATEWAY_KEY: TEST_GATEWAY_KEY,
         ORVANTA_DOOR_OPEN_ALARM_S: '1',
-        ORVANTA_DEMO_ENGINEER_PASSWORD: DEMO.engineer.password,
-        ORVANTA_DEMO_NEWHIRE_PASSWORD: DEMO.newhire.password,
-      };
-      first = await startBackendProcess(env);
-      second = await startBackendProcess(env);
+      });
+      ({ first, second } = pair);
     });
-    after(async () => {
-      await Promise.all([first?.stop(), second?.stop()]);
-      fs.rmSync(staticDir, { recursive: true, force: true });
-    });
+    after(() => pair?.stop());
 
     it('make one alarm of an event both receive, and one of a door both see open too long', async () => {
       const browser = sseToken();

@@ -30,18 +30,11 @@ const MAX_CATCH_UP = 100;
 
 /** The alarm rules' state, the pushes still due and the browser host's push service, on SQLite. */
 export class SqliteAlarms implements AlarmStore {
-  private readonly cache = new Map<string, Statement>();
-
-  constructor(private readonly db: Database) {}
-
-  private sql(text: string): Statement {
-    let statement = this.cache.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
-      this.cache.set(text, statement);
-    }
-    return statement;
-  }
+  /** `sql`: the store's statements, prepared once. */
+  constructor(
+    private readonly db: Database,
+    private readonly sql: (text: string) => Statement,
+  ) {}
 
   async applyLockEvent(
     event: LockEventInput,

@@ -132,7 +132,7 @@ export class SqliteStore implements Store {
     this.access = new SqliteAccess(this.db);
     this.devices = new SqliteDevices(this.db);
     this.boxes = new SqliteBoxIndex(this.db);
-    this.alarms = new SqliteAlarms(this.db);
+    this.alarms = new SqliteAlarms(this.db, (text) => this.sql(text));
   }
 
   /** Statements are prepared once and reused. */

@@ -115,7 +115,12 @@ export class AlarmDispatcher {
     for (const device of devices) {
       const sender = senderFor(channels, device);
       if (sender) {
-        bySender.set(sender, [...(bySender.get(sender) ?? []), device]);
+        const group = bySender.get(sender);
+        if (group) {
+          group.push(device);
+        } else {
+          bySender.set(sender, [device]);
+        }
       }
     }
     const message = alarmPush(notice);

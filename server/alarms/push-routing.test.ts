@@ -193,8 +193,11 @@ describe('alarm pushes', () => {
       ['3', '6'],
     );
     const fresh = await stream(browser);
+    // A mark past every push is from another database (the demo's, made anew): from now, too.
+    const remade = await stream(browser, 999_999_999);
     await alarmAt(ENGINEERS_LOCK, 5);
     assert.equal((await fresh.next(1)).data.alarmType, '5', 'a new stream starts from now');
+    assert.equal((await remade.next(1)).data.alarmType, '5');
     assert.equal((await back.next(3)).data.alarmType, '5');
   });
 });

@@ -74,13 +74,6 @@ export class SsePushService implements PushSender {
     this.unlisten = neighbours?.listen(() => this.wake()) ?? (() => {});
   }
 
-  /** Streams open on this server. */
-  get connections(): number {
-    let count = 0;
-    this.streams.forEach((set) => (count += set.size));
-    return count;
-  }
-
   async send(tokens: string[], message: PushMessage): Promise<PushOutcome[]> {
     try {
       const hashes = tokens.map((token) => (SSE_TOKEN.test(token) ? tokenHash(token) : null));
@@ -117,18 +110,18 @@ export class SsePushService implements PushSender {
     const hash = tokenHash(token);
     const key = hash.toString('hex');
     await this.store.registerPushChannel(hash, this.now());
-    if (this.cursor === undefined) {
-      const latest = await this.store.latestPushMessageId();
-      this.cursor = Math.max(this.cursor ?? 0, latest);
-    }
+    const latest = await this.store.latestPushMessageId();
+    this.cursor ??= latest;
     if (this.closed || res.destroyed) {
       res.destroy();
       return;
     }
+    // A mark past the newest message is from another database (the demo's, made anew): none.
+    const after = afterId !== undefined && afterId <= latest ? afterId : undefined;
     const stream: Stream = {
       res,
-      lastId: afterId ?? this.cursor,
-      held: afterId === undefined ? null : [],
+      lastId: after ?? this.cursor,
+      held: after === undefined ? null : [],
     };
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
@@ -144,10 +137,10 @@ export class SsePushService implements PushSender {
     set.add(stream);
     res.once('close', () => this.drop(key, stream, hash));
     this.startTimers();
-    if (afterId !== undefined) {
+    if (after !== undefined) {
       const missed = await this.store.pushMessagesFor(
         hash,
-        afterId,
+        after,
         this.now() - this.settings.messageTtlMs,
       );
       missed.forEach((row) => this.write(stream, row));

@@ -200,4 +200,27 @@ describe('alarm pushes', () => {
     assert.equal((await remade.next(1)).data.alarmType, '5');
     assert.equal((await back.next(3)).data.alarmType, '5');
   });
+
+  it('sends a push that a server took and never sent once its lease is over, and only then', async () => {
+    const browser = sseToken();
+    await logIn('engineer', browser);
+    const pushes = await stream(browser);
+    // A server raised an alarm, took its push, and stopped before sending it.
+    const at = server.now();
+    const result = await server.store.alarms.applyLockEvent(
+      {
+        eventId: `stopped-${Date.now()}`,
+        devSn: ENGINEERS_LOCK,
+        report: { kind: 'alarm', alarmType: 6 },
+        at,
+      },
+      (state) => ({ state, alarms: [6] }),
+      at + 60_000,
+    );
+    assert.equal(result.status, 'applied');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    assert.equal(pushes.received.length, 0, "still the stopped server's");
+    server.advance(61_000);
+    assert.equal((await pushes.next(1)).data.alarmType, '6');
+  });
 });

@@ -54,6 +54,8 @@ export interface TestServer extends TestClient {
   log: string[];
   /** Moves the server's clock. */
   advance(ms: number): void;
+  /** The server's clock. */
+  now(): number;
   close(): Promise<void>;
 }
 
@@ -162,6 +164,7 @@ export async function startTestServer(
     advance(ms) {
       time += ms;
     },
+    now: () => time,
     async close() {
       await server.close();
       await database.drop();

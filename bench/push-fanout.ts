@@ -41,10 +41,17 @@ async function database(file: string): Promise<{ engineer: string[]; others: str
     const mine = i < ENGINEER_DEVICES;
     const pushToken = sseToken();
     (mine ? tokens.engineer : tokens.others).push(pushToken);
+    const userId = mine ? engineer : newhire;
+    const deviceId = await store.createDevice({
+      tokenHash: hashToken(randomBytes(32).toString('base64url')),
+      userId,
+      at,
+    });
     await store.createSession({
       tokenHash: hashToken(randomBytes(32).toString('base64url')),
-      userId: mine ? engineer : newhire,
+      userId,
       at,
+      deviceId,
       deviceType: '3',
       pushToken,
       pushType: '1',

@@ -224,3 +224,53 @@ describe('alarm pushes', () => {
     assert.equal((await pushes.next(1)).data.alarmType, '6');
   });
 });
+
+describe('alarm pushes by assignment', () => {
+  let server: TestServer;
+  const streams: PushStream[] = [];
+  before(async () => {
+    server = await startTestServer({ settings: { alarmLookMs: 20 } });
+  });
+  after(async () => {
+    streams.forEach((stream) => stream.close());
+    await server.close();
+  });
+
+  it('go to the users the box is assigned to, and stop for one it is taken from', async () => {
+    const device = async (who: keyof typeof DEMO) => {
+      const token = sseToken();
+      const { body } = await server.post('/broad/app/login', {
+        userName: DEMO[who].name,
+        password: DEMO[who].password,
+        pushToken: token,
+        pushType: '1',
+      });
+      assert.equal(body.recode, 200, body.msg);
+      const stream = await openPushStream(server.url, token);
+      streams.push(stream);
+      return stream;
+    };
+    const engineer = await device('engineer');
+    const newhire = await device('newhire');
+    const user = async (name: string) => (await server.store.findUserByName(name))!;
+    const newhiresBoxes = await server.store.lockBoxesOfUser((await user(DEMO.newhire.name)).id);
+    const shared = newhiresBoxes[0];
+    const [notHers] = (await server.store.listLockBoxes({ offset: 0, limit: 100 }))
+      .map((hit) => hit.box)
+      .filter((box) => !newhiresBoxes.some((b) => b.id === box.id));
+    const alarm = async (sn: string) =>
+      assert.equal((await report(server.url, sn, 'alarm', { alarmType: 4 })).recode, 200);
+
+    await alarm(notHers.sn);
+    assert.equal((await engineer.next(1)).data.devSn, notHers.sn);
+    await alarm(shared.sn);
+    assert.equal((await engineer.next(2)).data.devSn, shared.sn);
+    assert.equal((await newhire.next(1)).data.devSn, shared.sn, 'her first push is her box');
+
+    await server.store.unassignLockBoxes((await user(DEMO.engineer.name)).id, [shared.id]);
+    await alarm(shared.sn);
+    await newhire.next(2);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    assert.equal(engineer.received.length, 2, 'no longer his box');
+  });
+});

@@ -6,12 +6,11 @@ export interface ResponsibleUsers {
   usersResponsibleFor(boxId: number): Promise<number[]>;
 }
 
-/** The demo's field engineer looks after every lock box. */
-export function demoEngineerLooksAfterAll(store: Pick<Store, 'findUserByName'>): ResponsibleUsers {
+/** The users the lock box is assigned to (`npm run access`). */
+export function assignedUsers(store: Pick<Store, 'usersOfLockBox'>): ResponsibleUsers {
   return {
-    async usersResponsibleFor() {
-      const engineer = await store.findUserByName('engineer');
-      return engineer ? [engineer.id] : [];
+    async usersResponsibleFor(boxId) {
+      return (await store.usersOfLockBox(boxId)).map((user) => user.id);
     },
   };
 }

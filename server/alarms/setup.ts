@@ -4,7 +4,7 @@ import { SSE_DEFAULTS } from '../push/sse-channel';
 import type { Store } from '../store/store';
 import { AlarmService } from './alarm-service';
 import { AlarmDispatcher, type DispatchLog } from './dispatcher';
-import { demoEngineerLooksAfterAll, type ResponsibleUsers } from './responsible';
+import { assignedUsers, type ResponsibleUsers } from './responsible';
 
 export interface AlarmPartsOptions {
   store: Store;
@@ -25,7 +25,7 @@ export async function createAlarmParts(options: AlarmPartsOptions) {
   const push = options.pushChannels?.(made) ?? made;
   const dispatcher = new AlarmDispatcher({
     store: store.alarms,
-    responsible: options.responsible ?? demoEngineerLooksAfterAll(store),
+    responsible: options.responsible ?? assignedUsers(store),
     channels: push,
     now,
     lifetime: settings,

@@ -2,7 +2,8 @@
 // store, push) and the browser host's push service, against a bare server-sent-events round
 // trip on the same machine: a POST to a minimal server that writes one event to a page's open
 // EventSource. Both are timed in the browser, from the POST to the frame after the page has it,
-// interleaved event by event in one run. Run: npx tsx bench/alarm-banner.ts [events]
+// interleaved event by event in one run, the backend as deployed (BENCH_WORKERS=1: one process).
+// Run: npx tsx bench/alarm-banner.ts [events]
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';

@@ -10,6 +10,7 @@ import { PgRedistRequests } from './pg-redist';
 import { LOCK_COLUMNS, USER_COLUMNS } from './pg-rows';
 import { likeContains } from './keyword';
 import { splittersWithPorts } from './splitters';
+import { DOOR_OPEN } from './store';
 import type {
   AlarmRecordRow,
   AssignmentGrant,
@@ -581,6 +582,13 @@ export class PgStore implements Store {
       if (rows.length >= limit) {
         return { recorded: false, earliest: rows[rows.length - 1].time };
       }
+      await client.query(
+        prepared('UPDATE lock_box SET door_status = $1, update_time = $2 WHERE id = $3', [
+          DOOR_OPEN,
+          r.createTime,
+          r.boxId,
+        ]),
+      );
       const inserted = await client.query<{ id: number }>(
         prepared(INSERT_OPEN_RECORD, openRecordValues(r)),
       );

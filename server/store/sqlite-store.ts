@@ -19,6 +19,7 @@ import { SqliteAlarms } from './sqlite-alarms';
 import { SqliteDevices } from './sqlite-devices';
 import { SqliteBoxIndex } from './sqlite-box-index';
 import { SqliteRedistRequests } from './sqlite-redist';
+import { DOOR_OPEN } from './store';
 import type {
   AlarmRecordRow,
   AssignmentGrant,
@@ -511,6 +512,11 @@ export class SqliteStore implements Store {
         if (recent.length >= limit) {
           return { recorded: false, earliest: recent[recent.length - 1] };
         }
+        this.sql('UPDATE lock_box SET door_status = ?, update_time = ? WHERE id = ?').run(
+          DOOR_OPEN,
+          r.createTime,
+          r.boxId,
+        );
         return { recorded: true, id: this.insertOpenRecord(r) };
       })
       .immediate();

@@ -175,6 +175,9 @@ export interface JointBoxSearch {
   limit: number;
 }
 
+/** The `doorStatus` of an open door. */
+export const DOOR_OPEN = 1;
+
 export interface LockBoxRecord {
   id: number;
   /** Serial of the lock controller. */
@@ -190,6 +193,7 @@ export interface LockBoxRecord {
   latitude: number | null;
   longitude: number | null;
   isOnline: boolean;
+  /** 0 closed, `DOOR_OPEN` open. */
   doorStatus: number;
   vol: number | null;
   temp: number | null;
@@ -582,7 +586,8 @@ export interface Store {
   addOpenRecord(record: NewOpenRecord): Promise<number>;
   /**
    * Records a remote opening (`openType` 3) by `record.userId`, unless the user has made
-   * `limit` after `since`; counted and written atomically, whichever process asks.
+   * `limit` after `since`; counted and written atomically, whichever process asks. The box's
+   * door is then open (`DOOR_OPEN`) as of the record's time, as its lock reports it.
    */
   addRemoteOpening(
     record: NewOpenRecord & { userId: number },

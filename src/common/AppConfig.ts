@@ -66,3 +66,8 @@ export const BLUE_SEARCH_TIMEOUT = 4;
 export const ALARM_BANNER_MAX_AGE_MS = 60 * 60_000;
 /** How long the alarm banner stays, unless swiped away, pressed or followed by another alarm. */
 export const ALARM_BANNER_TIME = 6000;
+/**
+ * The operator's time zone (an IANA name): every time the app shows is read in it, whatever zone
+ * the phone is set to.
+ */
+export const OPERATOR_TIME_ZONE = 'Asia/Shanghai';

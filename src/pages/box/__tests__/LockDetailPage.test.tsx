@@ -34,7 +34,8 @@ const BOX = {
   temp: '25',
   boxStatus: '正常',
   flooding: '无浸水',
-  updateTime: new Date(2018, 2, 5, 9, 7, 2).getTime(),
+  // 2018-03-05 09:07:02 on the operator's clock (UTC+8).
+  updateTime: Date.UTC(2018, 2, 5, 1, 7, 2),
 };
 
 /** Opens the screen; `null` leaves the detail request unanswered. */

@@ -1,5 +1,5 @@
 import type { PlatformName } from '../native/types';
-import { isAccepted, OFFLINE_CODE } from './answers';
+import { endsSession, isAccepted, OFFLINE_CODE } from './answers';
 import { apiUrl } from './apiUrl';
 import type { ApiUrlKey } from './apiUrl';
 import type { AppValues } from './AppValues';
@@ -40,7 +40,6 @@ export const PAGE_SIZE = 20;
 /** The one page that asks for a whole list. */
 export const WHOLE_LIST_OFFSET = 0;
 export const WHOLE_LIST_SIZE = 65535;
-const SESSION_INVALID = [401, 405];
 
 export interface ApiClientDeps {
   fetch: Fetch;
@@ -576,7 +575,7 @@ export class ApiClient {
     }
     const url = baseUrl + apiUrl[key] + buildQuery(query(token));
     const answer = (await this.transport.post(url)) as ApiResponse<any>;
-    if (SESSION_INVALID.includes(answer.recode as number)) {
+    if (endsSession(answer)) {
       endSession(this.deps);
     }
     return answer;

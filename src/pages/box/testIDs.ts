@@ -6,6 +6,7 @@ export const BoxIDs = {
     start: 'box.unlock.start',
     searching: 'box.unlock.searching',
     cancel: 'box.unlock.cancel',
+    scanFailure: 'box.unlock.searching.failure',
     noResult: 'box.unlock.noresult',
     searchAgain: 'box.unlock.noresult.search',
     results: 'box.unlock.results',
@@ -54,6 +55,8 @@ export const BoxIDs = {
     updateTime: 'box.detail.updatetime',
     bluetooth: 'box.detail.bluetooth',
     remote: 'box.detail.remote',
+    notice: 'box.detail.notice',
+    noticeBack: 'box.detail.notice.back',
   },
   report: {
     titlebar: titleBarIDs('box.report.titlebar'),

@@ -14,6 +14,8 @@ export const CorrectionIDs = {
     splitter: (index: number) => `correction.detail.splitter.${index}`,
     port: (id: string) => `correction.detail.port.${id}`,
     correct: (id: string) => `correction.detail.port.${id}.correct`,
+    notice: 'correction.detail.notice',
+    noticeBack: 'correction.detail.notice.back',
   },
   form: {
     titlebar: titleBarIDs('correction.form.titlebar'),

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import {
   NO_RECORD_ANSWERS,
   OFFLINE,
@@ -122,15 +122,52 @@ describe('LockDetailPage', () => {
     expect(text(IDS.updateTime)).toBe('没有更新时间');
   });
 
-  it.each([
-    ...REFUSALS.map(([name, answer, msg]) => [name, answer, msg ?? DETAIL_FAILED] as const),
-    ...NO_RECORD_ANSWERS.map(([name, answer]) => [name, answer, DETAIL_FAILED] as const),
-    ...UNANSWERED.map(([name, answer, toast]) => [name, answer, toast] as const),
-    ['offline', OFFLINE, OFFLINE_TOAST] as const,
-  ])('keeps the placeholder after %s', async (_name, answer, toast) => {
+  // A refusal says why on the screen too, with the way back in place of the unlock buttons; an
+  // ended session only brings the login, a request without an answer only the client's toast.
+  it.each<[string, FakeAnswer | typeof OFFLINE, string, string | undefined]>([
+    ...REFUSALS.map(([name, answer, msg]): [string, FakeAnswer, string, string | undefined] => {
+      const shown = msg ?? DETAIL_FAILED;
+      return [
+        name,
+        answer,
+        shown,
+        (answer.body as { recode: number }).recode === 401 ? undefined : shown,
+      ];
+    }),
+    ...NO_RECORD_ANSWERS.map(([name, answer]): [string, FakeAnswer, string, string] => [
+      name,
+      answer,
+      DETAIL_FAILED,
+      DETAIL_FAILED,
+    ]),
+    ...UNANSWERED.map(([name, answer, toast]): [string, FakeAnswer, string, undefined] => [
+      name,
+      answer,
+      toast,
+      undefined,
+    ]),
+    ['offline', OFFLINE, OFFLINE_TOAST, undefined],
+  ])('keeps the placeholder after %s', async (_name, answer, toast, notice) => {
     const { toastsShown } = await open(answer);
     expect(text(IDS.name)).toBe('加载中');
-    expect(toastsShown()).toEqual(toast ? [toast] : []);
+    expect(toastsShown()).toEqual([toast]);
+    if (notice) {
+      expect(within(screen.getByTestId(IDS.notice)).getByText(notice)).toBeTruthy();
+      expect(screen.queryByTestId(IDS.remote)).toBeNull();
+      expect(screen.queryByTestId(IDS.bluetooth)).toBeNull();
+    } else {
+      expect(screen.queryByTestId(IDS.notice)).toBeNull();
+      expect(screen.getByTestId(IDS.remote)).toBeTruthy();
+    }
+  });
+
+  it('names the serial of a box that does not exist, and goes back', async () => {
+    const { navigator } = await open({ body: { recode: 404, msg: '光交箱不存在' } });
+    const notice = within(screen.getByTestId(IDS.notice));
+    expect(notice.getByText('光交箱不存在')).toBeTruthy();
+    expect(notice.getByText('控制器编号：SN-17')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId(IDS.noticeBack));
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -223,6 +223,43 @@ describe('LockDetailPage unlocking', () => {
     },
   );
 
+  it('asks for the box again after it opened remotely, and shows its door open', async () => {
+    const test = await open();
+    answerWith(test, REMOTE, { body: { recode: 200, msg: '成功' } });
+    const opened = Date.UTC(2026, 11, 24, 2, 30, 5);
+    answerWith(test, DETAIL, {
+      body: { recode: 200, data: { ...BOX, doorStatus: 1, updateTime: opened } },
+    });
+    expect(screen.getByText('开启')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId(IDS.remote));
+    await settle();
+    expect(test.backend.requestsTo(DETAIL)).toHaveLength(2);
+    expect(text(IDS.updateTime)).toBe('2026-12-24 10:30:05');
+    expect(test.toastsShown()).toEqual(['成功']);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', { body: { recode: 429, msg: '远程开门过于频繁，请20秒后再试' } }],
+    ['an HTTP 500', UNANSWERED[0][1]],
+  ])('asks for nothing more after %s of the remote unlock', async (_name, answer) => {
+    const test = await open();
+    answerWith(test, REMOTE, answer);
+    await fireEvent.press(screen.getByTestId(IDS.remote));
+    await settle();
+    expect(test.backend.requestsTo(DETAIL)).toHaveLength(1);
+  });
+
+  it('keeps the box shown when asking again after an opening is refused', async () => {
+    const test = await open();
+    answerWith(test, REMOTE, { body: { recode: 200 } });
+    answerWith(test, DETAIL, { body: { recode: 500, msg: '服务异常' } });
+    await fireEvent.press(screen.getByTestId(IDS.remote));
+    await settle();
+    expect(text(IDS.online)).toBe('在线');
+    expect(screen.queryByTestId(IDS.notice)).toBeNull();
+    expect(test.toastsShown()).toEqual(['远程开锁成功', '服务异常']);
+  });
+
   it('sends no remote unlock for an offline box', async () => {
     const { backend, toastsShown } = await open({
       body: { recode: 200, data: { ...BOX, isOnline: '0' } },

@@ -89,6 +89,11 @@ export class LockDetailState {
     });
   }
 
+  /** The box as it is now: after an opening its door reads open. */
+  private readonly refresh = (sn: string) => {
+    this.load(sn).then((record) => record && this.setResponseData(record));
+  };
+
   /** The host finds the lock and opens it; its answer or failure is shown. */
   _unLockByBluetooth = () => {
     this.deps.bluetooth.scanAndUnlockDevice(textOf(this.responseData.devSn)).then(
@@ -108,6 +113,9 @@ export class LockDetailState {
       const text = remoteUnlockText(result);
       if (text) {
         this.deps.toast(text);
+      }
+      if (isAccepted(result)) {
+        this.refresh(sn);
       }
     });
   };

@@ -1,5 +1,6 @@
 import { expect, test, type HostPage } from './fixtures';
 import { HomeIDs } from '../src/app/testIDs';
+import { BoxIDs } from '../src/pages/box/testIDs';
 import { CorrectionIDs } from '../src/pages/correction/testIDs';
 import { LoginIDs } from '../src/pages/login/testIDs';
 
@@ -40,6 +41,37 @@ test.describe('app links', () => {
     await host.back();
     await expect(app.byTestId(HomeIDs.tile('correction'))).toBeVisible();
     await expect(app.byTestId(CorrectionIDs.detail.splitter(0))).toHaveCount(0);
+  });
+
+  test('a link to a lock or a box that does not exist says so, and back leads home', async ({
+    host,
+    app,
+  }) => {
+    await host.open();
+    await app.logIn(ENGINEER.user, ENGINEER.password);
+    await expect(app.byTestId(HomeIDs.tile('correction'))).toBeVisible();
+    const links: [string, string, string, string, string][] = [
+      ['orvanta://lock/NOPE', BoxIDs.detail.notice, '光交箱不存在', '控制器编号：NOPE', 'lock'],
+      ['orvanta://lock/..', BoxIDs.detail.notice, '光交箱不存在', '控制器编号：..', 'lock-dots'],
+      [
+        'orvanta://jointbox/NOPE',
+        CorrectionIDs.detail.notice,
+        '未找到该集团码对应的分纤箱',
+        '集团码：NOPE',
+        'jointbox',
+      ],
+    ];
+    for (const [url, notice, message, asked, name] of links) {
+      await openLink(host, url);
+      await expect(app.byTestId(notice)).toContainText(message);
+      await expect(app.byTestId(notice)).toContainText(asked);
+      await expect(app.byTestId(BoxIDs.detail.remote)).toHaveCount(0);
+      await expect(app.byTestId(BoxIDs.detail.bluetooth)).toHaveCount(0);
+      await host.screenshot(`app-link-unknown-${name}`);
+      await app.byTestId(`${notice}.back`).click();
+      await expect(app.byTestId(notice)).toHaveCount(0);
+      await expect(app.byTestId(HomeIDs.tile('correction'))).toBeVisible();
+    }
   });
 
   test('a link given while logged out opens after the login', async ({ host, app }) => {

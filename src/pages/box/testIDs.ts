@@ -52,6 +52,7 @@ export const BoxIDs = {
     online: 'box.detail.online',
     map: 'box.detail.map',
     log: 'box.detail.log',
+    door: 'box.detail.door',
     updateTime: 'box.detail.updatetime',
     bluetooth: 'box.detail.bluetooth',
     remote: 'box.detail.remote',

@@ -129,6 +129,7 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
           {...ROW}
           label="门："
           value={_getDoorState(this.detail.responseData.doorStatus)}
+          testID={IDS.door}
         />
       </View>
     );

@@ -1,4 +1,4 @@
-import { expect, test, type HostPage } from './fixtures';
+import { expect, test, type AppFrame, type HostPage } from './fixtures';
 import { HomeIDs } from '../src/app/testIDs';
 import { BoxIDs } from '../src/pages/box/testIDs';
 import { CorrectionIDs } from '../src/pages/correction/testIDs';
@@ -8,6 +8,12 @@ import { LoginIDs } from '../src/pages/login/testIDs';
 
 const ENGINEER = { user: 'engineer', password: 'Fibre#2026' };
 const DEMO_BOX_LINK = 'orvanta://jointbox/DEMO01';
+
+async function logInToHome(host: HostPage, app: AppFrame) {
+  await host.open();
+  await app.logIn(ENGINEER.user, ENGINEER.password);
+  await expect(app.byTestId(HomeIDs.tile('correction'))).toBeVisible();
+}
 
 async function openLink(host: HostPage, url: string) {
   await host.byTestId('host.link.url').fill(url);
@@ -19,9 +25,7 @@ test.describe('app links', () => {
     host,
     app,
   }) => {
-    await host.open();
-    await app.logIn(ENGINEER.user, ENGINEER.password);
-    await expect(app.byTestId(HomeIDs.tile('correction'))).toBeVisible();
+    await logInToHome(host, app);
 
     for (const url of [
       'orvanta://jointbox/DEMO01/../settings',
@@ -47,9 +51,7 @@ test.describe('app links', () => {
     host,
     app,
   }) => {
-    await host.open();
-    await app.logIn(ENGINEER.user, ENGINEER.password);
-    await expect(app.byTestId(HomeIDs.tile('correction'))).toBeVisible();
+    await logInToHome(host, app);
     const links: [string, string, string, string, string][] = [
       ['orvanta://lock/NOPE', BoxIDs.detail.notice, '光交箱不存在', '控制器编号：NOPE', 'lock'],
       ['orvanta://lock/..', BoxIDs.detail.notice, '光交箱不存在', '控制器编号：..', 'lock-dots'],

@@ -1,11 +1,7 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextButton } from './TextButton';
+import type { TextAction } from './TextButton';
 import { Palette, TextStyles } from './theme';
-
-export interface NoticeAction {
-  title: string;
-  onPress: () => void;
-  testID?: string;
-}
 
 export interface NoticePanelProps {
   /** What went wrong, in a line. */
@@ -13,7 +9,7 @@ export interface NoticePanelProps {
   /** What it concerns (the serial or code asked for), under the message. */
   detail?: string;
   /** The way on. */
-  action: NoticeAction;
+  action: TextAction;
   testID?: string;
 }
 
@@ -28,14 +24,7 @@ export function NoticePanel({ message, detail, action, testID }: NoticePanelProp
         {message}
       </Text>
       {detail ? <Text style={[TextStyles.grayText, styles.detail]}>{detail}</Text> : null}
-      <TouchableOpacity
-        style={styles.button}
-        onPress={action.onPress}
-        accessibilityRole="button"
-        testID={action.testID}
-      >
-        <Text style={styles.buttonText}>{action.title}</Text>
-      </TouchableOpacity>
+      <TextButton action={action} style={styles.button} textStyle={styles.buttonText} />
     </View>
   );
 }

@@ -587,7 +587,8 @@ export interface Store {
   /**
    * Records a remote opening (`openType` 3) by `record.userId`, unless the user has made
    * `limit` after `since`; counted and written atomically, whichever process asks. The box's
-   * door is then open (`DOOR_OPEN`) as of the record's time, as its lock reports it.
+   * door then reads open (`DOOR_OPEN`) as of the record's time. The alarm rules time the opening
+   * only from the lock's own report of it, so an unlock that nobody follows raises no alarm.
    */
   addRemoteOpening(
     record: NewOpenRecord & { userId: number },

@@ -5,6 +5,7 @@ import type { AlarmBanner } from '../service/AlarmStore';
 import { ServicesContext } from '../service/Services';
 import { alarmTypeText } from './alarmTypes';
 import { NATIVE_DRIVER } from './nativeDriver';
+import { wallTime } from './operatorClock';
 import { LayerIDs } from './testIDs';
 import { Palette } from './theme';
 
@@ -18,14 +19,13 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** 09:07 for an alarm of today, 3月5日 09:07 for an older one. */
+/** 09:07 for an alarm of today, 3月5日 09:07 for an older one, on the operator's clock. */
 export function bannerTime(ms: number, now: number = Date.now()): string {
-  const at = new Date(ms);
-  const today = new Date(now);
-  const clock = `${two(at.getHours())}:${two(at.getMinutes())}`;
-  return at.toDateString() === today.toDateString()
-    ? clock
-    : `${at.getMonth() + 1}月${at.getDate()}日 ${clock}`;
+  const at = wallTime(ms);
+  const today = wallTime(now);
+  const clock = `${two(at.hour)}:${two(at.minute)}`;
+  const sameDay = at.year === today.year && at.month === today.month && at.day === today.day;
+  return sameDay ? clock : `${at.month}月${at.day}日 ${clock}`;
 }
 
 interface BannerViewProps {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { bannerTime } from '../../common/AlarmBanner';
 import { ALARM_BANNER_MAX_AGE_MS, ALARM_BANNER_TIME } from '../../common/AppConfig';
 import { LayerIDs } from '../../common/testIDs';
 import { createTestServices, passTime } from '../../testing/testing';
@@ -8,7 +9,8 @@ import { AppNavigator } from '../navigator/AppNavigator';
 import { Root } from '../Root';
 
 const USER = JSON.stringify({ name: 'engineer', userName: '张伟' });
-const NOW = new Date(2026, 11, 10, 9, 7, 30).getTime();
+/** 2026-12-10 09:07:30 on the operator's clock (UTC+8); the phone's zone is another. */
+const NOW = Date.UTC(2026, 11, 10, 1, 7, 30);
 
 function alarmPush(alarmId: number, fields: Record<string, string> = {}) {
   return {
@@ -107,5 +109,15 @@ describe('the alarm banner', () => {
     await act(async () => services.appStore.setLogin(true));
     await passTime(500);
     expect(top()).toMatchObject({ title: 'LockDetailPage', params: { sn: 'DEMO-LOCK-01' } });
+  });
+});
+
+describe('the alarm banner time', () => {
+  // The day line is the operator's too: in the phone's zone both alarms are of the same day.
+  it.each([
+    ['an alarm of the same operator day', Date.UTC(2026, 11, 9, 17, 0, 0), '01:00'],
+    ['an alarm of the day before', Date.UTC(2026, 11, 9, 15, 30, 0), '12月9日 23:30'],
+  ])('reads %s on the operator clock', (_name, at, text) => {
+    expect(bannerTime(at, NOW)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import { useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { cameraVideoStyle, useCameraStream } from './cameraStream.web';
+import { keepBlob } from './pictures.web';
 import type { PhotoCamera, PhotoCameraViewModule, PhotoCameraViewProps } from './photoCameraTypes';
 
 export type { PhotoCamera, PhotoCameraViewProps } from './photoCameraTypes';
@@ -22,8 +23,7 @@ function still(video: HTMLVideoElement): Promise<string> {
   context.drawImage(video, 0, 0);
   return new Promise((resolve, reject) =>
     canvas.toBlob(
-      (blob) =>
-        blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('no picture was taken')),
+      (blob) => (blob ? resolve(keepBlob(blob)) : reject(new Error('no picture was taken'))),
       'image/jpeg',
       STILL_QUALITY,
     ),

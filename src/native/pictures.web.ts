@@ -6,6 +6,34 @@ import {
   type PictureModule,
 } from './types';
 
+/**
+ * The pictures of this page by their blob URL: the camera's stills, the files chosen and the
+ * pictures made ready. They are read from here, not fetched: the page may connect to its own
+ * origin only.
+ */
+const blobs = new Map<string, Blob>();
+
+/** A blob URL for `blob`, by which the picture modules find it again. */
+export function keepBlob(blob: Blob): string {
+  const uri = URL.createObjectURL(blob);
+  blobs.set(uri, blob);
+  return uri;
+}
+
+function dropBlob(uri: string): void {
+  if (blobs.delete(uri)) {
+    URL.revokeObjectURL(uri);
+  }
+}
+
+function blobOf(uri: string): Blob {
+  const blob = blobs.get(uri);
+  if (!blob) {
+    throw new Error('the picture is no longer on the device');
+  }
+  return blob;
+}
+
 /** The size a picture of `width` × `height` is sent at: the long side at most `maxSide`. */
 export function scaledSize(width: number, height: number, maxSide = PICTURE_MAX_SIDE) {
   const scale = Math.min(1, maxSide / Math.max(width, height));
@@ -53,11 +81,11 @@ export async function prepareBlob(
 }
 
 async function preparePicture(uri: string): Promise<DevicePicture> {
-  const source = await (await fetch(uri)).blob();
+  const source = blobOf(uri);
   // The original (the camera's still, the chosen file) is not kept once it is read.
-  URL.revokeObjectURL(uri);
+  dropBlob(uri);
   const { blob, width, height } = await prepareBlob(source);
-  return { uri: URL.createObjectURL(blob), width, height, size: blob.size };
+  return { uri: keepBlob(blob), width, height, size: blob.size };
 }
 
 /**
@@ -73,7 +101,7 @@ function pickPictures(limit: number): Promise<string[]> {
     input.multiple = limit > 1;
     input.addEventListener('change', () => {
       const files = [...(input.files ?? [])].slice(0, limit);
-      resolve(files.map((file) => URL.createObjectURL(file)));
+      resolve(files.map(keepBlob));
     });
     input.addEventListener('cancel', () => resolve([]));
     input.click();
@@ -81,14 +109,11 @@ function pickPictures(limit: number): Promise<string[]> {
 }
 
 async function appendPicture(form: FormData, field: string, picture: DevicePicture) {
-  const blob = await (await fetch(picture.uri)).blob();
-  form.append(field, blob, PICTURE_FILE_NAME);
+  form.append(field, blobOf(picture.uri), PICTURE_FILE_NAME);
 }
 
 function releasePicture(picture: DevicePicture): void {
-  if (picture.uri.startsWith('blob:')) {
-    URL.revokeObjectURL(picture.uri);
-  }
+  dropBlob(picture.uri);
 }
 
 export const devicePictures: PictureModule = {

@@ -33,9 +33,9 @@ export const Palette = {
   badgeFree: '#00baff',
   badgeOccupied: '#ff0000',
   /** The review badges of the correction records: waiting, accepted, rejected. */
-  reviewPending: '#f08c00',
-  reviewAccepted: '#12a150',
-  reviewRejected: '#8c8c8c',
+  reviewPending: '#b35c00',
+  reviewAccepted: '#137333',
+  reviewRejected: '#c5221f',
   /** The thumbnails' ground while a picture loads, and the remove mark over them. */
   photoGround: '#e8e8e8',
   photoRemove: 'rgba(0, 0, 0, 0.6)',

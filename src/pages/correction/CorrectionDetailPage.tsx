@@ -71,7 +71,7 @@ export class CorrectionDetailPage extends BasePage<CorrectionParams['CorrectionD
           <View style={styles.panel}>
             <View style={styles.line}>
               <Text style={[TextStyles.grayText, styles.label]}>端口号：</Text>
-              <Text style={TextStyles.smallBlackText}>{textOf(log.port)}</Text>
+              <Text style={[TextStyles.smallBlackText, styles.text]}>{textOf(log.port)}</Text>
               <CorrectionBadges log={log} />
             </View>
             <View style={styles.line}>
@@ -82,7 +82,7 @@ export class CorrectionDetailPage extends BasePage<CorrectionParams['CorrectionD
             </View>
             <View style={styles.line}>
               <Text style={[TextStyles.grayText, styles.label]}>经办人：</Text>
-              <Text style={TextStyles.smallBlackText}>{textOf(log.nickName)}</Text>
+              <Text style={[TextStyles.smallBlackText, styles.text]}>{textOf(log.nickName)}</Text>
             </View>
             {reason !== undefined ? (
               <View style={styles.line}>
@@ -128,13 +128,16 @@ const styles = StyleSheet.create({
     width: 75,
     lineHeight: 20,
   },
+  text: {
+    lineHeight: 20,
+  },
   value: {
     flex: 1,
     lineHeight: 20,
   },
   reason: {
     fontSize: 14,
-    color: Palette.badgeOccupied,
+    color: Palette.reviewRejected,
   },
   missing: {
     marginTop: 8,

@@ -14,6 +14,7 @@ export class PhotoDraftState {
   pictures: DevicePicture[] = [];
   /** Pictures taken or chosen that are being made ready. */
   preparing = 0;
+  private queue: Promise<void> = Promise.resolve();
   /** The correction is on its way: its pictures stay as they are. */
   sending = false;
   /** The correction has arrived with this many pictures: they can no longer change. */
@@ -50,12 +51,15 @@ export class PhotoDraftState {
     this.locked ||= saved;
   }
 
-  /** Adds what fits of the pictures at `uris`; one that cannot be read is told and left out. */
+  /**
+   * Adds what fits of the pictures at `uris`, in the order given; one that cannot be read is
+   * told and left out. One is made ready at a time: a phone holds one full picture at once.
+   */
   add(uris: readonly string[]): Promise<void> {
     const taken = uris.slice(0, this.room);
     this.preparing += taken.length;
-    return Promise.all(
-      taken.map((uri) =>
+    for (const uri of taken) {
+      this.queue = this.queue.then(() =>
         this.device.preparePicture(uri).then(
           (picture) => this.settle(picture),
           () => {
@@ -63,8 +67,9 @@ export class PhotoDraftState {
             this.toast(AppString.PHOTO_UNREADABLE);
           },
         ),
-      ),
-    ).then(() => undefined);
+      );
+    }
+    return this.queue;
   }
 
   settle(picture: DevicePicture | undefined): void {

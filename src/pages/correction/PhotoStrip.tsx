@@ -25,7 +25,7 @@ export function PhotoStrip({ uris, onOpen, onRemove, onAdd, canAdd, ids }: Photo
         <View key={`${index}:${uri ?? ''}`} style={styles.thumb}>
           <TouchableOpacity
             onPress={() => onOpen(index)}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`${AppString.PHOTO_OPEN} ${index + 1}`}
             testID={ids.photo(index)}
           >

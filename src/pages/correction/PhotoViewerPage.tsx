@@ -65,6 +65,8 @@ export class PhotoViewerPage extends BasePage<CorrectionParams['PhotoViewerPage'
           getItemLayout={layoutOf}
           onMomentumScrollEnd={this._onScrolled}
           onScrollEndDrag={this._onScrolled}
+          // Nothing in the list takes the focus: the list itself does, to move by keyboard.
+          focusable
         />
       </Screen>
     );

@@ -1,10 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { expect, test, type AppFrame, type HostPage } from './fixtures';
-import { HomeIDs } from '../src/app/testIDs';
-import { LayerIDs } from '../src/common/testIDs';
+import { expect, test } from './fixtures';
+import { addPhoto, openCorrectionForm } from './correctionForm';
 import { CorrectionIDs } from '../src/pages/correction/testIDs';
-import { cameraFilming, ENGINEER } from './qrCamera';
+import { cameraFilming } from './qrCamera';
 import { halvesPng, jpegFacts, orientedJpeg, topAndBottom } from './pictures';
 
 // Pictures on a correction in the browser host: one taken with the camera (Chromium's fake
@@ -14,7 +13,6 @@ import { halvesPng, jpegFacts, orientedJpeg, topAndBottom } from './pictures';
 test.use({ launchOptions: cameraFilming('DEMO01'), isolatedBackend: true });
 
 const FORM = CorrectionIDs.form;
-const DEMO_BOX = '演示分纤箱（测试专用）';
 const repo = path.resolve(__dirname, '..');
 
 function review(env: Record<string, string>, ...args: string[]): string {
@@ -25,36 +23,13 @@ function review(env: Record<string, string>, ...args: string[]): string {
   });
 }
 
-/** The correction form of the demo box's first port on its first second-level splitter. */
-async function openForm(host: HostPage, app: AppFrame) {
-  await host.open();
-  await app.logIn(ENGINEER.user, ENGINEER.password);
-  await app.byTestId(HomeIDs.tile('correction')).click();
-  await app.byTestId(CorrectionIDs.entry.search).click();
-  await app.byTestId(CorrectionIDs.search.input).fill(DEMO_BOX);
-  await app.byTestId(CorrectionIDs.search.input).press('Enter');
-  await app.byTestId(CorrectionIDs.search.row).first().click();
-  await app
-    .byTestId(CorrectionIDs.detail.splitter(1))
-    .getByText('纠错', { exact: true })
-    .first()
-    .click();
-  await expect(app.byTestId(FORM.submit)).toBeVisible();
-}
-
-/** "添加照片", then one of the dialog's choices. */
-async function addPhoto(app: AppFrame, choice: 0 | 1) {
-  await app.byTestId(FORM.addPhoto).click();
-  await expect(app.byTestId(LayerIDs.dialogBox)).toBeVisible();
-  await app.byTestId(LayerIDs.dialogButton(choice)).click();
-}
-
 test('three pictures: taken and chosen, made ready, sent, reviewed, followed in the records', async ({
   host,
   app,
   backend,
 }) => {
-  await openForm(host, app);
+  await openCorrectionForm(host, app);
+  await expect(app.byTestId(FORM.submit)).toBeVisible();
   const content = `照片纠错${Date.now()}`;
   await app.byTestId(FORM.content).fill(content);
 

@@ -1,6 +1,6 @@
 import { useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { cameraVideoStyle, useCameraStream } from './cameraStream.web';
+import { CameraVideo, useCameraStream } from './cameraStream.web';
 import { keepBlob } from './pictures.web';
 import type { PhotoCamera, PhotoCameraViewModule, PhotoCameraViewProps } from './photoCameraTypes';
 
@@ -49,14 +49,7 @@ export function PhotoCameraView({
 
   return (
     <View style={style} testID={testID}>
-      <video
-        ref={video}
-        muted
-        playsInline
-        autoPlay
-        style={cameraVideoStyle}
-        data-testid="camera.video"
-      />
+      <CameraVideo video={video} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { cameraVideoStyle, useCameraStream } from './cameraStream.web';
+import { CameraVideo, useCameraStream } from './cameraStream.web';
 import { qrCodeBridge } from './qrBridge.web';
 import type { QrCameraViewModule, QrCameraViewProps } from './qrCameraTypes';
 
@@ -104,14 +104,7 @@ export function QrCameraView({
 
   return (
     <View style={style} testID={testID}>
-      <video
-        ref={video}
-        muted
-        playsInline
-        autoPlay
-        style={cameraVideoStyle}
-        data-testid="camera.video"
-      />
+      <CameraVideo video={video} />
       {children}
     </View>
   );

@@ -56,7 +56,7 @@ export function useCameraStream(
 }
 
 /** The camera's picture fills the view, as on a phone. */
-export const cameraVideoStyle = {
+const cameraVideoStyle = {
   position: 'absolute',
   top: 0,
   left: 0,
@@ -64,3 +64,17 @@ export const cameraVideoStyle = {
   height: '100%',
   objectFit: 'cover',
 } as const;
+
+/** The element the stream plays in. */
+export function CameraVideo({ video }: { video: RefObject<HTMLVideoElement | null> }) {
+  return (
+    <video
+      ref={video}
+      muted
+      playsInline
+      autoPlay
+      style={cameraVideoStyle}
+      data-testid="camera.video"
+    />
+  );
+}

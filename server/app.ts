@@ -29,6 +29,7 @@ import { registerHostRoutes } from './routes/host';
 import { registerJointBoxRoutes } from './routes/jointbox';
 import { registerLockBoxRoutes } from './routes/lockbox';
 import { registerPushRoutes } from './routes/push';
+import { registerPhotoRoutes } from './routes/photos';
 import { registerRecordRoutes } from './routes/records';
 import { REDIST_MAX_URL_LENGTH, registerRedistRoutes } from './routes/redist';
 import { areaSpanKm } from './seed/dataset';
@@ -136,6 +137,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   acceptEmptyJsonBodies(app);
   registerAuthRoutes(app, services);
   registerJointBoxRoutes(app, services);
+  registerPhotoRoutes(app, services);
   registerLockBoxRoutes(app, services);
   registerRecordRoutes(app, services);
   registerRedistRoutes(app, services);

@@ -38,6 +38,10 @@ export interface ServerSettings {
   dbPath: string;
   /** PostgreSQL to use instead of SQLite (`postgres://…`). */
   databaseUrl?: string;
+  /** The pictures' folder on SQLite (`media` beside the database file when unset); unused on PostgreSQL, which keeps them in the database. */
+  mediaDir?: string;
+  /** The largest picture a correction takes, in bytes. */
+  maxPhotoBytes: number;
   /** Most PostgreSQL connections one process opens. */
   pgPoolSize: number;
   /** Built browser app served on the same origin. */
@@ -132,6 +136,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   workers: Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS),
   dbPath: './data/orvanta.db',
   pgPoolSize: 10,
+  maxPhotoBytes: 10 * 1024 * 1024,
   staticDir: './dist/web',
   sessionIdleMs: 12 * HOUR_MS,
   sessionMaxAgeMs: 30 * DAY_MS,
@@ -335,6 +340,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     workers: readInteger(env, 'WORKERS', d.workers, 1, MAX_WORKERS),
     dbPath: path.resolve(env.ORVANTA_DB?.trim() || d.dbPath),
     databaseUrl,
+    mediaDir: env.ORVANTA_MEDIA_DIR?.trim()
+      ? path.resolve(env.ORVANTA_MEDIA_DIR.trim())
+      : undefined,
     pgPoolSize: readInteger(env, 'ORVANTA_PG_POOL_SIZE', d.pgPoolSize, 1, 1000),
     staticDir: path.resolve(env.ORVANTA_STATIC_DIR?.trim() || d.staticDir),
     sessionIdleMs:

@@ -14,6 +14,8 @@ export interface CallContext {
 }
 
 export interface SessionContext extends CallContext {
+  /** For a call that reads a body of its own (an upload). */
+  request: FastifyRequest;
   sessionId: number;
   /** The device the session was opened on; null for a session from before devices were known. */
   deviceId: number | null;
@@ -104,6 +106,7 @@ export function sessionCall(
       request,
       reply,
       await handler({
+        request,
         query,
         source: sourceKey(request.ip),
         sessionId: check.sessionId,

@@ -7,6 +7,8 @@ import { migrate } from './pg-migrations';
 import { PgAccess } from './pg-access';
 import { PgDevices } from './pg-devices';
 import { PgRedistRequests } from './pg-redist';
+import { CORRECTION_EXTRA_COLUMNS, CORRECTION_EXTRA_FIELDS, PgCorrections } from './pg-corrections';
+import { PgMediaStore } from '../media/pg-media-store';
 import { LOCK_COLUMNS, USER_COLUMNS } from './pg-rows';
 import { likeContains } from './keyword';
 import { splittersWithPorts } from './splitters';
@@ -16,6 +18,7 @@ import type {
   AssignmentGrant,
   BoxCorrection,
   BoxSplitters,
+  CorrectionPhoto,
   GuessCount,
   NewDevice,
   PasswordChangeKey,
@@ -41,6 +44,7 @@ import type {
   RedistProgressEntry,
   RedistStage,
   RemoteOpening,
+  ReviewDecision,
   SeedBatch,
   SessionEndReason,
   SessionRecord,
@@ -98,7 +102,7 @@ function nearest(columns: string, limit: number): string {
 const BOX_COLUMNS = `b.id, b.name, b.group_code AS "groupCode", b.address, b.latitude, b.longitude`;
 const CORRECTION_COLUMNS = `c.id, c.port_id AS "portId", p.port, p.splitter_id AS "splitterId",
   c.port_status AS "portStatus", c.content, c.nick_name AS "nickName",
-  c.create_time AS "createTime"`;
+  c.create_time AS "createTime", ${CORRECTION_EXTRA_COLUMNS}`;
 /** The corrections of the box $1, with their ports (`p`) and splitters (`s`). */
 const BOX_CORRECTIONS = `FROM splitter s JOIN splitter_port p ON p.splitter_id = s.id
   JOIN port_correction c ON c.port_id = p.id WHERE s.joint_box_id = $1`;
@@ -147,12 +151,16 @@ export class PgStore implements Store {
   private readonly access: PgAccess;
   private readonly devices: PgDevices;
   readonly alarms: PgAlarms;
+  private readonly corrections: PgCorrections;
+  readonly media: PgMediaStore;
 
   private constructor(private readonly db: PgDatabase) {
     this.redist = new PgRedistRequests(db);
     this.access = new PgAccess(db);
     this.devices = new PgDevices(db);
     this.alarms = new PgAlarms(db);
+    this.corrections = new PgCorrections(db);
+    this.media = new PgMediaStore(db);
   }
 
   /** Connects and brings the schema up to date. */
@@ -447,7 +455,7 @@ export class PgStore implements Store {
       ),
       this.db.rows<BoxCorrection>(
         `SELECT "id", "portId", "port", "splitterId", "portStatus", "content", "nickName",
-            "createTime"
+            "createTime", ${CORRECTION_EXTRA_FIELDS}
           FROM (
             SELECT ${CORRECTION_COLUMNS}, row_number() OVER (
                 PARTITION BY p.splitter_id ORDER BY c.create_time DESC, c.id DESC) AS newest
@@ -488,12 +496,27 @@ export class PgStore implements Store {
   }
 
   async addCorrection(c: NewCorrection) {
-    const row = await this.db.first<{ id: number }>(
-      `INSERT INTO port_correction(port_id, port_status, content, user_id, nick_name, create_time)
-        VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
-      [c.portId, c.portStatus, c.content, c.userId, c.nickName, c.createTime],
-    );
-    return row!.id;
+    return this.corrections.add(c);
+  }
+
+  async getCorrection(id: number) {
+    return this.corrections.get(id);
+  }
+
+  async addCorrectionPhoto(photo: CorrectionPhoto) {
+    return this.corrections.addPhoto(photo);
+  }
+
+  async getCorrectionPhoto(id: string) {
+    return this.corrections.getPhoto(id);
+  }
+
+  async listPendingCorrections(limit: number) {
+    return this.corrections.listPending(limit);
+  }
+
+  async reviewCorrection(id: number, decision: ReviewDecision) {
+    return this.corrections.review(id, decision);
   }
 
   /**

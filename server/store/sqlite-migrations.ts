@@ -442,6 +442,39 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 13,
+    name: 'pictures of corrections and their review',
+    up(db) {
+      db.exec(`
+        -- The phone's own id of a correction, so one sent again is made once; and the number of
+        -- pictures that follow it.
+        ALTER TABLE port_correction ADD COLUMN client_id TEXT;
+        ALTER TABLE port_correction ADD COLUMN photo_count INTEGER NOT NULL DEFAULT 0
+          CHECK (photo_count BETWEEN 0 AND 3);
+        CREATE UNIQUE INDEX port_correction_by_client ON port_correction(user_id, client_id)
+          WHERE client_id IS NOT NULL;
+        ALTER TABLE port_correction ADD COLUMN review_status TEXT NOT NULL DEFAULT 'pending'
+          CHECK (review_status IN ('pending', 'accepted', 'rejected'));
+        ALTER TABLE port_correction ADD COLUMN review_reason TEXT;
+        ALTER TABLE port_correction ADD COLUMN reviewed_by TEXT;
+        ALTER TABLE port_correction ADD COLUMN reviewed_at INTEGER;
+        CREATE INDEX port_correction_pending ON port_correction(create_time)
+          WHERE review_status = 'pending';
+        -- Bytes live in the media folder under their hash; a picture names them.
+        CREATE TABLE correction_photo (
+          id TEXT PRIMARY KEY,
+          correction_id INTEGER NOT NULL REFERENCES port_correction(id) ON DELETE CASCADE,
+          position INTEGER NOT NULL,
+          hash TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          type TEXT NOT NULL,
+          create_time INTEGER NOT NULL,
+          UNIQUE (correction_id, position)
+        );
+      `);
+    },
+  },
 ];
 
 /** The database was written by a newer server than this one. */

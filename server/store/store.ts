@@ -1,5 +1,6 @@
 import type { LockOutcome, LockReport, LockRuleState } from '../alarms/rules';
 import type { LatLon } from '../geo';
+import type { MediaStore } from '../media/media-store';
 
 export interface UserRecord {
   id: number;
@@ -129,6 +130,9 @@ export interface PortRecord {
   broadAccount: string | null;
 }
 
+/** Where the resource team's review of a correction stands; every correction starts pending. */
+export type ReviewStatus = 'pending' | 'accepted' | 'rejected';
+
 export interface CorrectionRecord {
   id: number;
   portId: number;
@@ -137,6 +141,13 @@ export interface CorrectionRecord {
   content: string;
   nickName: string;
   createTime: number;
+  /** The pictures the correction was sent with; complete once `photoIds` holds as many. */
+  photoCount: number;
+  /** The pictures arrived so far, by their position in the correction. */
+  photoIds: string[];
+  review: ReviewStatus;
+  /** Why it was rejected; null unless it was. */
+  reviewReason: string | null;
 }
 
 export interface SplitterRecord {
@@ -164,6 +175,57 @@ export interface NewCorrection {
   userId: number;
   nickName: string;
   createTime: number;
+  /**
+   * The phone's own id of the correction: sent again (a lost answer, a queue replayed) it names
+   * the correction already made, so the user's correction is made once.
+   */
+  clientId?: string;
+  /** The pictures that will follow it (0 to 3). */
+  photoCount?: number;
+}
+
+/** A picture of a correction, as the database keeps it; its bytes are in the media store. */
+export interface CorrectionPhoto {
+  /** Random and unguessable: the name the app asks for it by. */
+  id: string;
+  correctionId: number;
+  /** Its place among the correction's pictures, from 0. */
+  position: number;
+  /** SHA-256 of the bytes, hex: their name in the media store. */
+  hash: string;
+  size: number;
+  /** Its media type, as its first bytes tell. */
+  type: string;
+  createTime: number;
+}
+
+/** A correction with whom it belongs to and its pictures, for their upload, reading and review. */
+export interface CorrectionDetail extends Omit<CorrectionRecord, 'photoIds'> {
+  userId: number | null;
+  groupCode: string;
+  jointBoxName: string;
+  splitterName: string;
+  photos: CorrectionPhoto[];
+  reviewedBy: string | null;
+  reviewedAt: number | null;
+}
+
+/** A correction the resource team has still to review. */
+export interface PendingCorrection extends Omit<CorrectionRecord, 'photoIds'> {
+  groupCode: string;
+  jointBoxName: string;
+  splitterName: string;
+  photosArrived: number;
+}
+
+/** What the resource team decided on a correction. */
+export interface ReviewDecision {
+  review: 'accepted' | 'rejected';
+  /** Why, for a rejection. */
+  reason: string | null;
+  /** The member of the team who decided. */
+  by: string;
+  at: number;
 }
 
 export interface JointBoxSearch {
@@ -575,7 +637,29 @@ export interface Store {
     limit: number,
   ): Promise<BoxCorrection[] | undefined>;
   getPort(portId: number): Promise<PortRecord | undefined>;
+  /**
+   * Answers the correction's id. With a `clientId` the user has sent before, nothing is added:
+   * the answer is the id of the correction made then.
+   */
   addCorrection(correction: NewCorrection): Promise<number>;
+  getCorrection(id: number): Promise<CorrectionDetail | undefined>;
+  /**
+   * Records a picture at its position in its correction, unless one is there already (a repeated
+   * upload, two at once): answers the id of the picture that is there now.
+   */
+  addCorrectionPhoto(photo: CorrectionPhoto): Promise<string>;
+  getCorrectionPhoto(
+    id: string,
+  ): Promise<(CorrectionPhoto & { userId: number | null }) | undefined>;
+  /** The corrections not yet reviewed, oldest first, at most `limit`. */
+  listPendingCorrections(limit: number): Promise<PendingCorrection[]>;
+  /**
+   * Records the decision on a pending correction, atomically. Answers the status the correction
+   * was in (undefined: no such correction); it changed only when that was pending.
+   */
+  reviewCorrection(id: number, decision: ReviewDecision): Promise<ReviewStatus | undefined>;
+  /** The bytes of the pictures. */
+  readonly media: MediaStore;
 
   /** Nearest first when a centre is given, else in id order. */
   listLockBoxes(query: LockBoxQuery): Promise<LockBoxHit[]>;

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
-import type { Host } from '../native/types';
+import type { Host, PictureModule } from '../native/types';
 import type { AlarmStore } from './AlarmStore';
 import type { ApiClient } from './ApiClient';
 import type { TextClipboard } from './clipboard';
@@ -48,6 +48,8 @@ export interface Services {
   toast: ShowToast;
   /** The alarms pushed to the phone: the banner and the open alarm lists. */
   alarms: AlarmStore;
+  /** The device's pictures: the gallery, and making a picture ready to send. */
+  pictures: PictureModule;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -1,4 +1,9 @@
 /** App unit and component tests; the server has its own runner (node:test). */
+
+// The phone's zone is not the operator's (Asia/Shanghai) and keeps summer time: every time the
+// app shows must read the operator's clock all the same. Workers inherit it.
+process.env.TZ = 'America/New_York';
+
 module.exports = {
   preset: '@react-native/jest-preset',
   // The phone app is Android first: resolve *.android.* before *.ios.*.

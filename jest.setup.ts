@@ -57,6 +57,13 @@ jestExpect.addEqualityTesters([
     typeof one === 'function' && sameScreen(one, other) ? true : undefined,
 ]);
 
+// The picture modules' native sides are absent under Jest; tests hand the app fake pictures.
+jest.mock('@bam.tech/react-native-image-resizer', () => ({
+  __esModule: true,
+  default: { createResizedImage: jest.fn() },
+}));
+jest.mock('react-native-image-picker', () => ({ launchImageLibrary: jest.fn() }));
+
 const host = new TestHost();
 installHost(host);
 

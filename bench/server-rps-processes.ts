@@ -51,7 +51,8 @@ async function main() {
     // Taken in turns, so that a change in the machine's load weighs on both stores alike.
     const runs: Record<'SQLite' | 'PostgreSQL', LoadResult[]> = { SQLite: [], PostgreSQL: [] };
     for (let round = 0; round < ROUNDS; round++) {
-      runs.SQLite.push(await measure({ ORVANTA_DB: file }));
+      // DATABASE_URL may be set for the benchmarks' PostgreSQL: empty, the server takes SQLite.
+      runs.SQLite.push(await measure({ ORVANTA_DB: file, DATABASE_URL: '' }));
       runs.PostgreSQL.push(await measure({ DATABASE_URL: postgres.url }));
     }
     const serial = (results: LoadResult[]) =>

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { pullToRefresh } from './gestures';
 import { BoxIDs } from '../src/pages/box/testIDs';
+import { ReallocationIDs } from '../src/pages/reallocation/testIDs';
 import {
   OFFLINE_LOCK,
   ONLINE_LOCK,
@@ -8,6 +9,7 @@ import {
   logInToBackend,
   openBoxManagement,
   openLink,
+  operatorMoment,
 } from './box';
 
 // Box management's lists in the browser host: the box list by distance, the box search with its
@@ -64,8 +66,16 @@ test.describe('box lists, detail and logs', () => {
     await expect(app.text(ONLINE_LOCK)).toBeVisible();
     await host.screenshot('box-lock-detail');
 
+    // As seeded: closed since its last report.
+    await expect(app.byTestId(DETAIL.door)).toHaveText('关闭');
+    await expect(app.byTestId(DETAIL.updateTime)).toHaveText('2026-12-01 09:55:00');
     await app.byTestId(DETAIL.remote).click();
     await expect(app.toast).toHaveText('成功');
+    await expect(app.byTestId(DETAIL.door)).toHaveText('开启');
+    await expect(app.byTestId(DETAIL.updateTime)).not.toHaveText('2026-12-01 09:55:00');
+    const updated = operatorMoment((await app.byTestId(DETAIL.updateTime).textContent()) ?? '');
+    expect(Math.abs(updated - Date.now())).toBeLessThan(60_000);
+    await host.screenshot('box-lock-detail-opened');
 
     // Back to the search: its history now holds the keyword.
     await host.back();
@@ -168,5 +178,55 @@ test.describe('box lists, detail and logs', () => {
     await app.text('收起').click();
     await expect(app.byTestId(LOGS.filter('first'))).toHaveCount(0);
     expect(requests.filter((p) => p.endsWith('/alarmRecordList'))).toHaveLength(2);
+  });
+});
+
+test.describe('one clock', () => {
+  // A phone set to New York's zone; the operator's clock is Hangzhou's, 13 hours ahead in winter.
+  test.use({ isolatedBackend: true, timezoneId: 'America/New_York' });
+
+  test('a door opening reads the same minute on the lock, in its log and beside a request filed then', async ({
+    host,
+    app,
+    backendUrl,
+  }) => {
+    await openBoxManagement(host, app);
+    await openLink(host, `orvanta://lock/${ONLINE_LOCK}`);
+    await expect(app.byTestId(DETAIL.updateTime)).toHaveText('2026-12-01 09:55:00');
+    await app.byTestId(DETAIL.remote).click();
+    await expect(app.byTestId(DETAIL.door)).toHaveText('开启');
+    const opened = operatorMoment((await app.byTestId(DETAIL.updateTime).textContent()) ?? '');
+    expect(Math.abs(opened - Date.now())).toBeLessThan(60_000);
+
+    await app.byTestId(DETAIL.log).click();
+    const row = app.byTestId(LOGS.row).first();
+    await expect(row).toContainText('App远程开门');
+    const logTime = /\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}:\d{1,2}/.exec(
+      (await row.textContent()) ?? '',
+    );
+    expect(operatorMoment(logTime?.[0] ?? '')).toBe(opened);
+    await host.screenshot('box-logs-new-york');
+
+    const token = (await app.sessionToken()) ?? '';
+    await callBackend(backendUrl, token, '/broad/redist/apply', {
+      fibrebox: '演示分纤箱（测试专用）',
+      lightbox: '二级分光器01(1:8)',
+      endport: '2',
+      account: 'hzkdw13957110009',
+      remark: '',
+    });
+    const [filed] = await callBackend<{ setupTime: string }[]>(
+      backendUrl,
+      token,
+      '/broad/redist/list',
+      { pageOffset: 0, pageSize: 1 },
+    );
+    await host.byTestId('host.link.redist').click();
+    await app.byTestId(ReallocationIDs.form.titlebar.bar).last().getByText('申请记录').click();
+    const record = app.byTestId(ReallocationIDs.records.row).first();
+    await expect(record).toContainText('hzkdw13957110009');
+    await expect(record).toContainText(filed.setupTime);
+    expect(Math.abs(operatorMoment(filed.setupTime) - opened)).toBeLessThan(60_000);
+    await host.screenshot('reallocation-records-new-york');
   });
 });

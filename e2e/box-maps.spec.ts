@@ -109,6 +109,36 @@ test.describe('box maps', () => {
     await expect(app.text('光交箱信息')).toBeVisible();
   });
 
+  test('a box reads the same distance in the box list and on the box map', async ({
+    host,
+    app,
+  }) => {
+    // 376.48 m from the phone: rounded to 0.1 m on the way and then again, it read 377m.
+    const sn = 'ZL26100220';
+    await openBoxManagement(host, app);
+    await app.byTestId(BoxIDs.unlock.titlebar.right).click();
+    await app.text('查看列表').click();
+    const row = app.byTestId(BoxIDs.list.row).filter({ hasText: sn });
+    await expect(row).toContainText(/地址：.*376m$/);
+    await row.scrollIntoViewIfNeeded();
+    await host.screenshot('box-list-same-distance');
+
+    const answers: { sn: string }[][] = [];
+    host.page.on('response', async (response) => {
+      if (new URL(response.url()).pathname === '/broad/appBox/boxListMap') {
+        answers.push(((await response.json()) as { data: { sn: string }[] }).data);
+      }
+    });
+    await app.text('查看地图').click();
+    await expect.poll(() => answers.length).toBeGreaterThan(0);
+    const index = answers.at(-1)!.findIndex((box) => box.sn === sn);
+    await app.byTestId(`host.map.marker.${index}`).click();
+    const bar = app.byTestId(MAP.detail);
+    await expect(bar).toContainText(`控制器编号：${sn}`);
+    await expect(bar).toContainText('376米 | ');
+    await host.screenshot('box-map-same-distance');
+  });
+
   test('one box on its own map: the bubble and navigation to it', async ({ host, app }) => {
     await openBoxManagement(host, app);
     await app.byTestId(BoxIDs.unlock.start).click();

@@ -75,17 +75,50 @@ test.describe('Bluetooth unlock', () => {
   });
 
   // The searching picture never stands still, so its screenshot takes its longest wait.
-  test('a scan that fails with another code searches on until cancelled', async ({ host, app }) => {
+  test('a scan that fails with another code stays searching, says why, and searches again once cancelled', async ({
+    host,
+    app,
+  }) => {
     await openBoxManagement(host, app);
     await host.byTestId('host.bluetooth.scan').selectOption('fault');
     await app.byTestId(IDS.start).click();
     await expect(app.byTestId(IDS.searching)).toBeVisible();
+    const failure = app.byTestId(IDS.scanFailure);
+    await expect(failure).toContainText('蓝牙模块异常，搜索未完成');
+    await expect(failure).toContainText('请点击“取消搜索”后重新搜索');
     await host.page.waitForTimeout(4500);
     await expect(app.text('搜索中...')).toBeVisible();
-    await host.screenshot('box-unlock-searching');
+    await expect(failure).toBeVisible();
+    await host.screenshot('box-unlock-scan-failed');
     await app.byTestId(IDS.cancel).click();
     await expect(app.byTestId(IDS.start)).toBeVisible();
     await expect(host.calls('stopScanDevice')).toHaveCount(1);
+
+    await host.byTestId('host.bluetooth.scan').selectOption('found');
+    await app.byTestId(IDS.start).click();
+    await expect(app.byTestId(IDS.card(ONLINE_LOCK))).toBeVisible();
+  });
+
+  test('a lock that never answers: the countdown ends with a message, and the card stays', async ({
+    host,
+    app,
+  }) => {
+    // Sixty seconds of countdown pass at once on the page's clock.
+    await host.page.clock.install();
+    await openBoxManagement(host, app);
+    await panelLock(host, ONLINE_LOCK).getByTestId('host.bluetooth.outcome').selectOption('silent');
+    await app.byTestId(IDS.start).click();
+    await app.byTestId(IDS.cardUnlock(ONLINE_LOCK)).click();
+    await expect(app.text('开锁中...(60)')).toBeVisible();
+    await host.page.clock.runFor(59_000);
+    await expect(app.text(/^开锁中\.\.\.\([01]\)$/)).toBeVisible();
+    await expect(app.toast).toHaveCount(0);
+    await host.page.clock.runFor(2_000);
+    await expect(app.byTestId(IDS.overlay)).toHaveCount(0);
+    await expect(app.toast).toHaveText('门锁未应答，请靠近光交箱后重新开锁');
+    await expect(app.byTestId(IDS.cardUnlock(ONLINE_LOCK))).toBeVisible();
+    await host.screenshot('box-unlock-unanswered');
+    await expect(host.byTestId('host.bluetooth.opened')).toHaveText('尚未开锁');
   });
 
   test('a scan that never answers ends after 4 s, and so does the next one', async ({

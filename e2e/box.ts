@@ -55,3 +55,12 @@ export async function callBackend<T>(
   expect(body.recode).toBe(200);
   return body.data;
 }
+
+/** Hangzhou's clock, the operator's: UTC+8 all year. */
+const OPERATOR_OFFSET_MS = 8 * 3600_000;
+
+/** The moment a time shown on screen names, read on the operator's clock (2026-12-01 09:55:00, or 2026-12-1 9:55:0). */
+export function operatorMoment(text: string): number {
+  const [year, month, day, hour, minute, second] = (text.match(/\d+/g) ?? []).map(Number);
+  return Date.UTC(year, month - 1, day, hour, minute, second) - OPERATOR_OFFSET_MS;
+}

@@ -1,40 +1,16 @@
-import { expect, test, type AppFrame, type HostPage } from './fixtures';
+import { expect, test } from './fixtures';
+import {
+  ENGINEER,
+  openCorrection,
+  openCorrectionForm,
+  searchBoxes,
+  DEMO_BOX,
+} from './correctionForm';
 import { LoginIDs } from '../src/pages/login/testIDs';
-import { HomeIDs } from '../src/app/testIDs';
 import { CorrectionIDs } from '../src/pages/correction/testIDs';
 
 // Device correction in the browser host against the real backend: box-name search, device
 // detail, a correction of an occupied port and the correction records.
-
-const ENGINEER = { user: 'engineer', password: 'Fibre#2026' };
-const DEMO_BOX = '演示分纤箱（测试专用）';
-
-async function openCorrection(host: HostPage, app: AppFrame) {
-  await host.open();
-  await app.logIn(ENGINEER.user, ENGINEER.password);
-  await app.byTestId(HomeIDs.tile('correction')).click();
-  await expect(app.byTestId(CorrectionIDs.entry.search)).toBeVisible();
-}
-
-async function searchBoxes(app: AppFrame, keyword: string) {
-  await app.byTestId(CorrectionIDs.entry.search).click();
-  const field = app.byTestId(CorrectionIDs.search.input);
-  await expect(field).toBeVisible();
-  await field.fill(keyword);
-  await field.press('Enter');
-}
-
-/** The correction form of the demo box's first port on its second-level splitter. */
-async function openCorrectionForm(host: HostPage, app: AppFrame) {
-  await openCorrection(host, app);
-  await searchBoxes(app, DEMO_BOX);
-  await app.byTestId(CorrectionIDs.search.row).first().click();
-  await app
-    .byTestId(CorrectionIDs.detail.splitter(1))
-    .getByText('纠错', { exact: true })
-    .first()
-    .click();
-}
 
 test.describe('device correction by box name', () => {
   // The test files a correction: a backend of its own keeps the shared data as seeded.

@@ -3,13 +3,19 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureDependencies } from './ensure.mjs';
+import { demoGatewayKeyEnv } from './gateway-key.mjs';
 
 const root = join(import.meta.dirname, '..');
 ensureDependencies();
 
 const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
-  env: { HOST: '127.0.0.1', ...process.env, PORT: process.env.BACKEND_PORT ?? '0' },
+  env: {
+    HOST: '127.0.0.1',
+    ...process.env,
+    ...demoGatewayKeyEnv(root),
+    PORT: process.env.BACKEND_PORT ?? '0',
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 backend.on('exit', (code) => {

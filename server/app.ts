@@ -1,5 +1,7 @@
 import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { ResponsibleUsers } from './alarms/responsible';
+import { createAlarmParts } from './alarms/setup';
 import { DeviceTokens } from './auth/device-tokens';
 import { LoginThrottle } from './auth/login-throttle';
 import { PasswordHasher } from './auth/password';
@@ -20,10 +22,14 @@ import {
 import { contentSecurityPolicy, withApiOrigins } from './http/page-policy';
 import { registerStaticFiles } from './http/static';
 import { StaticFiles } from './http/static-files';
+import { closeChannels, type PushChannels } from './push/channels';
 import { registerAuthRoutes } from './routes/auth';
+import { registerGatewayRoutes } from './routes/gateway';
 import { registerHostRoutes } from './routes/host';
 import { registerJointBoxRoutes } from './routes/jointbox';
 import { registerLockBoxRoutes } from './routes/lockbox';
+import { registerPushRoutes } from './routes/push';
+import { registerPhotoRoutes } from './routes/photos';
 import { registerRecordRoutes } from './routes/records';
 import { REDIST_MAX_URL_LENGTH, registerRedistRoutes } from './routes/redist';
 import { areaSpanKm } from './seed/dataset';
@@ -44,38 +50,18 @@ export interface BuildOptions {
   logStream?: Writable;
   /** The settings the data set was seeded with: the basemap's streets derive from them. */
   seed?: SeedSettings;
+  /** Who is told of a box's alarms. */
+  responsible?: ResponsibleUsers;
+  /** Push channels in place of those the settings make (tests pass fakes for the phones' ones). */
+  pushChannels?: (made: PushChannels) => PushChannels;
 }
 
 /** Room for the headers besides the request line (Node's default limit is 16 KiB in all). */
 const HEADER_ROOM = 16 * 1024;
 
-/** The HTTP server over a store, not yet listening. */
-export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
-  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
-  const now = options.now ?? Date.now;
-  const seed = options.seed ?? demoSeedSettings();
-  let streets: StreetNetwork | undefined;
-  const services: Services = {
-    streets: () => (streets ??= StreetNetwork.fromSeed(seed, areaSpanKm(seed))),
-    store: options.store,
-    settings,
-    now,
-    sessions: new SessionService(options.store, now, settings),
-    passwords: new PasswordChecks(
-      options.passwordHasher ?? new PasswordHasher(),
-      settings.passwordChecksInFlight,
-      settings.passwordChecksWaiting,
-    ),
-    throttle: new LoginThrottle(options.store, now, settings.loginThrottle),
-    devices: new DeviceTokens(options.store, now, settings.deviceTokenMaxIdleMs),
-  };
-  const staticFiles = new StaticFiles(settings.staticDir, {
-    pageHeaders: { 'content-security-policy': contentSecurityPolicy(settings) },
-    transformHtml: (html) => withApiOrigins(html, settings.apiOrigins),
-    now,
-  });
-  await staticFiles.reload();
-  const app = Fastify({
+/** Fastify with the server's limits and its own access log. */
+function createFastify(settings: ServerSettings, logStream: Writable | undefined) {
+  return Fastify({
     bodyLimit: settings.bodyLimit,
     // Every phase of a connection has a time limit, so idle and slow sockets are closed.
     connectionTimeout: settings.socketIdleTimeoutMs,
@@ -94,10 +80,50 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: settings.logLevel,
-      stream: options.logStream ?? process.stderr,
+      stream: logStream ?? process.stderr,
       serializers: { req: serializeRequest },
     },
   });
+}
+
+/** The HTTP server over a store, not yet listening. */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const now = options.now ?? Date.now;
+  const seed = options.seed ?? demoSeedSettings();
+  let streets: StreetNetwork | undefined;
+  const staticFiles = new StaticFiles(settings.staticDir, {
+    pageHeaders: { 'content-security-policy': contentSecurityPolicy(settings) },
+    transformHtml: (html) => withApiOrigins(html, settings.apiOrigins),
+    now,
+  });
+  await staticFiles.reload();
+  const app = createFastify(settings, options.logStream);
+  const { store } = options;
+  const { alarms, push } = await createAlarmParts({
+    store,
+    settings,
+    now,
+    log: app.log,
+    responsible: options.responsible,
+    pushChannels: options.pushChannels,
+  });
+  const services: Services = {
+    streets: () => (streets ??= StreetNetwork.fromSeed(seed, areaSpanKm(seed))),
+    store,
+    settings,
+    now,
+    alarms,
+    push,
+    sessions: new SessionService(store, now, settings),
+    passwords: new PasswordChecks(
+      options.passwordHasher ?? new PasswordHasher(),
+      settings.passwordChecksInFlight,
+      settings.passwordChecksWaiting,
+    ),
+    throttle: new LoginThrottle(store, now, settings.loginThrottle),
+    devices: new DeviceTokens(store, now, settings.deviceTokenMaxIdleMs),
+  };
   app.addHook('onRequest', async (request, reply) => {
     const limit = request.routeOptions.config?.maxUrlLength ?? settings.maxUrlLength;
     if (request.url.length > limit) {
@@ -111,14 +137,23 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   acceptEmptyJsonBodies(app);
   registerAuthRoutes(app, services);
   registerJointBoxRoutes(app, services);
+  registerPhotoRoutes(app, services);
   registerLockBoxRoutes(app, services);
   registerRecordRoutes(app, services);
   registerRedistRoutes(app, services);
   if (settings.browserHost) {
     registerHostRoutes(app, services);
+    registerPushRoutes(app, services);
   }
+  registerGatewayRoutes(app, services);
   registerStaticFiles(app, staticFiles);
   capConnections(app.server, settings.maxConnections);
+  // Open streams would hold the server's close up: they end first, then the alarm rules stop.
+  app.addHook('preClose', async () => {
+    await alarms.close();
+    await closeChannels(push);
+  });
+  alarms.start();
   return app;
 }
 

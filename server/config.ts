@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -37,6 +38,10 @@ export interface ServerSettings {
   dbPath: string;
   /** PostgreSQL to use instead of SQLite (`postgres://…`). */
   databaseUrl?: string;
+  /** The pictures' folder on SQLite (`media` beside the database file when unset); unused on PostgreSQL, which keeps them in the database. */
+  mediaDir?: string;
+  /** The largest picture a correction takes, in bytes. */
+  maxPhotoBytes: number;
   /** Most PostgreSQL connections one process opens. */
   pgPoolSize: number;
   /** Built browser app served on the same origin. */
@@ -91,6 +96,29 @@ export interface ServerSettings {
   production: boolean;
   /** The `/host/` endpoints of the browser host's panel are served. */
   browserHost: boolean;
+  /** The key lock gateways report with; without one, every report is refused. */
+  gatewayKey: string | undefined;
+  /** A door open longer than this raises "door open too long". */
+  doorOpenAlarmMs: number;
+  /** A reported voltage below this raises "low voltage". */
+  lowVoltageV: number;
+  /** The service-account file of Firebase Cloud Messaging, for pushes to Android phones. */
+  fcmCredentialsFile: string | undefined;
+  /** The APNs token key and names, for pushes to iPhones. */
+  apns: ApnsSettings | undefined;
+  /** How often the alarm rules look for overdue doors (tests shorten it); derived when absent. */
+  alarmLookMs: number | undefined;
+}
+
+export interface ApnsSettings {
+  /** The .p8 signing key file. */
+  keyFile: string;
+  keyId: string;
+  teamId: string;
+  /** The app's bundle id. */
+  topic: string;
+  /** Apple's development service instead of the production one. */
+  sandbox: boolean;
 }
 
 /** Each worker keeps the boxes in memory (about 230 MiB at 1,000,000): a bound on many cores. */
@@ -108,6 +136,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   workers: Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS),
   dbPath: './data/orvanta.db',
   pgPoolSize: 10,
+  maxPhotoBytes: 10 * 1024 * 1024,
   staticDir: './dist/web',
   sessionIdleMs: 12 * HOUR_MS,
   sessionMaxAgeMs: 30 * DAY_MS,
@@ -146,7 +175,16 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   mapTilesAttribution: '',
   production: false,
   browserHost: true,
+  gatewayKey: undefined,
+  doorOpenAlarmMs: 600 * SECOND_MS,
+  lowVoltageV: 11.5,
+  fcmCredentialsFile: undefined,
+  apns: undefined,
+  alarmLookMs: undefined,
 };
+
+/** A gateway key shorter than this is too easy to guess. */
+const MIN_GATEWAY_KEY_LENGTH = 16;
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 
@@ -229,6 +267,59 @@ function readInteger(
   return value;
 }
 
+/** `ORVANTA_GATEWAY_KEY`, or the first line of the file `ORVANTA_GATEWAY_KEY_FILE` names. */
+function readGatewayKey(env: NodeJS.ProcessEnv): string | undefined {
+  const file = env.ORVANTA_GATEWAY_KEY_FILE?.trim();
+  let key = env.ORVANTA_GATEWAY_KEY?.trim();
+  if (file && key) {
+    throw new Error('Set ORVANTA_GATEWAY_KEY or ORVANTA_GATEWAY_KEY_FILE, not both');
+  }
+  if (file) {
+    try {
+      key = fs.readFileSync(path.resolve(file), 'utf8').split(/\r?\n/)[0].trim();
+    } catch (error) {
+      throw new Error(
+        `ORVANTA_GATEWAY_KEY_FILE: cannot read ${file} (${(error as NodeJS.ErrnoException).code})`,
+      );
+    }
+  }
+  if (!key) {
+    return undefined;
+  }
+  // The key is never echoed: it is a secret.
+  if (key.length < MIN_GATEWAY_KEY_LENGTH || !/^[\x21-\x7e]+$/.test(key)) {
+    throw new Error(
+      `The gateway key must be at least ${MIN_GATEWAY_KEY_LENGTH} printable characters without spaces`,
+    );
+  }
+  return key;
+}
+
+/** The APNs settings: all four names, or none. */
+function readApns(env: NodeJS.ProcessEnv): ApnsSettings | undefined {
+  const names = [
+    'ORVANTA_APNS_KEY_FILE',
+    'ORVANTA_APNS_KEY_ID',
+    'ORVANTA_APNS_TEAM_ID',
+    'ORVANTA_APNS_TOPIC',
+  ];
+  const [keyFile, keyId, teamId, topic] = names.map((name) => env[name]?.trim() || undefined);
+  const given = [keyFile, keyId, teamId, topic].filter((value) => value !== undefined);
+  if (given.length === 0) {
+    return undefined;
+  }
+  if (given.length < names.length) {
+    throw new Error(`APNs needs all of ${names.join(', ')}`);
+  }
+  return {
+    keyFile: path.resolve(keyFile!),
+    keyId: keyId!,
+    teamId: teamId!,
+    topic: topic!,
+    sandbox: readSwitch(env, 'ORVANTA_APNS_SANDBOX', false),
+  };
+}
+
 /** Settings from the environment, every value defaulted. Relative paths resolve against the working directory. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const d = DEFAULT_SETTINGS;
@@ -249,6 +340,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     workers: readInteger(env, 'WORKERS', d.workers, 1, MAX_WORKERS),
     dbPath: path.resolve(env.ORVANTA_DB?.trim() || d.dbPath),
     databaseUrl,
+    mediaDir: env.ORVANTA_MEDIA_DIR?.trim()
+      ? path.resolve(env.ORVANTA_MEDIA_DIR.trim())
+      : undefined,
     pgPoolSize: readInteger(env, 'ORVANTA_PG_POOL_SIZE', d.pgPoolSize, 1, 1000),
     staticDir: path.resolve(env.ORVANTA_STATIC_DIR?.trim() || d.staticDir),
     sessionIdleMs:
@@ -283,5 +377,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     mapTilesAttribution: env.MAP_TILES_ATTRIBUTION?.trim() || d.mapTilesAttribution,
     production,
     browserHost: readSwitch(env, 'ORVANTA_BROWSER_HOST', !production),
+    gatewayKey: readGatewayKey(env),
+    doorOpenAlarmMs:
+      readNumber(env, 'ORVANTA_DOOR_OPEN_ALARM_S', d.doorOpenAlarmMs / SECOND_MS, 1, 7 * 86_400) *
+      SECOND_MS,
+    lowVoltageV: readNumber(env, 'ORVANTA_LOW_VOLTAGE_V', d.lowVoltageV, 0, 1000),
+    fcmCredentialsFile: env.ORVANTA_FCM_CREDENTIALS?.trim()
+      ? path.resolve(env.ORVANTA_FCM_CREDENTIALS.trim())
+      : undefined,
+    apns: readApns(env),
   };
 }

@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { urlOf } from './app';
 import type { ServerSettings } from './config';
+import { isPushWake } from './push/neighbours';
 
 /** A worker that dies while serving is replaced after this pause, so a crash cannot spin. */
 const RESTART_DELAY_MS = 1000;
@@ -25,6 +26,17 @@ export function forkWorkers(settings: ServerSettings): Promise<Workers> {
   const fork = () => {
     const worker = cluster.fork();
     running.add(worker);
+    // A push one worker stored is written at once by the worker that holds the device's stream.
+    worker.on('message', (message: unknown) => {
+      if (isPushWake(message)) {
+        for (const other of running) {
+          if (other !== worker && other.isConnected()) {
+            // With a callback, a worker that has just gone is no error event on the primary.
+            other.send(message as object, () => {});
+          }
+        }
+      }
+    });
     worker.once('exit', (code, signal) => {
       running.delete(worker);
       if (!closing && started) {

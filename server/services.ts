@@ -1,8 +1,10 @@
+import type { AlarmService } from './alarms/alarm-service';
 import type { DeviceTokens } from './auth/device-tokens';
 import type { LoginThrottle } from './auth/login-throttle';
 import type { PasswordChecks } from './auth/password-checks';
 import type { SessionService } from './auth/sessions';
 import type { ServerSettings } from './config';
+import type { PushChannels } from './push/channels';
 import type { StreetNetwork } from './seed/streets';
 import type { Store } from './store/store';
 
@@ -19,4 +21,7 @@ export interface Services {
   now: () => number;
   /** The seeded city's streets, made on first use from the seed settings. */
   streets: () => StreetNetwork;
+  /** The lock boxes' alarm rules, applied to the gateways' reports and over time. */
+  alarms: AlarmService;
+  push: PushChannels;
 }

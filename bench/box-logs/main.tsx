@@ -86,7 +86,7 @@ function Bench() {
         {variant === 'naive' ? (
           <NaiveLogList createStore={createStore} Row={PlainRow} boxId={boxId} />
         ) : (
-          <AppLogList api={api} boxId={boxId} unreadRecord={none} />
+          <AppLogList api={api} alarms={services.alarms} boxId={boxId} unreadRecord={none} />
         )}
       </View>
     </ServicesProvider>

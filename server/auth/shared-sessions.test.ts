@@ -1,40 +1,22 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startBackendProcess, type BackendProcess } from '../testing/backend-process';
 import {
-  createTestDatabase,
-  databaseEnv,
-  TEST_STORE_KIND,
-  type TestDatabase,
-} from '../testing/databases';
+  startBackendPair,
+  type BackendPair,
+  type BackendProcess,
+} from '../testing/backend-process';
+import { TEST_STORE_KIND } from '../testing/databases';
 import { DEMO } from '../testing/harness';
 
 describe(`two backend processes over one ${TEST_STORE_KIND} database`, () => {
-  let database: TestDatabase;
-  let staticDir: string;
   let first: BackendProcess;
   let second: BackendProcess;
+  let pair: BackendPair;
   before(async () => {
-    database = await createTestDatabase();
-    staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-web-'));
-    const env = {
-      ...databaseEnv(database.settings),
-      ORVANTA_STATIC_DIR: staticDir,
-      ORVANTA_DEMO_ENGINEER_PASSWORD: DEMO.engineer.password,
-      ORVANTA_DEMO_NEWHIRE_PASSWORD: DEMO.newhire.password,
-    };
-    // The first seeds the empty database; the second finds it seeded.
-    first = await startBackendProcess(env);
-    second = await startBackendProcess(env);
+    pair = await startBackendPair();
+    ({ first, second } = pair);
   });
-  after(async () => {
-    await Promise.all([first?.stop(), second?.stop()]);
-    await database?.drop();
-    fs.rmSync(staticDir, { recursive: true, force: true });
-  });
+  after(() => pair?.stop());
 
   it('shares sessions: one made on the first is valid on the second, its logout ends it on both', async () => {
     const token = await first.login(DEMO.engineer.name, DEMO.engineer.password);

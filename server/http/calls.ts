@@ -14,6 +14,8 @@ export interface CallContext {
 }
 
 export interface SessionContext extends CallContext {
+  /** For a call that reads a body of its own (an upload). */
+  request: FastifyRequest;
   sessionId: number;
   /** The device the session was opened on; null for a session from before devices were known. */
   deviceId: number | null;
@@ -43,7 +45,8 @@ function send(request: FastifyRequest, reply: FastifyReply, data: unknown) {
   return success(data);
 }
 
-function refuseOtherMethods(app: FastifyInstance, path: string, allowed: string) {
+/** Answers 405 with `Allow` for the methods a path does not take. */
+export function refuseOtherMethods(app: FastifyInstance, path: string, allowed: string) {
   app.route({
     method: [...OTHER_METHODS].filter((m) => !allowed.includes(m)),
     url: path,
@@ -103,6 +106,7 @@ export function sessionCall(
       request,
       reply,
       await handler({
+        request,
         query,
         source: sourceKey(request.ip),
         sessionId: check.sessionId,

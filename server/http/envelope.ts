@@ -12,6 +12,12 @@ export const Recode = {
   /** The session was ended by a logout or a password change. */
   SessionEnded: 405,
   DeviceOffline: 409,
+  /** A lock gateway's event id seen before: the event is applied already. */
+  Replayed: 409,
+  /** A picture larger than the limit. */
+  TooLarge: 413,
+  /** A file that is no picture of a type taken, by its content. */
+  UnsupportedType: 415,
   /** Too many guesses or remote openings: wait (the msg and `Retry-After` say how long). */
   TooManyAttempts: 429,
   Internal: 500,

@@ -158,6 +158,18 @@ export function nullableText(max: number): Field<string | null> & { optional: fa
   });
 }
 
+const TOKEN = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** An id made of letters, digits, `_` and `-` (a device's or a picture's), at most 64. */
+export function token(): Field<string> & { optional: false } {
+  return field((raw, name) => {
+    if (!TOKEN.test(raw)) {
+      throw new ParamError(name);
+    }
+    return raw;
+  });
+}
+
 export function oneOf<T extends string>(values: readonly T[]): Field<T> & { optional: false } {
   return field((raw, name) => {
     if (!(values as readonly string[]).includes(raw)) {

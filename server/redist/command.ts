@@ -1,9 +1,8 @@
 import type { TeamCommand } from '../team/command';
+import { DEFAULT_SIGNER } from '../team/members';
 import { noWords, Refusal, UsageError, type Subcommand } from '../team/subcommand';
 import { formatRedistTime, PREVIOUS_STAGE, progressText } from './progress';
 
-/** Who signs the team's steps when no name is given. */
-const DEFAULT_STAFF_NAME = '王芳';
 const LIST_LIMIT = 1000;
 
 function requestId(words: string[]): number {
@@ -65,7 +64,7 @@ function step(
 export const REDIST_COMMAND: TeamCommand = {
   invocation: 'npm run redist --',
   purpose: "The resource team's side of reallocation requests.",
-  defaultSigner: DEFAULT_STAFF_NAME,
+  defaultSigner: DEFAULT_SIGNER,
   subcommands: [
     list,
     step('accept', 'accepted', 'take request ID on'),

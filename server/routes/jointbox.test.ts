@@ -29,6 +29,9 @@ interface Splitter {
   }[];
 }
 
+/** What the records add to a correction sent without pictures: pending review, no pictures. */
+const NEW_CORRECTION = { reviewStatus: 0, photoCount: 0, photoIds: [] };
+
 describe('fibre distribution boxes', () => {
   let server: TestServer;
   let token: string;
@@ -211,7 +214,8 @@ describe('fibre distribution boxes', () => {
         portStatus: 1,
         content: '实际已占用\n账号057188886666 & 待核实',
       });
-      assert.deepEqual(saved, { recode: 200, msg: '成功', data: null });
+      assert.equal(saved.recode, 200);
+      assert.ok(Number.isInteger((saved.data as { id: number }).id));
       assert.equal(
         (await call('saveErrorLog', { portlistId: port.id, portStatus: 0, content: '' })).recode,
         200,
@@ -221,8 +225,9 @@ describe('fibre distribution boxes', () => {
       assert.deepEqual(
         again[1].errorLogList.map(({ id: _id, createTime: _t, ...rest }) => rest),
         [
-          { port: port.port, portStatus: 0, content: '', nickName: '张伟' },
+          { ...NEW_CORRECTION, port: port.port, portStatus: 0, content: '', nickName: '张伟' },
           {
+            ...NEW_CORRECTION,
             port: port.port,
             portStatus: 1,
             content: '实际已占用\n账号057188886666 & 待核实',

@@ -1,10 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionCall } from '../http/calls';
 import { AppError, JsonData, Recode } from '../http/envelope';
-import { integer, latitude, longitude, pageParams, parseParams, text } from '../http/params';
+import {
+  integer,
+  latitude,
+  longitude,
+  optional,
+  pageParams,
+  parseParams,
+  text,
+  token,
+} from '../http/params';
 import type { Services } from '../services';
+import { MAX_PHOTOS } from './photos';
 import type {
   CorrectionRecord,
+  ReviewStatus,
   JointBoxListItem,
   JointBoxSummary,
   SplitterRecord,
@@ -30,6 +41,9 @@ function toJointBox(box: JointBoxListItem) {
   };
 }
 
+/** How the records answer a review: 0 pending (待审核), 1 accepted (已通过), 2 rejected (已驳回). */
+const REVIEW_CODES: Record<ReviewStatus, 0 | 1 | 2> = { pending: 0, accepted: 1, rejected: 2 };
+
 function toErrorLog(c: CorrectionRecord) {
   return {
     id: c.id,
@@ -38,6 +52,10 @@ function toErrorLog(c: CorrectionRecord) {
     content: c.content,
     nickName: c.nickName,
     createTime: c.createTime,
+    reviewStatus: REVIEW_CODES[c.review],
+    ...(c.review === 'rejected' ? { reviewReason: c.reviewReason ?? '' } : {}),
+    photoCount: c.photoCount,
+    photoIds: c.photoIds,
   };
 }
 
@@ -132,19 +150,24 @@ export function registerJointBoxRoutes(app: FastifyInstance, services: Services)
       portlistId: integer(1, Number.MAX_SAFE_INTEGER),
       portStatus: integer(0, 1),
       content: text({ min: 0, max: 255, multiline: true }),
+      // A correction with pictures: how many follow, and the phone's own id of it.
+      photoCount: optional(integer(0, MAX_PHOTOS)),
+      clientId: optional(token()),
     });
     const port = await store.getPort(p.portlistId);
     if (!port) {
       throw new AppError(Recode.NotFound, '端口不存在');
     }
-    await store.addCorrection({
+    const id = await store.addCorrection({
       portId: port.id,
       portStatus: p.portStatus as 0 | 1,
       content: p.content,
       userId: user.id,
       nickName: user.userName,
       createTime: now(),
+      clientId: p.clientId,
+      photoCount: p.photoCount,
     });
-    return null;
+    return { id };
   });
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { distanceMetres } from '../geo';
 import { DEMO, startTestServer, testSeed, type TestServer } from '../testing/harness';
 
 interface ListBox {
@@ -9,6 +10,12 @@ interface ListBox {
   address: string;
   distance: number | null;
   latitude: number | null;
+  longitude: number | null;
+}
+
+interface Detail {
+  doorStatus: number;
+  updateTime?: number;
 }
 
 interface RecordList {
@@ -64,6 +71,21 @@ describe('smart-lock boxes', () => {
         await boxes('/broad/appBox/boxList', { pageOffset: 40, pageSize: 20, ...NEAR_DEMO }),
         [],
       );
+    });
+
+    it('answers each distance unrounded, as measured from the position sent', async () => {
+      const list = await boxes('/broad/appBox/boxList', {
+        pageOffset: 0,
+        pageSize: 20,
+        ...NEAR_DEMO,
+      });
+      for (const box of list.filter((b) => b.latitude !== null)) {
+        const exact = distanceMetres(NEAR_DEMO, {
+          latitude: box.latitude as number,
+          longitude: box.longitude as number,
+        });
+        assert.ok(Math.abs((box.distance as number) - exact) < 1e-6, `${box.sn}: ${box.distance}`);
+      }
     });
 
     it('answers the same under /broad/appBox/boxListSearch', async () => {
@@ -165,13 +187,18 @@ describe('smart-lock boxes', () => {
       return answer.data as RecordList;
     };
 
+    const detail = async (devSn: string) =>
+      (await call('/broad/appBox/boxDetailByDevSn', { devSn })).data as Detail;
+
     it('refuses a box that is not online and records nothing', async () => {
+      const unchanged = await detail(OFFLINE);
       assert.deepEqual(await call('/broad/appBox/remoteUnLock', { devSn: OFFLINE }), {
         recode: 409,
         msg: '当前设备不在线',
         data: null,
       });
       assert.deepEqual((await openRecords({ pageOffset: 0, pageSize: 20, boxId: 2 })).list, []);
+      assert.deepEqual(await detail(OFFLINE), unchanged);
     });
 
     it('records each opening; exactly 20 make a full first page and an empty second', async () => {
@@ -204,6 +231,12 @@ describe('smart-lock boxes', () => {
       );
       const second = await openRecords({ pageOffset: 20, pageSize: 20, boxId: 1 });
       assert.deepEqual(second, { list: [], unreadOpenRecord: 20 });
+      const opened = await detail(ONLINE);
+      assert.deepEqual(
+        [opened.doorStatus, opened.updateTime],
+        [1, first.list[0].createTime],
+        'the door is open as of the last opening',
+      );
     });
 
     it('marks one record read and the unread count follows', async () => {

@@ -39,7 +39,8 @@ function toLockBoxListItem({ box, distance }: LockBoxHit) {
     address: box.address,
     latitude: box.latitude,
     longitude: box.longitude,
-    distance: distance === null ? null : Math.round(distance * 10) / 10,
+    // Unrounded: the app rounds it once, as the phone's map rounds its own measure.
+    distance,
   };
 }
 

@@ -5,13 +5,13 @@ import { SqliteStore } from './sqlite-store';
 import { databaseProblem } from './startup-errors';
 import type { Store } from './store';
 
-type StoreSettings = Pick<ServerSettings, 'dbPath' | 'databaseUrl' | 'pgPoolSize'>;
+type StoreSettings = Pick<ServerSettings, 'dbPath' | 'databaseUrl' | 'pgPoolSize' | 'mediaDir'>;
 
 /** PostgreSQL when a database URL is set, else the SQLite file. */
 export async function openStore(settings: StoreSettings): Promise<Store> {
   return settings.databaseUrl
     ? PgStore.open(settings.databaseUrl, { poolSize: settings.pgPoolSize })
-    : new SqliteStore(settings.dbPath);
+    : new SqliteStore(settings.dbPath, { mediaDir: settings.mediaDir });
 }
 
 /** What went wrong with the database at start-up, naming it and what to do about it. */

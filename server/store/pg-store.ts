@@ -1,19 +1,24 @@
 import type { Pool, QueryResultRow } from 'pg';
 import { distanceMetres, EARTH_RADIUS_M, type LatLon } from '../geo';
+import { PgAlarms } from './pg-alarms';
 import { EMPTY_DATABASE, PgBulkLoad } from './pg-bulk-load';
 import { PgDatabase, prepared } from './pg-database';
 import { migrate } from './pg-migrations';
 import { PgAccess } from './pg-access';
 import { PgDevices } from './pg-devices';
 import { PgRedistRequests } from './pg-redist';
+import { CORRECTION_EXTRA_COLUMNS, CORRECTION_EXTRA_FIELDS, PgCorrections } from './pg-corrections';
+import { PgMediaStore } from '../media/pg-media-store';
 import { LOCK_COLUMNS, USER_COLUMNS } from './pg-rows';
 import { likeContains } from './keyword';
 import { splittersWithPorts } from './splitters';
+import { DOOR_OPEN } from './store';
 import type {
   AlarmRecordRow,
   AssignmentGrant,
   BoxCorrection,
   BoxSplitters,
+  CorrectionPhoto,
   GuessCount,
   NewDevice,
   PasswordChangeKey,
@@ -39,6 +44,7 @@ import type {
   RedistProgressEntry,
   RedistStage,
   RemoteOpening,
+  ReviewDecision,
   SeedBatch,
   SessionEndReason,
   SessionRecord,
@@ -96,7 +102,7 @@ function nearest(columns: string, limit: number): string {
 const BOX_COLUMNS = `b.id, b.name, b.group_code AS "groupCode", b.address, b.latitude, b.longitude`;
 const CORRECTION_COLUMNS = `c.id, c.port_id AS "portId", p.port, p.splitter_id AS "splitterId",
   c.port_status AS "portStatus", c.content, c.nick_name AS "nickName",
-  c.create_time AS "createTime"`;
+  c.create_time AS "createTime", ${CORRECTION_EXTRA_COLUMNS}`;
 /** The corrections of the box $1, with their ports (`p`) and splitters (`s`). */
 const BOX_CORRECTIONS = `FROM splitter s JOIN splitter_port p ON p.splitter_id = s.id
   JOIN port_correction c ON c.port_id = p.id WHERE s.joint_box_id = $1`;
@@ -144,11 +150,17 @@ export class PgStore implements Store {
   private readonly redist: PgRedistRequests;
   private readonly access: PgAccess;
   private readonly devices: PgDevices;
+  readonly alarms: PgAlarms;
+  private readonly corrections: PgCorrections;
+  readonly media: PgMediaStore;
 
   private constructor(private readonly db: PgDatabase) {
     this.redist = new PgRedistRequests(db);
     this.access = new PgAccess(db);
     this.devices = new PgDevices(db);
+    this.alarms = new PgAlarms(db);
+    this.corrections = new PgCorrections(db);
+    this.media = new PgMediaStore(db);
   }
 
   /** Connects and brings the schema up to date. */
@@ -322,13 +334,23 @@ export class PgStore implements Store {
   }
 
   async createSession(s: NewSession) {
-    const row = await this.db.first<{ id: number }>(
-      `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_id, device_type,
-          push_token, push_type)
-        VALUES ($1, $2, $3, $3, $4, $5, $6, $7) RETURNING id`,
-      [s.tokenHash, s.userId, s.at, s.deviceId, s.deviceType, s.pushToken, s.pushType],
-    );
-    return row!.id;
+    return this.db.transaction(async (client) => {
+      // A device is registered with its latest login only: another user's alarms stop at once.
+      if (s.pushToken !== null) {
+        await client.query(
+          prepared('UPDATE session SET push_token = NULL WHERE push_token = $1', [s.pushToken]),
+        );
+      }
+      const { rows } = await client.query<{ id: number }>(
+        prepared(
+          `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_id, device_type,
+              push_token, push_type)
+            VALUES ($1, $2, $3, $3, $4, $5, $6, $7) RETURNING id`,
+          [s.tokenHash, s.userId, s.at, s.deviceId, s.deviceType, s.pushToken, s.pushType],
+        ),
+      );
+      return rows[0].id;
+    });
   }
 
   async findSession(tokenHash: Buffer) {
@@ -347,14 +369,15 @@ export class PgStore implements Store {
 
   async endSession(sessionId: number, reason: SessionEndReason, at: number) {
     await this.db.changes(
-      'UPDATE session SET ended_at = $1, end_reason = $2 WHERE id = $3 AND ended_at IS NULL',
+      `UPDATE session SET ended_at = $1, end_reason = $2, push_token = NULL
+        WHERE id = $3 AND ended_at IS NULL`,
       [at, reason, sessionId],
     );
   }
 
   async endUserSessions(userId: number, reason: SessionEndReason, at: number, keep?: number) {
     return this.db.changes(
-      `UPDATE session SET ended_at = $1, end_reason = $2
+      `UPDATE session SET ended_at = $1, end_reason = $2, push_token = NULL
         WHERE user_id = $3 AND ended_at IS NULL AND id IS DISTINCT FROM $4`,
       [at, reason, userId, keep ?? null],
     );
@@ -432,7 +455,7 @@ export class PgStore implements Store {
       ),
       this.db.rows<BoxCorrection>(
         `SELECT "id", "portId", "port", "splitterId", "portStatus", "content", "nickName",
-            "createTime"
+            "createTime", ${CORRECTION_EXTRA_FIELDS}
           FROM (
             SELECT ${CORRECTION_COLUMNS}, row_number() OVER (
                 PARTITION BY p.splitter_id ORDER BY c.create_time DESC, c.id DESC) AS newest
@@ -473,12 +496,27 @@ export class PgStore implements Store {
   }
 
   async addCorrection(c: NewCorrection) {
-    const row = await this.db.first<{ id: number }>(
-      `INSERT INTO port_correction(port_id, port_status, content, user_id, nick_name, create_time)
-        VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
-      [c.portId, c.portStatus, c.content, c.userId, c.nickName, c.createTime],
-    );
-    return row!.id;
+    return this.corrections.add(c);
+  }
+
+  async getCorrection(id: number) {
+    return this.corrections.get(id);
+  }
+
+  async addCorrectionPhoto(photo: CorrectionPhoto) {
+    return this.corrections.addPhoto(photo);
+  }
+
+  async getCorrectionPhoto(id: string) {
+    return this.corrections.getPhoto(id);
+  }
+
+  async listPendingCorrections(limit: number) {
+    return this.corrections.listPending(limit);
+  }
+
+  async reviewCorrection(id: number, decision: ReviewDecision) {
+    return this.corrections.review(id, decision);
   }
 
   /**
@@ -567,6 +605,13 @@ export class PgStore implements Store {
       if (rows.length >= limit) {
         return { recorded: false, earliest: rows[rows.length - 1].time };
       }
+      await client.query(
+        prepared('UPDATE lock_box SET door_status = $1, update_time = $2 WHERE id = $3', [
+          DOOR_OPEN,
+          r.createTime,
+          r.boxId,
+        ]),
+      );
       const inserted = await client.query<{ id: number }>(
         prepared(INSERT_OPEN_RECORD, openRecordValues(r)),
       );

@@ -400,6 +400,81 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 12,
+    name: 'lock alarm rules, their pushes, and the browser host push service',
+    up(db) {
+      db.exec(`
+        ALTER TABLE lock_box ADD COLUMN door_open_since INTEGER;
+        ALTER TABLE lock_box ADD COLUMN door_open_alarmed INTEGER NOT NULL DEFAULT 0
+          CHECK (door_open_alarmed IN (0, 1));
+        ALTER TABLE lock_box ADD COLUMN low_voltage INTEGER NOT NULL DEFAULT 0
+          CHECK (low_voltage IN (0, 1));
+        CREATE INDEX lock_box_door_open ON lock_box(door_open_since)
+          WHERE door_open_since IS NOT NULL AND door_open_alarmed = 0;
+        CREATE TABLE lock_event (
+          event_id TEXT PRIMARY KEY,
+          box_id INTEGER NOT NULL REFERENCES lock_box(id) ON DELETE CASCADE,
+          received_at INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        CREATE INDEX lock_event_by_time ON lock_event(received_at);
+        -- An alarm's push still due; taken for a while (not_before) by the server sending it.
+        CREATE TABLE alarm_notice (
+          alarm_id INTEGER PRIMARY KEY REFERENCES alarm_record(id) ON DELETE CASCADE,
+          not_before INTEGER NOT NULL
+        );
+        CREATE INDEX session_push_token ON session(push_token) WHERE push_token IS NOT NULL;
+        UPDATE session SET push_token = NULL WHERE ended_at IS NOT NULL;
+        CREATE TABLE push_channel (
+          token_hash BLOB PRIMARY KEY,
+          registered_at INTEGER NOT NULL,
+          seen_at INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        -- AUTOINCREMENT: ids never go back, even after a purge, as the servers' cursors need.
+        CREATE TABLE push_message (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          token_hash BLOB NOT NULL,
+          body TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX push_message_by_token ON push_message(token_hash, id);
+        CREATE INDEX push_message_by_time ON push_message(created_at);
+      `);
+    },
+  },
+  {
+    version: 13,
+    name: 'pictures of corrections and their review',
+    up(db) {
+      db.exec(`
+        -- The phone's own id of a correction, so one sent again is made once; and the number of
+        -- pictures that follow it.
+        ALTER TABLE port_correction ADD COLUMN client_id TEXT;
+        ALTER TABLE port_correction ADD COLUMN photo_count INTEGER NOT NULL DEFAULT 0
+          CHECK (photo_count BETWEEN 0 AND 3);
+        CREATE UNIQUE INDEX port_correction_by_client ON port_correction(user_id, client_id)
+          WHERE client_id IS NOT NULL;
+        ALTER TABLE port_correction ADD COLUMN review_status TEXT NOT NULL DEFAULT 'pending'
+          CHECK (review_status IN ('pending', 'accepted', 'rejected'));
+        ALTER TABLE port_correction ADD COLUMN review_reason TEXT;
+        ALTER TABLE port_correction ADD COLUMN reviewed_by TEXT;
+        ALTER TABLE port_correction ADD COLUMN reviewed_at INTEGER;
+        CREATE INDEX port_correction_pending ON port_correction(create_time)
+          WHERE review_status = 'pending';
+        -- Bytes live in the media folder under their hash; a picture names them.
+        CREATE TABLE correction_photo (
+          id TEXT PRIMARY KEY,
+          correction_id INTEGER NOT NULL REFERENCES port_correction(id) ON DELETE CASCADE,
+          position INTEGER NOT NULL,
+          hash TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          type TEXT NOT NULL,
+          create_time INTEGER NOT NULL,
+          UNIQUE (correction_id, position)
+        );
+      `);
+    },
+  },
 ];
 
 /** The database was written by a newer server than this one. */

@@ -1,4 +1,6 @@
+import path from 'node:path';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
+import { FileMediaStore } from '../media/file-media-store';
 import { boundingBox, distanceMetres, type LatLon } from '../geo';
 import { boxListJson } from './box-list-json';
 import { likeContains } from './keyword';
@@ -15,14 +17,24 @@ import { SEED_TABLES } from './seed-tables';
 import { splittersWithPorts } from './splitters';
 import { migrate } from './sqlite-migrations';
 import { SqliteAccess } from './sqlite-access';
+import { SqliteAlarms } from './sqlite-alarms';
 import { SqliteDevices } from './sqlite-devices';
 import { SqliteBoxIndex } from './sqlite-box-index';
 import { SqliteRedistRequests } from './sqlite-redist';
+import {
+  CORRECTION_EXTRA_COLUMNS,
+  CORRECTION_EXTRA_FIELDS,
+  SqliteCorrections,
+  toCorrection,
+  type CorrectionRow,
+} from './sqlite-corrections';
+import { DOOR_OPEN } from './store';
 import type {
   AlarmRecordRow,
   AssignmentGrant,
   BoxCorrection,
   BoxSplitters,
+  CorrectionPhoto,
   GuessCount,
   NewDevice,
   PasswordChangeKey,
@@ -44,6 +56,7 @@ import type {
   RedistProgressEntry,
   RedistStage,
   RemoteOpening,
+  ReviewDecision,
   SeedBatch,
   SessionEndReason,
   SessionRecord,
@@ -69,7 +82,8 @@ const BOX_LIST_COLUMNS = `b.id, b.name, b.group_code AS groupCode, b.latitude, b
 const LOCK_KEYWORD = `(l.name LIKE :pattern ESCAPE '\\' OR l.sn LIKE :pattern ESCAPE '\\'
   OR l.full_address LIKE :pattern ESCAPE '\\')`;
 const CORRECTION_COLUMNS = `c.id, c.port_id AS portId, p.port, p.splitter_id AS splitterId,
-  c.port_status AS portStatus, c.content, c.nick_name AS nickName, c.create_time AS createTime`;
+  c.port_status AS portStatus, c.content, c.nick_name AS nickName, c.create_time AS createTime,
+  ${CORRECTION_EXTRA_COLUMNS}`;
 /** The corrections of the box `?`, with their ports (`p`) and splitters (`s`). */
 const BOX_CORRECTIONS = `FROM splitter s JOIN splitter_port p ON p.splitter_id = s.id
   JOIN port_correction c ON c.port_id = p.id WHERE s.joint_box_id = ?`;
@@ -99,6 +113,13 @@ function withReadFlag<T extends { isRead: boolean }>(row: ReadFlag<T>): T {
 export interface SqliteStoreOptions {
   /** Bulk-loading session: no fsync until closed. */
   bulk?: boolean;
+  /** The folder of the pictures' files; `media` beside the database file unless given. */
+  mediaDir?: string;
+}
+
+/** The pictures' folder of a database file when no other is set: beside it. */
+export function defaultMediaDir(file: string): string {
+  return path.join(path.dirname(path.resolve(file)), 'media');
 }
 
 export class SqliteStore implements Store {
@@ -108,6 +129,9 @@ export class SqliteStore implements Store {
   private readonly access: SqliteAccess;
   private readonly devices: SqliteDevices;
   private readonly boxes: SqliteBoxIndex;
+  readonly alarms: SqliteAlarms;
+  private readonly corrections: SqliteCorrections;
+  readonly media: FileMediaStore;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     if (file !== ':memory:') {
@@ -130,6 +154,10 @@ export class SqliteStore implements Store {
     this.access = new SqliteAccess(this.db);
     this.devices = new SqliteDevices(this.db);
     this.boxes = new SqliteBoxIndex(this.db);
+    this.alarms = new SqliteAlarms(this.db, (text) => this.sql(text));
+    this.corrections = new SqliteCorrections(this.db);
+    // Made when the first picture comes.
+    this.media = new FileMediaStore(options.mediaDir ?? defaultMediaDir(file));
   }
 
   /** Statements are prepared once and reused. */
@@ -246,12 +274,18 @@ export class SqliteStore implements Store {
   }
 
   async createSession(s: NewSession) {
-    const result = this.sql(
-      `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_id, device_type,
-          push_token, push_type)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(s.tokenHash, s.userId, s.at, s.at, s.deviceId, s.deviceType, s.pushToken, s.pushType);
-    return Number(result.lastInsertRowid);
+    return this.db.transaction(() => {
+      // A device is registered with its latest login only: another user's alarms stop at once.
+      if (s.pushToken !== null) {
+        this.sql('UPDATE session SET push_token = NULL WHERE push_token = ?').run(s.pushToken);
+      }
+      const result = this.sql(
+        `INSERT INTO session(token_hash, user_id, created_at, last_seen_at, device_id, device_type,
+            push_token, push_type)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(s.tokenHash, s.userId, s.at, s.at, s.deviceId, s.deviceType, s.pushToken, s.pushType);
+      return Number(result.lastInsertRowid);
+    })();
   }
 
   async findSession(tokenHash: Buffer) {
@@ -271,13 +305,14 @@ export class SqliteStore implements Store {
 
   async endSession(sessionId: number, reason: SessionEndReason, at: number) {
     this.sql(
-      'UPDATE session SET ended_at = ?, end_reason = ? WHERE id = ? AND ended_at IS NULL',
+      `UPDATE session SET ended_at = ?, end_reason = ?, push_token = NULL
+        WHERE id = ? AND ended_at IS NULL`,
     ).run(at, reason, sessionId);
   }
 
   async endUserSessions(userId: number, reason: SessionEndReason, at: number, keep?: number) {
     const result = this.sql(
-      `UPDATE session SET ended_at = ?, end_reason = ?
+      `UPDATE session SET ended_at = ?, end_reason = ?, push_token = NULL
         WHERE user_id = ? AND ended_at IS NULL AND id IS NOT ?`,
     ).run(at, reason, userId, keep ?? null);
     return result.changes;
@@ -386,15 +421,16 @@ export class SqliteStore implements Store {
         WHERE s.joint_box_id = ? ORDER BY p.splitter_id, p.port`,
     ).all(box.id) as PortRecord[];
     const corrections = this.sql(
-      `SELECT id, portId, port, splitterId, portStatus, content, nickName, createTime FROM (
+      `SELECT id, portId, port, splitterId, portStatus, content, nickName, createTime,
+          ${CORRECTION_EXTRA_FIELDS} FROM (
           SELECT ${CORRECTION_COLUMNS}, row_number() OVER (
               PARTITION BY p.splitter_id ORDER BY c.create_time DESC, c.id DESC) AS newest
             ${BOX_CORRECTIONS}
         ) WHERE newest <= ? ORDER BY createTime DESC, id DESC`,
-    ).all(box.id, correctionsPerSplitter) as BoxCorrection[];
+    ).all(box.id, correctionsPerSplitter) as CorrectionRow<BoxCorrection>[];
     return {
       box,
-      splitters: splittersWithPorts(splitters, ports, corrections),
+      splitters: splittersWithPorts(splitters, ports, corrections.map(toCorrection)),
     };
   }
 
@@ -407,7 +443,9 @@ export class SqliteStore implements Store {
     return this.sql(
       `SELECT ${CORRECTION_COLUMNS} ${BOX_CORRECTIONS}
         ORDER BY s.position, s.id, c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
-    ).all(box.id, limit, offset) as BoxCorrection[];
+    )
+      .all(box.id, limit, offset)
+      .map((row) => toCorrection(row as CorrectionRow<BoxCorrection>));
   }
 
   async getPort(portId: number) {
@@ -418,11 +456,27 @@ export class SqliteStore implements Store {
   }
 
   async addCorrection(c: NewCorrection) {
-    const result = this.sql(
-      `INSERT INTO port_correction(port_id, port_status, content, user_id, nick_name, create_time)
-        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(c.portId, c.portStatus, c.content, c.userId, c.nickName, c.createTime);
-    return Number(result.lastInsertRowid);
+    return this.corrections.add(c);
+  }
+
+  async getCorrection(id: number) {
+    return this.corrections.get(id);
+  }
+
+  async addCorrectionPhoto(photo: CorrectionPhoto) {
+    return this.corrections.addPhoto(photo);
+  }
+
+  async getCorrectionPhoto(id: string) {
+    return this.corrections.getPhoto(id);
+  }
+
+  async listPendingCorrections(limit: number) {
+    return this.corrections.listPending(limit);
+  }
+
+  async reviewCorrection(id: number, decision: ReviewDecision) {
+    return this.corrections.review(id, decision);
   }
 
   async listLockBoxes({ center, radiusM, keyword, offset, limit }: LockBoxQuery) {
@@ -501,6 +555,11 @@ export class SqliteStore implements Store {
         if (recent.length >= limit) {
           return { recorded: false, earliest: recent[recent.length - 1] };
         }
+        this.sql('UPDATE lock_box SET door_status = ?, update_time = ? WHERE id = ?').run(
+          DOOR_OPEN,
+          r.createTime,
+          r.boxId,
+        );
         return { recorded: true, id: this.insertOpenRecord(r) };
       })
       .immediate();

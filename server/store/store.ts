@@ -1,4 +1,6 @@
+import type { LockOutcome, LockReport, LockRuleState } from '../alarms/rules';
 import type { LatLon } from '../geo';
+import type { MediaStore } from '../media/media-store';
 
 export interface UserRecord {
   id: number;
@@ -128,6 +130,9 @@ export interface PortRecord {
   broadAccount: string | null;
 }
 
+/** Where the resource team's review of a correction stands; every correction starts pending. */
+export type ReviewStatus = 'pending' | 'accepted' | 'rejected';
+
 export interface CorrectionRecord {
   id: number;
   portId: number;
@@ -136,6 +141,13 @@ export interface CorrectionRecord {
   content: string;
   nickName: string;
   createTime: number;
+  /** The pictures the correction was sent with; complete once `photoIds` holds as many. */
+  photoCount: number;
+  /** The pictures arrived so far, by their position in the correction. */
+  photoIds: string[];
+  review: ReviewStatus;
+  /** Why it was rejected; null unless it was. */
+  reviewReason: string | null;
 }
 
 export interface SplitterRecord {
@@ -163,6 +175,57 @@ export interface NewCorrection {
   userId: number;
   nickName: string;
   createTime: number;
+  /**
+   * The phone's own id of the correction: sent again (a lost answer, a queue replayed) it names
+   * the correction already made, so the user's correction is made once.
+   */
+  clientId?: string;
+  /** The pictures that will follow it (0 to 3). */
+  photoCount?: number;
+}
+
+/** A picture of a correction, as the database keeps it; its bytes are in the media store. */
+export interface CorrectionPhoto {
+  /** Random and unguessable: the name the app asks for it by. */
+  id: string;
+  correctionId: number;
+  /** Its place among the correction's pictures, from 0. */
+  position: number;
+  /** SHA-256 of the bytes, hex: their name in the media store. */
+  hash: string;
+  size: number;
+  /** Its media type, as its first bytes tell. */
+  type: string;
+  createTime: number;
+}
+
+/** A correction with whom it belongs to and its pictures, for their upload, reading and review. */
+export interface CorrectionDetail extends Omit<CorrectionRecord, 'photoIds'> {
+  userId: number | null;
+  groupCode: string;
+  jointBoxName: string;
+  splitterName: string;
+  photos: CorrectionPhoto[];
+  reviewedBy: string | null;
+  reviewedAt: number | null;
+}
+
+/** A correction the resource team has still to review. */
+export interface PendingCorrection extends Omit<CorrectionRecord, 'photoIds'> {
+  groupCode: string;
+  jointBoxName: string;
+  splitterName: string;
+  photosArrived: number;
+}
+
+/** What the resource team decided on a correction. */
+export interface ReviewDecision {
+  review: 'accepted' | 'rejected';
+  /** Why, for a rejection. */
+  reason: string | null;
+  /** The member of the team who decided. */
+  by: string;
+  at: number;
 }
 
 export interface JointBoxSearch {
@@ -173,6 +236,9 @@ export interface JointBoxSearch {
   offset: number;
   limit: number;
 }
+
+/** The `doorStatus` of an open door. */
+export const DOOR_OPEN = 1;
 
 export interface LockBoxRecord {
   id: number;
@@ -189,6 +255,7 @@ export interface LockBoxRecord {
   latitude: number | null;
   longitude: number | null;
   isOnline: boolean;
+  /** 0 closed, `DOOR_OPEN` open. */
   doorStatus: number;
   vol: number | null;
   temp: number | null;
@@ -367,6 +434,115 @@ export interface SeedBatch {
   teamMembers?: TeamMember[];
 }
 
+/** One report of a lock gateway, as received. */
+export interface LockEventInput {
+  /** The gateway's id of the event: a second event with the same id is a replay. */
+  eventId: string;
+  devSn: string;
+  report: LockReport;
+  /** Who unlocked, when the lock reports an unlock and knows the user. */
+  unlockedBy?: UserRecord;
+  at: number;
+}
+
+export type LockEventResult =
+  | { status: 'applied'; notices: AlarmNotice[] }
+  | { status: 'replayed' }
+  | { status: 'unknown-box' };
+
+/** The box of an alarm, as its push names it. */
+export interface AlarmBox {
+  boxId: number;
+  devSn: string;
+  boxName: string;
+  boxAddress: string;
+}
+
+/** An alarm whose push is still due, with what the push tells about it. */
+export interface AlarmNotice extends AlarmBox {
+  alarmId: number;
+  alarmType: number;
+  createTime: number;
+}
+
+/** A device a live login registered for pushes. */
+export interface PushDevice {
+  userId: number;
+  token: string;
+  /** "1" Android, "2" iOS, as the login sent it; null when it sent none. */
+  pushType: string | null;
+}
+
+/** Which sessions count as live at a moment: not ended, and within both lifetimes. */
+export interface LiveSessionBounds {
+  lastSeenAfter: number;
+  createdAfter: number;
+}
+
+/** A message of the browser host's push service, kept for its device until it expires. */
+export interface PushMessageRow {
+  id: number;
+  tokenHash: Buffer;
+  body: string;
+  createdAt: number;
+}
+
+/**
+ * The lock boxes' alarm rules, the alarms' pushes still due and the devices they go to. Every
+ * operation that decides something decides it in one transaction, so servers sharing the
+ * database raise an alarm once however many of them see its cause.
+ */
+export interface AlarmStore {
+  /**
+   * Applies a gateway's report to its box atomically: `decide` gets the box's rule state and
+   * answers the new one with the alarms it raises; the event id, the box's state, the alarms
+   * and their due pushes are written together, the pushes taken by the caller until `leaseUntil`.
+   * A known event id or an unknown box writes nothing.
+   */
+  applyLockEvent(
+    event: LockEventInput,
+    decide: (state: LockRuleState) => LockOutcome,
+    leaseUntil: number,
+  ): Promise<LockEventResult>;
+  /**
+   * Raises "door open too long" once for every door open since `openedBefore` or earlier that has
+   * not raised it in this opening; answers their pushes, taken by the caller until `leaseUntil`.
+   */
+  raiseOverdueDoors(openedBefore: number, at: number, leaseUntil: number): Promise<AlarmNotice[]>;
+  /**
+   * Takes up to `limit` due pushes for `leaseMs` (another server takes them after that, should
+   * this one stop before `finishAlarmNotices`). Pushes of alarms created before `staleBefore`
+   * are dropped unsent.
+   */
+  claimAlarmNotices(
+    at: number,
+    leaseMs: number,
+    staleBefore: number,
+    limit: number,
+  ): Promise<AlarmNotice[]>;
+  finishAlarmNotices(alarmIds: number[]): Promise<void>;
+  /** The devices the users' live logins registered, each token once. */
+  pushDevicesOf(userIds: number[], live: LiveSessionBounds): Promise<PushDevice[]>;
+  /** The channel reported the token invalid: no login is registered with it any more. */
+  dropPushToken(token: string): Promise<void>;
+  /** Forgets event ids received before `before` (a replay that late is taken as new). */
+  forgetLockEvents(before: number): Promise<void>;
+
+  /** The browser host's push service: a device connected with this token. */
+  registerPushChannel(tokenHash: Buffer, at: number): Promise<void>;
+  /** Those of the tokens that have connected since `seenAfter`. */
+  knownPushChannels(tokenHashes: Buffer[], seenAfter: number): Promise<Buffer[]>;
+  /** Stores messages for their devices, in one transaction, with ids in commit order. */
+  addPushMessages(messages: { tokenHash: Buffer; body: string }[], at: number): Promise<void>;
+  /** Messages of every device after `afterId`, oldest first, at most `limit`. */
+  pushMessagesAfter(afterId: number, limit: number): Promise<PushMessageRow[]>;
+  /** One device's messages after `afterId` created since `since`, oldest first. */
+  pushMessagesFor(tokenHash: Buffer, afterId: number, since: number): Promise<PushMessageRow[]>;
+  latestPushMessageId(): Promise<number>;
+  /** Drops messages created before `messagesBefore` and channels not seen since `channelsBefore`. */
+  purgePushChannels(messagesBefore: number, channelsBefore: number): Promise<void>;
+}
+
 /**
  * All persistent state of the backend. Handlers see only this interface, so another database can
  * sit behind it; every operation is asynchronous for that reason.
@@ -376,6 +552,7 @@ export interface Store {
   isEmpty(): Promise<boolean>;
   /** Loads what the store keeps in memory; the server waits for it before it listens. */
   prepare(): Promise<void>;
+  readonly alarms: AlarmStore;
 
   findUserByName(name: string): Promise<UserRecord | undefined>;
   getUser(id: number): Promise<UserRecord | undefined>;
@@ -460,7 +637,29 @@ export interface Store {
     limit: number,
   ): Promise<BoxCorrection[] | undefined>;
   getPort(portId: number): Promise<PortRecord | undefined>;
+  /**
+   * Answers the correction's id. With a `clientId` the user has sent before, nothing is added:
+   * the answer is the id of the correction made then.
+   */
   addCorrection(correction: NewCorrection): Promise<number>;
+  getCorrection(id: number): Promise<CorrectionDetail | undefined>;
+  /**
+   * Records a picture at its position in its correction, unless one is there already (a repeated
+   * upload, two at once): answers the id of the picture that is there now.
+   */
+  addCorrectionPhoto(photo: CorrectionPhoto): Promise<string>;
+  getCorrectionPhoto(
+    id: string,
+  ): Promise<(CorrectionPhoto & { userId: number | null }) | undefined>;
+  /** The corrections not yet reviewed, oldest first, at most `limit`. */
+  listPendingCorrections(limit: number): Promise<PendingCorrection[]>;
+  /**
+   * Records the decision on a pending correction, atomically. Answers the status the correction
+   * was in (undefined: no such correction); it changed only when that was pending.
+   */
+  reviewCorrection(id: number, decision: ReviewDecision): Promise<ReviewStatus | undefined>;
+  /** The bytes of the pictures. */
+  readonly media: MediaStore;
 
   /** Nearest first when a centre is given, else in id order. */
   listLockBoxes(query: LockBoxQuery): Promise<LockBoxHit[]>;
@@ -471,7 +670,9 @@ export interface Store {
   addOpenRecord(record: NewOpenRecord): Promise<number>;
   /**
    * Records a remote opening (`openType` 3) by `record.userId`, unless the user has made
-   * `limit` after `since`; counted and written atomically, whichever process asks.
+   * `limit` after `since`; counted and written atomically, whichever process asks. The box's
+   * door then reads open (`DOOR_OPEN`) as of the record's time. The alarm rules time the opening
+   * only from the lock's own report of it, so an unlock that nobody follows raises no alarm.
    */
   addRemoteOpening(
     record: NewOpenRecord & { userId: number },

@@ -57,9 +57,9 @@ function pick(subcommands: Subcommand<never>[], words: string[]) {
   return { subcommand: found.subcommand, rest: words.slice(found.name.length) };
 }
 
-/** A word of a synopsis that is part of the name, not an argument (those are in capitals). */
+/** A word of a synopsis that is part of the name, not an argument (in capitals) or an option. */
 function isName(word: string): boolean {
-  return /^[a-z-]+$/.test(word);
+  return /^[a-z][a-z-]*$/.test(word);
 }
 
 /** The store of the backend's database; a missing SQLite file is not created. */
@@ -85,10 +85,15 @@ export async function runTeamCommand(
   let step: { run: (context: StepContext) => Promise<void> };
   let signer: string | undefined;
   try {
+    const own = [...new Set(subcommands.flatMap((s) => s.options ?? []))];
     const { values, positionals } = parseArgs({
       args: argv,
       allowPositionals: true,
-      options: { name: { type: 'string' }, help: { type: 'boolean', default: false } },
+      options: {
+        ...Object.fromEntries(own.map((option) => [option, { type: 'string' as const }])),
+        name: { type: 'string' },
+        help: { type: 'boolean', default: false },
+      },
     });
     if (values.help) {
       io.out(usageText(command, subcommands));
@@ -97,7 +102,12 @@ export async function runTeamCommand(
     signer =
       values.name === undefined ? command.defaultSigner : readMemberName(values.name, '--name');
     const { subcommand, rest } = pick(subcommands, positionals);
-    const args = subcommand.parse(rest);
+    const options = values as unknown as Record<string, string | undefined>;
+    const stray = own.find((o) => options[o] !== undefined && !subcommand.options?.includes(o));
+    if (stray) {
+      throw new UsageError(`--${stray} does not go with ${subcommand.synopsis}`);
+    }
+    const args = subcommand.parse(rest, options);
     if (subcommand.signs && signer === undefined) {
       throw new UsageError('--name is needed: who of the resource team takes the step');
     }

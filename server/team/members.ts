@@ -3,6 +3,9 @@ import { noWords, Refusal, UsageError, type Subcommand } from './subcommand';
 
 const MAX_NAME_CHARS = 32;
 
+/** Who of the seeded team signs a step when a command is given no name. */
+export const DEFAULT_SIGNER = '王芳';
+
 /** A member's name as the team signs with it: 1 to 32 characters on one line, trimmed. */
 export function readMemberName(raw: string | undefined, what: string): string {
   const name = (raw ?? '').trim();

@@ -41,7 +41,10 @@ export interface Subcommand<A = unknown> {
   summary: string;
   /** It records who took it. */
   signs?: boolean;
-  parse(words: string[]): A;
+  /** The options of its own that take a text (`reason` for `--reason TEXT`). */
+  options?: string[];
+  /** `options` holds the values of its own options that were given. */
+  parse(words: string[], options: Record<string, string | undefined>): A;
   run(args: A, context: StepContext): Promise<void>;
 }
 

@@ -1,6 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { testClient, type TestClient } from './harness';
+import { createTestDatabase, databaseEnv } from './databases';
+import { DEMO, testClient, type TestClient } from './harness';
 
 const MAIN = path.join(import.meta.dirname, '..', 'main.ts');
 const START_TIMEOUT_MS = 60_000;
@@ -69,4 +72,41 @@ function stopProcess(child: ChildProcess): Promise<number | null> {
     child.once('exit', (code) => resolve(code));
     child.kill('SIGTERM');
   });
+}
+
+export interface BackendPair {
+  first: BackendProcess;
+  second: BackendProcess;
+  /** Stops both and removes their database. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Two backend processes over one fresh database, the demo passwords whatever the environment
+ * says, and `env` besides: the first seeds the empty database, the second finds it seeded.
+ */
+export async function startBackendPair(env: Record<string, string> = {}): Promise<BackendPair> {
+  const database = await createTestDatabase();
+  const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-web-'));
+  const settings = {
+    ...databaseEnv(database.settings),
+    ORVANTA_STATIC_DIR: staticDir,
+    ORVANTA_DEMO_ENGINEER_PASSWORD: DEMO.engineer.password,
+    ORVANTA_DEMO_NEWHIRE_PASSWORD: DEMO.newhire.password,
+    ...env,
+  };
+  const started: BackendProcess[] = [];
+  const stop = async () => {
+    await Promise.all(started.map((backend) => backend.stop()));
+    await database.drop();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  };
+  try {
+    started.push(await startBackendProcess(settings));
+    started.push(await startBackendProcess(settings));
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { first: started[0], second: started[1], stop };
 }

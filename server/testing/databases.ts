@@ -5,6 +5,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import type { ServerSettings } from '../config';
+import { defaultMediaDir } from '../store/sqlite-store';
 
 /**
  * A PostgreSQL server on which the tests may create and drop databases (its superuser URL). When
@@ -104,4 +105,26 @@ export async function runSql(settings: TestDatabase['settings'], sql: string): P
   } finally {
     await client.end();
   }
+}
+
+/** Pictures whose bytes the media store keeps: files of the media folder, or blobs in PostgreSQL. */
+export async function countStoredMedia(settings: TestDatabase['settings']): Promise<number> {
+  if (settings.databaseUrl) {
+    const client = new pg.Client({ connectionString: settings.databaseUrl });
+    await client.connect();
+    try {
+      const { rows } = await client.query(
+        'SELECT count(*) AS n FROM media_blob WHERE hash IS NOT NULL',
+      );
+      return Number(rows[0].n);
+    } finally {
+      await client.end();
+    }
+  }
+  const dir = defaultMediaDir(settings.dbPath);
+  if (!fs.existsSync(dir)) {
+    return 0;
+  }
+  const files = fs.readdirSync(dir, { recursive: true, withFileTypes: true });
+  return files.filter((f) => f.isFile() && /^[0-9a-f]{64}$/.test(f.name)).length;
 }

@@ -3,13 +3,14 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { startServer } from '../app';
+import { startServer, type StartOptions } from '../app';
 import { PasswordHasher } from '../auth/password';
 import type { ServerSettings } from '../config';
 import type { Envelope } from '../http/envelope';
 import { demoSeedSettings, type SeedSettings } from '../seed/settings';
 import type { Store } from '../store/store';
 import { createTestDatabase } from './databases';
+import { TEST_GATEWAY_KEY } from './gateway';
 
 /** Far below the production cost: tests hash and verify many passwords. */
 export const TEST_PASSWORD_COST = { log2N: 10, r: 8, p: 1 };
@@ -53,6 +54,8 @@ export interface TestServer extends TestClient {
   log: string[];
   /** Moves the server's clock. */
   advance(ms: number): void;
+  /** The server's clock. */
+  now(): number;
   close(): Promise<void>;
 }
 
@@ -122,7 +125,7 @@ export async function startTestServer(
     settings?: Partial<ServerSettings>;
     /** The test cost unless given. */
     hasher?: PasswordHasher;
-  } = {},
+  } & Pick<StartOptions, 'responsible' | 'pushChannels'> = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'));
   const database = await createTestDatabase();
@@ -134,8 +137,11 @@ export async function startTestServer(
       port: 0,
       ...database.settings,
       staticDir: path.join(dir, 'web'),
+      gatewayKey: TEST_GATEWAY_KEY,
       ...options.settings,
     },
+    responsible: options.responsible,
+    pushChannels: options.pushChannels,
     seed: testSeed(options.seed),
     now: () => time,
     passwordHasher: options.hasher ?? new PasswordHasher(TEST_PASSWORD_COST),
@@ -158,6 +164,7 @@ export async function startTestServer(
     advance(ms) {
       time += ms;
     },
+    now: () => time,
     async close() {
       await server.close();
       await database.drop();

@@ -18,8 +18,9 @@ export interface AppLinkOpenerDeps {
 }
 
 /**
- * Opens the app links the host hands over. A malformed or unknown link is dropped; a good one
- * waiting for the splash to end or for a login is kept (the latest one) and opened after it.
+ * Opens the app links the host hands over, and the screens an alarm banner asks for. A malformed
+ * or unknown link is dropped; a good one waiting for the splash to end or for a login is kept
+ * (the latest one) and opened after it.
  */
 export class AppLinkOpener {
   private held: Route | undefined;
@@ -59,6 +60,13 @@ export class AppLinkOpener {
         () => this.openHeld(),
       ),
     );
+  }
+
+  /** A screen asked for inside the app (an alarm banner pressed): held and opened as a link is. */
+  openRoute(route: Route): void {
+    this.handedOver = true;
+    this.held = route;
+    this.openHeld();
   }
 
   splashEnded(): void {

@@ -20,7 +20,7 @@ interface State {
 /**
  * The first route: keeps the splash period, follows the network, answers the back key and the
  * host's invalid-session event, shows the home screen or brings up the login, and opens the app
- * links the host hands over.
+ * links the host hands over and the lock an alarm banner names.
  */
 export class MainContainer extends BasePage<{}, State> {
   state: State = { splash: APP_SPLASH };
@@ -65,6 +65,11 @@ export class MainContainer extends BasePage<{}, State> {
     this.linkOpener = linkOpener;
     linkOpener.start();
     this.disposeOnUnmount(() => linkOpener.dispose());
+    this.disposeOnUnmount(
+      this.services.alarms.onOpen((sn) =>
+        linkOpener.openRoute(this.services.routes.lockDetail(sn)),
+      ),
+    );
 
     if (APP_SPLASH) {
       this.splashTimer = setTimeout(this._endSplash, SPLASH_TIME * 1000);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { AlarmBannerHost } from '../common/AlarmBanner';
 import { DialogHost } from '../common/DialogHost';
 import { ToastHost } from '../common/Toast';
 import { platformHost } from '../native';
@@ -20,7 +21,7 @@ export interface RootProps {
   navigatorRef?: Ref<AppNavigator>;
 }
 
-/** The root screen: the one navigation stack, with the dialog and toast layers above it. */
+/** The root screen: the one navigation stack, with the dialog, alarm and toast layers above it. */
 export function Root({ services, navigatorRef }: RootProps) {
   const [app] = useState(() => services ?? createServices(platformHost()));
   return (
@@ -28,6 +29,7 @@ export function Root({ services, navigatorRef }: RootProps) {
       <View style={styles.root}>
         <AppNavigator ref={navigatorRef} initialRoute={INITIAL_ROUTE} />
         <DialogHost />
+        <AlarmBannerHost />
         <ToastHost />
       </View>
     </ServicesProvider>

@@ -1,5 +1,6 @@
 import type { AppRoutes } from '../service/Services';
 import { lazyScreen } from '../common/lazyScreen';
+import { lockDetailRoute } from '../pages/box/routes';
 import { HomePage } from './shellScreens';
 
 const ChangePasswordPage = lazyScreen('ChangePasswordPage', () =>
@@ -10,4 +11,5 @@ const ChangePasswordPage = lazyScreen('ChangePasswordPage', () =>
 export const appRoutes: AppRoutes = {
   home: () => ({ component: HomePage }),
   changePassword: () => ({ component: ChangePasswordPage }),
+  lockDetail: lockDetailRoute,
 };

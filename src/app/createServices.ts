@@ -1,7 +1,10 @@
+import { ALARM_BANNER_MAX_AGE_MS, ALARM_BANNER_TIME } from '../common/AppConfig';
 import { Toast } from '../common/Toast';
-import type { Host } from '../native/types';
+import { devicePictures } from '../native/pictures';
+import type { Host, PictureModule } from '../native/types';
 import { ApiClient } from '../service/ApiClient';
 import type { Fetch } from '../service/transport';
+import { AlarmStore } from '../service/AlarmStore';
 import { AppValues } from '../service/AppValues';
 import { deviceClipboard } from '../service/clipboard';
 import type { TextClipboard } from '../service/clipboard';
@@ -24,6 +27,7 @@ export interface ServicesOptions {
   /** Shows a short message; the app's toast by default. */
   toast?: ShowToast;
   clipboard?: TextClipboard;
+  pictures?: PictureModule;
 }
 
 /** The app's services on `host`: the device's storages, network monitor and fetch unless given. */
@@ -38,12 +42,14 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
   const appValues = new AppValues();
   const fetchImpl: Fetch = options.fetch ?? ((url, init) => fetch(url, init));
   const toast = options.toast ?? ((text: string) => Toast.show(text));
+  const pictures = options.pictures ?? devicePictures;
   const api = new ApiClient({
     fetch: fetchImpl,
     appValues,
     appStore,
     userStore,
     platform: () => host.platform,
+    pictures,
     toast,
   });
   return {
@@ -57,5 +63,7 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
     routes: appRoutes,
     clipboard: options.clipboard ?? deviceClipboard,
     toast,
+    alarms: new AlarmStore({ maxAgeMs: ALARM_BANNER_MAX_AGE_MS, showMs: ALARM_BANNER_TIME }),
+    pictures,
   };
 }

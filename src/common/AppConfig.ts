@@ -45,6 +45,24 @@ export const AppString = {
   TITLE_CHANGE_PASSWORD: '修改密码',
   STRING_COMMIT: '提交',
   STRING_ENTER_KEYWORD: '请输入搜索内容',
+  // Pictures of a correction and its review.
+  PHOTO_ADD: '添加照片',
+  PHOTO_TAKE: '拍照',
+  PHOTO_PICK: '从相册选择',
+  PHOTO_REMOVE: '删除照片',
+  PHOTO_OPEN: '查看照片',
+  PHOTO_TITLE: '照片',
+  PHOTO_CAMERA_REFUSED: '未获得相机权限，无法拍照。可以从相册选择照片，或不带照片提交。',
+  PHOTO_CAMERA_UNAVAILABLE: '相机无法使用，请返回后从相册选择照片',
+  PHOTO_UNREADABLE: '无法读取这张照片，请换一张',
+  PHOTO_SENDING: '照片上传中…',
+  PHOTO_SEND_FAILED: '照片上传失败，请再次提交',
+  PHOTO_INCOMPLETE: '照片未传完',
+  REVIEW_PENDING: '待审核',
+  REVIEW_ACCEPTED: '已通过',
+  REVIEW_REJECTED: '已驳回',
+  REVIEW_REASON: '驳回原因：',
+  CORRECTION_DETAIL: '纠错详情',
 } as const;
 
 /** The main container holds its content back for the splash period. */
@@ -62,3 +80,12 @@ export const SEARCH_HISTORY_MAX = 5;
 export const LOCATION_REPORT_START = { latitude: 30.2883, longitude: 120.1763 } as const;
 /** Length of a Bluetooth scan for locks, in seconds. */
 export const BLUE_SEARCH_TIMEOUT = 4;
+/** An alarm pushed to the phone that is older than this when it comes shows in the logs only. */
+export const ALARM_BANNER_MAX_AGE_MS = 60 * 60_000;
+/** How long the alarm banner stays, unless swiped away, pressed or followed by another alarm. */
+export const ALARM_BANNER_TIME = 6000;
+/**
+ * The operator's time zone (an IANA name): every time the app shows is read in it, whatever zone
+ * the phone is set to.
+ */
+export const OPERATOR_TIME_ZONE = 'Asia/Shanghai';

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextButton } from './TextButton';
+import type { TextAction } from './TextButton';
 import { Palette, TextStyles } from './theme';
 
 /** A port's button: "纠错" on the device detail, "选择" on the device info. */
-export interface PortAction {
-  title: string;
-  onPress: () => void;
-  testID?: string;
-}
+export type PortAction = TextAction;
 
 /**
  * One white row of a splitter's port list: its texts on one baseline, and at the right end the
@@ -26,14 +24,7 @@ export function PortRow({
     <View style={styles.row} testID={testID}>
       <View style={styles.texts}>{children}</View>
       {action ? (
-        <TouchableOpacity
-          style={styles.button}
-          onPress={action.onPress}
-          accessibilityRole="button"
-          testID={action.testID}
-        >
-          <Text style={styles.buttonText}>{action.title}</Text>
-        </TouchableOpacity>
+        <TextButton action={action} style={styles.button} textStyle={styles.buttonText} />
       ) : null}
     </View>
   );

@@ -47,12 +47,17 @@ export function historyIDs(screen: string) {
 
 export type HistoryIDs = ReturnType<typeof historyIDs>;
 
-/** The app's own alert and toast layers. */
+/** The app's own alert, toast and alarm banner layers. */
 export const LayerIDs = {
   dialogBackdrop: 'dialog.backdrop',
   dialogBox: 'dialog.box',
   dialogButton: (index: number) => `dialog.button.${index}`,
   toast: 'toast.message',
+  alarmBanner: 'alarm.banner',
+  alarmBannerType: 'alarm.banner.type',
+  alarmBannerBox: 'alarm.banner.box',
+  alarmBannerTime: 'alarm.banner.time',
+  alarmBannerCount: 'alarm.banner.count',
 } as const;
 
 /** The map panel of a screen: the map, its controls and its address banner. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
+import { CameraVideo, useCameraStream } from './cameraStream.web';
 import { qrCodeBridge } from './qrBridge.web';
 import type { QrCameraViewModule, QrCameraViewProps } from './qrCameraTypes';
 
@@ -50,12 +51,12 @@ export function QrCameraView({
   const video = useRef<HTMLVideoElement | null>(null);
   const onRead = useRef(onBarCodeRead);
   onRead.current = onBarCodeRead;
-  const onAuthorisation = useRef(onCameraAuthorisation);
-  onAuthorisation.current = onCameraAuthorisation;
+
+  const decoding = useRef<(() => void) | undefined>(undefined);
+  useCameraStream(video, onCameraAuthorisation, () => decoding.current?.());
 
   useEffect(() => {
     let stopped = false;
-    let stream: MediaStream | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -79,36 +80,12 @@ export function QrCameraView({
         timer = setTimeout(decode, DECODE_INTERVAL_MS);
       }
     };
-
-    const media = navigator.mediaDevices;
-    if (typeof media?.getUserMedia === 'function') {
-      media
-        .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
-        .then((opened) => {
-          if (stopped) {
-            opened.getTracks().forEach((track) => track.stop());
-            return;
-          }
-          stream = opened;
-          const element = video.current;
-          if (element) {
-            element.srcObject = opened;
-            element.play().catch(() => {});
-          }
-          onAuthorisation.current?.(true);
-          return loadDecoder().then((loaded) => {
-            jsQR = loaded;
-            decode();
-          });
-        })
-        .catch(() => {
-          if (!stopped) {
-            onAuthorisation.current?.(false);
-          }
-        });
-    } else {
-      onAuthorisation.current?.(false);
-    }
+    // The decoder is loaded once the stream plays.
+    decoding.current = () =>
+      loadDecoder().then((loaded) => {
+        jsQR = loaded;
+        decode();
+      });
 
     // A presented text is handled like a read: as a string of this window, typed as a QR code.
     const unsubscribe = qrCodeBridge()?.subscribe((text) => {
@@ -119,27 +96,18 @@ export function QrCameraView({
 
     return () => {
       stopped = true;
+      decoding.current = undefined;
       clearTimeout(timer);
       unsubscribe?.();
-      stream?.getTracks().forEach((track) => track.stop());
     };
   }, []);
 
   return (
     <View style={style} testID={testID}>
-      <video ref={video} muted playsInline autoPlay style={videoStyle} data-testid="camera.video" />
+      <CameraVideo video={video} />
       {children}
     </View>
   );
 }
-
-const videoStyle = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-} as const;
 
 ({ QrCameraView }) satisfies QrCameraViewModule;

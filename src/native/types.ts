@@ -133,3 +133,38 @@ export interface CameraPermissionModule {
   /** Runs `open` once the camera permission is granted; does nothing when it is not. */
   whenCameraPermitted(platform: PlatformName, open: () => void): void;
 }
+
+/**
+ * A picture on the device, ready to send: at most `PICTURE_MAX_SIDE` on its long side, JPEG of
+ * about `PICTURE_QUALITY`, its orientation applied to the pixels and no other metadata left.
+ */
+export interface DevicePicture {
+  /** Where it lies: a file on a phone, a blob in the browser. */
+  uri: string;
+  width: number;
+  height: number;
+  /** In bytes. */
+  size: number;
+}
+
+/** `pictures`: taking pictures in, making them ready to send, and handing them to an upload. */
+export interface PictureModule {
+  /**
+   * The picture at `uri` (the camera's, the gallery's) made ready to send. Rejects when it cannot
+   * be read (a format the device cannot decode).
+   */
+  preparePicture(uri: string): Promise<DevicePicture>;
+  /** Lets the user choose up to `limit` pictures; their uris, none when the user cancels. */
+  pickPictures(limit: number): Promise<string[]>;
+  /** Adds the picture's bytes to `form` as the file `field`. */
+  appendPicture(form: FormData, field: string, picture: DevicePicture): Promise<void>;
+  /** The picture is no longer wanted (a blob the browser may free). */
+  releasePicture(picture: DevicePicture): void;
+}
+
+/** The long side of a picture as it is sent, in pixels. */
+export const PICTURE_MAX_SIDE = 1600;
+/** JPEG quality, 0 to 1: a picture of the long side stays around 200–400 kB. */
+export const PICTURE_QUALITY = 0.8;
+/** The file name an upload gives a picture; the backend reads its type from its bytes. */
+export const PICTURE_FILE_NAME = 'photo.jpg';

@@ -1,5 +1,5 @@
-import type { PlatformName } from '../native/types';
-import { isAccepted, OFFLINE_CODE } from './answers';
+import type { DevicePicture, PictureModule, PlatformName } from '../native/types';
+import { endsSession, isAccepted, OFFLINE_CODE } from './answers';
 import { apiUrl } from './apiUrl';
 import type { ApiUrlKey } from './apiUrl';
 import type { AppValues } from './AppValues';
@@ -13,6 +13,7 @@ import type {
   ApiCallback,
   ApiResponse,
   ApiResult,
+  CorrectionPictures,
   ErrorLog,
   JointBox,
   JointBoxDetail,
@@ -26,7 +27,9 @@ import type {
   RedistDetail,
   RedistRequest,
   RedistSummary,
+  SavedErrorLog,
   Splitter,
+  UploadedPhoto,
 } from './records';
 import { toNumber } from './readers';
 import { RequestFailure, Transport } from './transport';
@@ -40,7 +43,6 @@ export const PAGE_SIZE = 20;
 /** The one page that asks for a whole list. */
 export const WHOLE_LIST_OFFSET = 0;
 export const WHOLE_LIST_SIZE = 65535;
-const SESSION_INVALID = [401, 405];
 
 export interface ApiClientDeps {
   fetch: Fetch;
@@ -49,6 +51,8 @@ export interface ApiClientDeps {
   userStore: UserStore;
   /** The phone the app runs on (the host's platform). */
   platform: () => PlatformName;
+  /** Hands a picture to an upload's form. */
+  pictures: Pick<PictureModule, 'appendPicture'>;
   /** Shows a short message (the app's toast). */
   toast: ShowToast;
 }
@@ -215,11 +219,18 @@ export class ApiClient {
     );
   }
 
+  /**
+   * Files a correction. One with pictures says how many follow and carries the phone's own id of
+   * it (`pictures`): sent again, it names the correction made the first time. The answer's
+   * `data.id` is what the pictures' uploads name. `failed` as for `redistApply`.
+   */
   saveErrorLog(
     portlistId: QueryValue,
     portStatus: QueryValue,
     content: string,
-    callback: ApiCallback,
+    callback: ApiCallback<SavedErrorLog>,
+    pictures?: CorrectionPictures,
+    failed?: Failed,
   ): void {
     this.call(
       'saveErrorLog',
@@ -227,9 +238,66 @@ export class ApiClient {
         ['portlistId', portlistId],
         ['portStatus', portStatus],
         ['content', content],
+        ...(pictures
+          ? ([
+              ['photoCount', pictures.photoCount],
+              ['clientId', pictures.clientId],
+            ] as const)
+          : []),
         ['sessionId', sessionId],
       ],
       callback,
+      { failed },
+    );
+  }
+
+  /**
+   * Sends one picture of the correction `errorLogId`, at its `position`. Sending it again is
+   * safe: a picture that has arrived is answered as arrived. `failed` as for `redistApply`.
+   */
+  uploadErrorLogPhoto(
+    errorLogId: QueryValue,
+    position: number,
+    picture: DevicePicture,
+    callback: ApiCallback<UploadedPhoto>,
+    failed?: Failed,
+  ): void {
+    this.call(
+      'uploadErrorLogPhoto',
+      (sessionId) => [
+        ['errorLogId', errorLogId],
+        ['position', position],
+        ['sessionId', sessionId],
+      ],
+      callback,
+      {
+        failed,
+        form: async () => {
+          const form = new FormData();
+          await this.deps.pictures.appendPicture(form, 'file', picture);
+          return form;
+        },
+      },
+    );
+  }
+
+  /**
+   * Where a correction's picture is read from, for an image view: with the session, which only
+   * the correction's owner may read it by. Undefined while the backend's address is not known.
+   */
+  async photoUri(photoId: string): Promise<string | undefined> {
+    const token = await this.deps.userStore.getUserToken();
+    const { baseUrl } = this.deps.appValues;
+    if (baseUrl === undefined) {
+      return undefined;
+    }
+    return (
+      baseUrl +
+      apiUrl.errorLogPhoto +
+      buildQuery([
+        ['photoId', photoId],
+        ['sessionId', token],
+      ])
     );
   }
 
@@ -544,9 +612,15 @@ export class ApiClient {
     key: ApiUrlKey,
     query: (token: string | null) => QueryParams,
     callback: ApiCallback<T>,
-    options: { token?: TokenKind; after?: AfterSuccess; failed?: Failed } = {},
+    options: {
+      token?: TokenKind;
+      after?: AfterSuccess;
+      failed?: Failed;
+      /** The body of an upload, made when it is sent. */
+      form?: () => Promise<FormData>;
+    } = {},
   ): void {
-    this.request(key, query, options.token ?? 'session').then(
+    this.request(key, query, options.token ?? 'session', options.form).then(
       (result) => {
         const handed = isAccepted(result) && options.after ? options.after(result) : result;
         callback(handed as ApiResult<T>);
@@ -562,6 +636,7 @@ export class ApiClient {
     key: ApiUrlKey,
     query: (token: string | null) => QueryParams,
     kind: TokenKind,
+    form?: () => Promise<FormData>,
   ): Promise<ApiResponse<any> | OfflineResult> {
     const { userStore } = this.deps;
     const token =
@@ -575,8 +650,11 @@ export class ApiClient {
       throw new Error('The backend address is not known yet');
     }
     const url = baseUrl + apiUrl[key] + buildQuery(query(token));
-    const answer = (await this.transport.post(url)) as ApiResponse<any>;
-    if (SESSION_INVALID.includes(answer.recode as number)) {
+    const answer = (await this.transport.post(
+      url,
+      form ? await form() : undefined,
+    )) as ApiResponse<any>;
+    if (endsSession(answer)) {
       endSession(this.deps);
     }
     return answer;

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
-import type { Host } from '../native/types';
+import type { Host, PictureModule } from '../native/types';
+import type { AlarmStore } from './AlarmStore';
 import type { ApiClient } from './ApiClient';
 import type { TextClipboard } from './clipboard';
 import type { AppValues } from './AppValues';
@@ -26,6 +27,8 @@ export interface AppRoutes {
   home(): Route;
   /** The password change (settings, and the login's initial-password dialog). */
   changePassword(): Route;
+  /** The lock detail of the controller `sn` (an alarm banner opens it). */
+  lockDetail(sn: string): Route;
 }
 
 /** Everything the screens reach outside themselves; one record for the whole run of the app. */
@@ -43,6 +46,10 @@ export interface Services {
   clipboard: TextClipboard;
   /** What a screen tells the user in passing: the app's toast. */
   toast: ShowToast;
+  /** The alarms pushed to the phone: the banner and the open alarm lists. */
+  alarms: AlarmStore;
+  /** The device's pictures: the gallery, and making a picture ready to send. */
+  pictures: PictureModule;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

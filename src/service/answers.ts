@@ -40,3 +40,18 @@ export function failureText(result: ApiResult, fallback?: string): string | unde
   const { msg } = result;
   return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
 }
+
+/** The codes by which the backend says the session has ended: the person logs in again. */
+const SESSION_ENDED: ReadonlySet<unknown> = new Set([401, 405]);
+
+export function endsSession(result: ApiResult): boolean {
+  return !isOffline(result) && SESSION_ENDED.has(result.recode);
+}
+
+/**
+ * Whether the backend refused what was asked for, for good: neither accepted, nor offline, nor
+ * refused for an ended session (after the next login the same request may go through).
+ */
+export function isRefusal(result: ApiResult): boolean {
+  return !isAccepted(result) && !isOffline(result) && !endsSession(result);
+}

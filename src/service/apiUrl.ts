@@ -11,6 +11,8 @@ export const apiUrl = {
   splitterDeviceList: '/broad/jointbox/splitterDeviceList',
   errorLogList: '/broad/jointbox/errorLogList',
   saveErrorLog: '/broad/jointbox/saveErrorLog',
+  uploadErrorLogPhoto: '/broad/jointbox/uploadErrorLogPhoto',
+  errorLogPhoto: '/broad/jointbox/errorLogPhoto',
   openRecordList: '/broad/record/openRecordList',
   alarmRecordList: '/broad/record/alarmRecordList',
   readOpenRecord: '/broad/record/readOpenRecord',

@@ -22,13 +22,37 @@ export function toMapSystem(platform: PlatformName, point: LatLng): LatLng {
   return { latitude, longitude };
 }
 
-/** A map position back in WGS-84, as the backend takes it. */
+/** Far below a millimetre, in degrees. */
+const INVERSE_TOLERANCE = 1e-10;
+const INVERSE_STEPS = 5;
+
+/**
+ * A map position back in WGS-84, as the backend takes it. The library's inverse is off by up to
+ * about 10 cm; its estimate is corrected until it maps onto the given point, so that a box's
+ * position taken to the map and back is the box's own again (distances measured from it then
+ * agree with the backend's to the millimetre).
+ */
 export function toWgs84(platform: PlatformName, point: LatLng): LatLng {
-  const [longitude, latitude] = gcoord.transform(
+  const system = mapSystem(platform);
+  let [longitude, latitude] = gcoord.transform(
     [point.longitude, point.latitude],
-    mapSystem(platform),
+    system,
     gcoord.WGS84,
   );
+  for (let step = 0; step < INVERSE_STEPS; step++) {
+    const [mappedLongitude, mappedLatitude] = gcoord.transform(
+      [longitude, latitude],
+      gcoord.WGS84,
+      system,
+    );
+    const dLongitude = point.longitude - mappedLongitude;
+    const dLatitude = point.latitude - mappedLatitude;
+    if (Math.abs(dLongitude) < INVERSE_TOLERANCE && Math.abs(dLatitude) < INVERSE_TOLERANCE) {
+      break;
+    }
+    longitude += dLongitude;
+    latitude += dLatitude;
+  }
   return { latitude, longitude };
 }
 

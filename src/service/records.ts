@@ -79,7 +79,33 @@ export interface ErrorLog {
   content?: string;
   nickName?: string;
   createTime?: NumberLike;
+  /** The resource team's review: 0 pending (待审核), 1 accepted (已通过), 2 rejected (已驳回). */
+  reviewStatus?: NumberLike;
+  /** Why it was rejected. */
+  reviewReason?: string;
+  /** The pictures it was sent with. */
+  photoCount?: NumberLike;
+  /** The ids of its pictures that have arrived, in their order. */
+  photoIds?: string[];
   [field: string]: unknown;
+}
+
+/** The answer to a correction filed: its id, which its pictures name. */
+export interface SavedErrorLog {
+  id?: NumberLike;
+}
+
+/** The pictures that follow a correction: how many, and the phone's own id of it. */
+export interface CorrectionPictures {
+  photoCount: number;
+  /** Sent again with the correction (a lost answer), it names the correction made the first time. */
+  clientId: string;
+}
+
+/** The answer to a picture sent: its id, and whether all of its correction's have arrived. */
+export interface UploadedPhoto {
+  id?: string;
+  complete?: boolean;
 }
 
 export interface Splitter {

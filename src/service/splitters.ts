@@ -1,4 +1,4 @@
-import { acceptedList } from './answers';
+import { acceptedList, failureText, isRefusal } from './answers';
 import type { ApiClient } from './ApiClient';
 import type { ApiResult, ErrorLog, Splitter, SplitterPort } from './records';
 import { records, toNumber } from './readers';
@@ -29,13 +29,20 @@ export function splittersOf(result: ApiResult<Splitter[]>): Splitter[] | undefin
 /**
  * Asks the backend for the splitters of the box with `groupCode`. Resolves with the list of an
  * accepted answer, or undefined for any other; stays pending when the client never answers.
+ * `refused` hears the text of an answer that refused (an unknown code, say).
  */
 export function loadSplitters(
   api: Pick<ApiClient, 'splitterDeviceList'>,
   groupCode: string,
+  refused?: (text: string | undefined) => void,
 ): Promise<Splitter[] | undefined> {
   return new Promise((resolve) => {
-    api.splitterDeviceList(groupCode, (result) => resolve(splittersOf(result)));
+    api.splitterDeviceList(groupCode, (result) => {
+      if (isRefusal(result)) {
+        refused?.(failureText(result));
+      }
+      resolve(splittersOf(result));
+    });
   });
 }
 

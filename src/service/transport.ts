@@ -2,6 +2,8 @@ import { isRecord } from './readers';
 
 /** A request without an answer after this long is ended as a transport failure. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/** An upload carries a picture of some hundred kB: on a slow line it takes longer. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
 /** At most one failure toast this often: a map that loads on every move must not flood the screen. */
 export const FAILURE_TOAST_INTERVAL_MS = 3000;
 export const NETWORK_FAILURE_MESSAGE = '网络异常，请稍后再试';
@@ -16,7 +18,16 @@ export const REQUEST_OPTIONS = {
   headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
 } as const;
 
-export type RequestOptions = typeof REQUEST_OPTIONS & { signal: AbortSignal };
+/** An upload names no type: fetch writes multipart/form-data with its boundary. */
+const UPLOAD_HEADERS = { Accept: 'application/json' } as const;
+
+export interface RequestOptions {
+  method: 'POST';
+  headers: Readonly<Record<string, string>>;
+  /** An upload's form; the calls send no body. */
+  body?: FormData;
+  signal: AbortSignal;
+}
 
 /** The transport: the global fetch, or a fake in tests. */
 export type Fetch = (url: string, init: RequestOptions) => Promise<Response>;
@@ -75,9 +86,10 @@ export class Transport {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  async post(url: string): Promise<Record<string, unknown>> {
+  /** Posts to `url`, with `form` as the body of an upload. */
+  async post(url: string, form?: FormData): Promise<Record<string, unknown>> {
     try {
-      return await this.withTimeout(url);
+      return await this.withTimeout(url, form);
     } catch (error) {
       const failure =
         error instanceof RequestFailure
@@ -88,27 +100,33 @@ export class Transport {
     }
   }
 
-  private async withTimeout(url: string): Promise<Record<string, unknown>> {
+  private async withTimeout(url: string, form?: FormData): Promise<Record<string, unknown>> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new RequestFailure('unanswered', NETWORK_FAILURE_MESSAGE));
-      }, REQUEST_TIMEOUT_MS);
+      timer = setTimeout(
+        () => {
+          controller.abort();
+          reject(new RequestFailure('unanswered', NETWORK_FAILURE_MESSAGE));
+        },
+        form ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS,
+      );
       // Under Node (the tests) a request nobody answers must not hold the process; phones and
       // browsers have no unref.
       (timer as { unref?: () => void }).unref?.();
     });
     try {
-      return await Promise.race([this.exchange(url, controller.signal), timedOut]);
+      const init: RequestOptions = form
+        ? { method: 'POST', headers: UPLOAD_HEADERS, body: form, signal: controller.signal }
+        : { ...REQUEST_OPTIONS, signal: controller.signal };
+      return await Promise.race([this.exchange(url, init), timedOut]);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private async exchange(url: string, signal: AbortSignal): Promise<Record<string, unknown>> {
-    const response = await this.fetch(url, { ...REQUEST_OPTIONS, signal });
+  private async exchange(url: string, init: RequestOptions): Promise<Record<string, unknown>> {
+    const response = await this.fetch(url, init);
     if (response.status < 200 || response.status > 299) {
       throw statusFailure(response.status);
     }

@@ -8,6 +8,7 @@ import { Toast, ToastHost } from '../common/Toast';
 import { platformHost } from '../native';
 import { TestHost } from './TestHost';
 import type { Fetch } from '../service/transport';
+import { FakePictures } from './fakePictures';
 import { MemorySecureStorage, MemoryStorage } from './memoryStorage';
 import { UserStore } from '../service/UserStore';
 import { createServices } from '../app/createServices';
@@ -39,6 +40,8 @@ export interface FakeRequest {
   search: string;
   /** Aborted when the client gives up on the request. */
   signal: AbortSignal;
+  /** An upload's form. */
+  body?: FormData;
 }
 
 export interface FakeAnswer {
@@ -94,6 +97,7 @@ export class FakeBackend {
       query: Object.fromEntries(params),
       search: parsed.search,
       signal: init.signal,
+      body: init.body,
     };
     this.requests.push(request);
     const answerer = this.answers.get(path);
@@ -171,6 +175,7 @@ export interface TestServices {
   secure: MemorySecureStorage;
   network: FakeNetwork;
   clipboard: MemoryClipboard;
+  pictures: FakePictures;
   /** The texts of every toast these services have shown, in order. */
   toastsShown(): string[];
 }
@@ -190,6 +195,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const secure = new MemorySecureStorage(options.token ?? null);
   const network = new FakeNetwork();
   const clipboard = new MemoryClipboard();
+  const pictures = new FakePictures();
   const shown: string[] = [];
   const services = createServices(host, {
     // Recorded, and drawn by the toast layer as in the app.
@@ -202,13 +208,14 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     userStore: new UserStore(storage, secure),
     network,
     clipboard,
+    pictures,
   });
   if (options.ready !== false) {
     services.appValues.setNetworkConnected(true);
     services.appValues.setBaseUrl(TEST_BASE_URL);
   }
   const toastsShown = () => [...shown];
-  return { services, host, backend, storage, secure, network, clipboard, toastsShown };
+  return { services, host, backend, storage, secure, network, clipboard, pictures, toastsShown };
 }
 
 /** Renders `element` as the app does: with the services and the dialog and toast layers. */

@@ -8,23 +8,12 @@ import { MAP_HOST_KEY } from './map/types';
 import { createPanel } from './panel';
 import { PhoneFrame } from './phoneFrame';
 import { PhoneHost } from './phoneHost';
+import { PushService, pushServiceToken } from './pushService';
 import { QrCodes } from './qrCodes';
 import { allowedApiOrigins, readSettings } from './settings';
 import { Observable, type HostIdentity, type PhoneConditions } from './state';
 
 const PUSH_TOKEN_KEY = 'orvanta.host.pushToken';
-
-/** The device's push token: made once per browser, as a phone keeps its token. */
-function devicePushToken(): string {
-  let token = localStorage.getItem(PUSH_TOKEN_KEY);
-  if (!token) {
-    token = Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) =>
-      byte.toString(16).padStart(2, '0'),
-    ).join('');
-    localStorage.setItem(PUSH_TOKEN_KEY, token);
-  }
-  return token;
-}
 
 function start(root: HTMLElement): void {
   const settings = readSettings(window.location, allowedApiOrigins(document));
@@ -32,7 +21,7 @@ function start(root: HTMLElement): void {
     platform: settings.platform,
     apiBase: settings.apiBase,
     version: __ORVANTA_VERSION__,
-    pushToken: devicePushToken(),
+    pushToken: pushServiceToken(localStorage, PUSH_TOKEN_KEY),
   };
   const conditions = new Observable<PhoneConditions>({
     online: true,
@@ -50,6 +39,12 @@ function start(root: HTMLElement): void {
   );
   const qrCodes = new QrCodes();
   const host = new PhoneHost(identity, conditions, phone, radio, api, qrCodes, log);
+  const push = new PushService(settings.apiBase, identity.pushToken, (data, title) => {
+    log.add('push received', title);
+    host.emit('PushUserInfo', data);
+  });
+  push.setOnline(conditions.get().online);
+  conditions.subscribe(() => push.setOnline(conditions.get().online));
   // The app's frame loads with the page and waits for this before it starts.
   window[QR_BRIDGE_KEY] = qrCodes;
   window[HOST_BRIDGE_KEY] = host;
@@ -65,7 +60,7 @@ function start(root: HTMLElement): void {
     }
   });
 
-  root.append(createPanel({ identity, conditions, host, radio, api, qrCodes, log }));
+  root.append(createPanel({ identity, conditions, host, push, radio, api, qrCodes, log }));
   // The app starts once the launch screen shows: the phone appears at once, and the app's code
   // does not hold up the page's first paint.
   phone.whenLaunchScreenShown(() => host.start());

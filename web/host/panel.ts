@@ -7,6 +7,7 @@ import { isValidPoint, toMapSystem } from './geo';
 import type { HostApi } from './hostApi';
 import type { LockRadio } from './lockRadio';
 import type { PhoneHost } from './phoneHost';
+import type { PushService, PushServiceState } from './pushService';
 import type { QrCodes } from './qrCodes';
 import type { HostIdentity, Observable, PhoneConditions } from './state';
 
@@ -14,11 +15,18 @@ interface PanelDeps {
   identity: HostIdentity;
   conditions: Observable<PhoneConditions>;
   host: PhoneHost;
+  push: PushService;
   radio: LockRadio;
   api: HostApi;
   qrCodes: QrCodes;
   log: CallLog;
 }
+
+const SERVICE_STATUS: Record<PushServiceState, string> = {
+  connecting: '连接中',
+  connected: '已连接',
+  offline: '离线',
+};
 
 function timeOf(date: Date): string {
   return date.toTimeString().slice(0, 8);
@@ -26,7 +34,7 @@ function timeOf(date: Date): string {
 
 /** The controls beside the phone: everything a tester does to the phone and sees it do. */
 export function createPanel(deps: PanelDeps): HTMLElement {
-  const { identity, conditions, host, radio, api, qrCodes, log } = deps;
+  const { identity, conditions, host, push: pushService, radio, api, qrCodes, log } = deps;
   const android = identity.platform === 'android';
 
   const phone = section(
@@ -91,14 +99,23 @@ export function createPanel(deps: PanelDeps): HTMLElement {
     mapPosition,
   );
 
+  const serviceStatus = h('p', { class: 'meta', testid: 'host.push.service' });
+  const drawService = () => {
+    const { status, received } = pushService.state.get();
+    serviceStatus.dataset.status = status;
+    serviceStatus.textContent = `推送服务：${SERVICE_STATUS[status]} · 已收到 ${received} 条`;
+  };
+  pushService.state.subscribe(drawService);
+  drawService();
   const push = section(
     'push',
     '推送',
     h(
       'p',
       { class: 'meta', testid: 'host.push.token' },
-      `设备令牌 ${identity.pushToken.slice(0, 4)}••••`,
+      `设备令牌 ${identity.pushToken.slice(0, 8)}••••`,
     ),
+    serviceStatus,
     h(
       'div',
       { class: 'row' },

@@ -60,6 +60,8 @@ export class PagingStore<R, D = unknown, Q = void> {
   isAll = false;
 
   private query: { value: Q } | undefined;
+  /** Records put on top while no page stood: kept over the first page unless it brings them. */
+  private newest: { record: R; has: (records: readonly R[]) => boolean; unread: boolean }[] = [];
   private latest = 0;
   private waiting: Cancellable | undefined;
   private disposed = false;
@@ -74,6 +76,7 @@ export class PagingStore<R, D = unknown, Q = void> {
     this.afterInteractions = options.afterInteractions ?? runAfterInteractions;
     this.isRefreshing = options.refreshingAtStart ?? false;
     makeObservable<PagingStore<R, D, Q>, 'restart' | 'settle' | 'fail' | 'apply'>(this, {
+      addNewest: action,
       items: observableRef,
       unreadRecord: observable,
       isFetching: observable,
@@ -93,6 +96,11 @@ export class PagingStore<R, D = unknown, Q = void> {
       fail: action,
       apply: action,
     });
+  }
+
+  /** The query of the latest load; undefined before the first. */
+  protected get lastQuery(): { value: Q } | undefined {
+    return this.query;
   }
 
   /** The footer loading row shows. */
@@ -161,6 +169,28 @@ export class PagingStore<R, D = unknown, Q = void> {
     this.fetchData(this.query.value);
   };
 
+  /**
+   * A record the backend has just made, the newest of the list (an alarm pushed to the phone):
+   * on top at once, counted when unread. The backend's pages have moved on by one, and so does
+   * the next page's offset; a first page still on its way is merged with it.
+   */
+  addNewest = (record: R, key: (record: R) => string, unread: boolean) => {
+    const id = key(record);
+    const has = (records: readonly R[]) => records.some((item) => key(item) === id);
+    if (this.disposed || has(this.items)) {
+      return;
+    }
+    this.items = [record, ...this.items];
+    if (unread) {
+      this.unreadRecord += 1;
+    }
+    if (this.pageOffset === 0) {
+      this.newest.push({ record, has, unread });
+    } else {
+      this.pageOffset += 1;
+    }
+  };
+
   /** The list is gone: nothing waits and no answer applies any more. */
   dispose(): void {
     this.disposed = true;
@@ -221,7 +251,16 @@ export class PagingStore<R, D = unknown, Q = void> {
     if (page.unread !== undefined) {
       this.unreadRecord = page.unread;
     }
-    this.items = this.pageOffset === 0 ? page.records : [...this.items, ...page.records];
-    this.pageOffset += PAGE_SIZE;
+    if (this.pageOffset > 0) {
+      this.items = [...this.items, ...page.records];
+      this.pageOffset += PAGE_SIZE;
+      return;
+    }
+    // A record added on top while this page was on its way stays unless the page has it.
+    const kept = this.newest.filter((entry) => !entry.has(page.records));
+    this.newest = [];
+    this.items = [...kept.map((entry) => entry.record), ...page.records];
+    this.pageOffset = PAGE_SIZE + kept.length;
+    this.unreadRecord += kept.filter((entry) => entry.unread).length;
   }
 }

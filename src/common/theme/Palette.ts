@@ -32,6 +32,13 @@ export const Palette = {
   /** The correction records' state badges. */
   badgeFree: '#00baff',
   badgeOccupied: '#ff0000',
+  /** The review badges of the correction records: waiting, accepted, rejected. */
+  reviewPending: '#b35c00',
+  reviewAccepted: '#137333',
+  reviewRejected: '#c5221f',
+  /** The thumbnails' ground while a picture loads, and the remove mark over them. */
+  photoGround: '#e8e8e8',
+  photoRemove: 'rgba(0, 0, 0, 0.6)',
   /** A switch that is on: the app's blue, its track a lighter tint. */
   switchThumbOn: '#00b9ff',
   switchTrackOn: '#9fdcf8',
@@ -53,6 +60,10 @@ export const Palette = {
   mapScaleInk: '#000000',
   /** The dark box of the unlock countdown. */
   unlockOverlay: 'rgba(0, 0, 0, 0.7)',
+  /** The alarm banner: a white card with the alarm's red. */
+  alarmBanner: '#ffffff',
+  alarmText: '#c62828',
+  alarmShadow: '#000000',
 } as const;
 
 export type PaletteName = keyof typeof Palette;

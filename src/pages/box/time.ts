@@ -1,3 +1,4 @@
+import { wallTime } from '../../common/operatorClock';
 import { toNumber } from '../../service/readers';
 
 /** "0" before a value below 10. */
@@ -5,22 +6,23 @@ export function add0(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** The local date and time of `ms` as 2018-03-05 09:07:02. */
+/** The date and time of `ms` on the operator's clock, as 2018-03-05 09:07:02. */
 export function format(ms: number): string {
-  const t = new Date(ms);
-  const date = [t.getFullYear(), add0(t.getMonth() + 1), add0(t.getDate())].join('-');
-  const time = [add0(t.getHours()), add0(t.getMinutes()), add0(t.getSeconds())].join(':');
+  const t = wallTime(ms);
+  const date = [t.year, add0(t.month), add0(t.day)].join('-');
+  const time = [add0(t.hour), add0(t.minute), add0(t.second)].join(':');
   return `${date} ${time}`;
 }
 
-/** The local date and time of `ms` without leading zeros, as 2018-3-5 9:7:2; nothing for no time. */
+/**
+ * The date and time of `ms` on the operator's clock without leading zeros, as 2018-3-5 9:7:2;
+ * nothing for no time.
+ */
 export function _getLocalTime(value: unknown): string {
   const ms = toNumber(value);
   if (ms === undefined) {
     return '';
   }
-  const t = new Date(ms);
-  const date = [t.getFullYear(), t.getMonth() + 1, t.getDate()].join('-');
-  const time = [t.getHours(), t.getMinutes(), t.getSeconds()].join(':');
-  return `${date} ${time}`;
+  const t = wallTime(ms);
+  return `${[t.year, t.month, t.day].join('-')} ${[t.hour, t.minute, t.second].join(':')}`;
 }

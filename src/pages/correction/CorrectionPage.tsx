@@ -15,6 +15,9 @@ import { levelOf } from '../../service/splitters';
 import { textOf } from '../../service/readers';
 import { Screen } from '../../common/Screen';
 import { CorrectionIDs } from './testIDs';
+import { CorrectionPhotos } from './CorrectionPhotos';
+import { CorrectionSending } from './CorrectionSending';
+import { PhotoDraftState } from './PhotoDraftState';
 
 const IDS = CorrectionIDs.form;
 
@@ -73,14 +76,26 @@ function submitOutcome(result: ApiResult): { done: boolean; message?: string } {
 /** The correction form for one port of a second-level splitter. */
 export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']> {
   readonly form = new CorrectionFormState(this.props.portStatus);
+  readonly photos = new PhotoDraftState(this.services.pictures, this.services.toast);
+  /** Made at the first send with pictures; a send after a failure goes on from where it stopped. */
+  private sending: CorrectionSending | undefined;
 
   private get api(): Pick<ApiClient, 'saveErrorLog'> {
     return this.services.api;
   }
 
+  componentDidMount(): void {
+    super.componentDidMount();
+    this.disposeOnUnmount(() => this.photos.dispose());
+  }
+
   private _submit = () => {
     const { form } = this;
     if (!form.canSubmit) {
+      return;
+    }
+    if (this.photos.pictures.length > 0 || this.photos.locked) {
+      this._sendWithPhotos();
       return;
     }
     const portlistId = this.props.portItem?.id;
@@ -94,6 +109,33 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
       }
     });
   };
+
+  /** The correction, then its pictures one by one; it is done when all have arrived. */
+  private _sendWithPhotos() {
+    const { form, photos } = this;
+    if (photos.sending || photos.preparing > 0) {
+      return;
+    }
+    this.sending ??= new CorrectionSending(this.services.api);
+    const sending = this.sending;
+    photos.setSending(true, false);
+    sending
+      .send({
+        portlistId: this.props.portItem?.id,
+        portStatus: form.chosenStatus,
+        content: form.content,
+        pictures: photos.pictures,
+      })
+      .then(({ done, message }) => {
+        photos.setSending(false, sending.errorLogId !== undefined);
+        if (message) {
+          this.services.toast(message);
+        }
+        if (done && this.mounted) {
+          popIfOnTop(this.props.navigator, CorrectionPage);
+        }
+      });
+  }
 
   private _renderContentInput() {
     return (
@@ -156,6 +198,7 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
         </View>
         <View style={styles.divider} />
         {this._renderContentInput()}
+        <CorrectionPhotos draft={this.photos} navigator={this.props.navigator} />
         <TouchableOpacity
           style={[styles.submit, enabled ? styles.submitEnabled : styles.submitDisabled]}
           onPress={this._submit}

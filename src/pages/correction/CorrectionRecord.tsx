@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
+import { AppString } from '../../common/AppConfig';
 import { Images } from '../../common/images';
 import { BasePage } from '../../common/BasePage';
 import { LabelValueRow } from '../../common/LabelValueRow';
@@ -15,8 +16,11 @@ import type { CorrectionParams } from './params';
 import { recordRowKey, recordRows, type RecordRow } from './recordRows';
 import { modeText } from './splitters';
 import { loadSplitters } from '../../service/splitters';
-import { textOf, toNumber } from '../../service/readers';
+import { textOf } from '../../service/readers';
 import { Screen, ScreenStyles } from '../../common/Screen';
+import { CorrectionBadges } from './CorrectionBadges';
+import { missingPhotosText, photoIdsOf } from './review';
+import { correctionDetailRoute } from './routes';
 import { CorrectionIDs } from './testIDs';
 
 const IDS = CorrectionIDs.records;
@@ -49,23 +53,28 @@ export class CorrectionRecordState {
   }
 }
 
-/** "未占用" only for a reported 0; any other state counts as occupied. */
-function isFreeReport(log: ErrorLog): boolean {
-  return toNumber(log.portStatus) === 0;
-}
-
-function Correction({ log, last }: { log: ErrorLog; last: boolean }) {
-  const free = isFreeReport(log);
+function Correction({
+  log,
+  last,
+  onOpen,
+}: {
+  log: ErrorLog;
+  last: boolean;
+  onOpen: (log: ErrorLog) => void;
+}) {
+  const missing = missingPhotosText(log);
+  const photos = photoIdsOf(log).length;
   return (
-    <View style={[styles.correction, last && styles.groupEnd]} testID={IDS.entry}>
+    <TouchableOpacity
+      style={[styles.correction, last && styles.groupEnd]}
+      onPress={() => onOpen(log)}
+      accessibilityRole="button"
+      testID={IDS.entry}
+    >
       <View style={styles.logLine}>
         <Text style={[TextStyles.grayText, styles.logText]}>端口号：</Text>
         <Text style={[TextStyles.smallBlackText, styles.logText]}>{textOf(log.port)}</Text>
-        <View style={[styles.badge, free ? styles.badgeFree : styles.badgeOccupied]}>
-          <Text style={styles.badgeText} testID={free ? IDS.badgeFree : IDS.badgeOccupied}>
-            {free ? '未占用' : '占用'}
-          </Text>
-        </View>
+        <CorrectionBadges log={log} />
       </View>
       <View style={styles.logLine}>
         <Text style={[TextStyles.grayText, styles.logText]}>内容：</Text>
@@ -76,8 +85,13 @@ function Correction({ log, last }: { log: ErrorLog; last: boolean }) {
       <View style={styles.logLine}>
         <Text style={[TextStyles.grayText, styles.logText]}>经办人：</Text>
         <Text style={[TextStyles.smallBlackText, styles.logText]}>{textOf(log.nickName)}</Text>
+        {missing || photos > 0 ? (
+          <Text style={[TextStyles.grayText, styles.logText, styles.photos]}>
+            {missing ?? `${AppString.PHOTO_TITLE} ${photos}`}
+          </Text>
+        ) : null}
       </View>
-    </View>
+    </TouchableOpacity>
   );
 }
 
@@ -111,15 +125,17 @@ function NoCorrections() {
   );
 }
 
-function renderRow({ item }: ListRenderItemInfo<RecordRow>) {
-  switch (item.kind) {
-    case 'splitter':
-      return <SplitterPanel splitter={item.splitter} />;
-    case 'none':
-      return <NoCorrections />;
-    case 'correction':
-      return <Correction log={item.log} last={item.last} />;
-  }
+function rowRenderer(onOpen: (log: ErrorLog) => void) {
+  return function renderRow({ item }: ListRenderItemInfo<RecordRow>) {
+    switch (item.kind) {
+      case 'splitter':
+        return <SplitterPanel splitter={item.splitter} />;
+      case 'none':
+        return <NoCorrections />;
+      case 'correction':
+        return <Correction log={item.log} last={item.last} onOpen={onOpen} />;
+    }
+  };
 }
 
 /**
@@ -133,12 +149,17 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
   componentDidMount(): void {
     super.componentDidMount();
     const groupCode = textOf(this.props.responseData);
-    this.fillWhenLoaded(loadSplitters(this.services.api, groupCode), (list) =>
-      this.records.setSplitters(list),
+    this.fillNowAndAfterLogin(
+      () => loadSplitters(this.services.api, groupCode),
+      (list) => this.records.setSplitters(list),
     );
     this.records.corrections.fetchData(groupCode);
     this.disposeOnUnmount(() => this.records.corrections.dispose());
   }
+
+  private readonly _renderRow = rowRenderer((log) =>
+    this.props.navigator.push(correctionDetailRoute(log)),
+  );
 
   renderPage() {
     const { corrections } = this.records;
@@ -153,7 +174,7 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
         <FlatList
           style={ScreenStyles.fill}
           data={this.records.rows}
-          renderItem={renderRow}
+          renderItem={this._renderRow}
           keyExtractor={recordRowKey}
           onEndReached={corrections.onEndReached}
           onEndReachedThreshold={END_THRESHOLD}
@@ -224,23 +245,8 @@ const styles = StyleSheet.create({
   content: {
     width: WINDOW_WIDTH - 110,
   },
-  badge: {
-    width: 40,
-    marginLeft: 10,
-    marginTop: 2,
-    paddingVertical: 1,
-    borderRadius: 3,
-    alignItems: 'center',
-  },
-  badgeFree: {
-    backgroundColor: Palette.badgeFree,
-  },
-  badgeOccupied: {
-    backgroundColor: Palette.badgeOccupied,
-  },
-  badgeText: {
-    color: Palette.whiteColor,
-    fontSize: 12,
+  photos: {
+    marginLeft: 'auto',
   },
 });
 

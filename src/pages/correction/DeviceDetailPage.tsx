@@ -1,10 +1,12 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../common/BasePage';
 import { LabelValueRow } from '../../common/LabelValueRow';
+import { NoticePanel } from '../../common/NoticePanel';
 import { PortListHeading, PortRow } from '../../common/PortRow';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
+import { popIfOnTop } from '../../service/navigation';
 import type { Splitter, SplitterPort } from '../../service/records';
 import type { CorrectionParams } from './params';
 import { correctionRecordRoute, correctionRoute } from './routes';
@@ -16,16 +18,29 @@ import { CorrectionIDs } from './testIDs';
 
 const IDS = CorrectionIDs.detail;
 
+export const BOX_REFUSED = '未能获取该分纤箱';
+
 /** The splitters of the shown box; the placeholder until the backend answers. */
 export class DeviceDetailState {
   responseData: Splitter[] = placeholderSplitters();
+  /** Why no box will come: the backend refused it (an unknown group code, say). */
+  refusal: string | undefined = undefined;
 
   constructor() {
-    makeObservable(this, { responseData: observableRef, setResponseData: action });
+    makeObservable(this, {
+      responseData: observableRef,
+      refusal: observable,
+      setResponseData: action,
+      setRefusal: action,
+    });
   }
 
   setResponseData(list: Splitter[]) {
     this.responseData = list;
+  }
+
+  setRefusal(text: string | undefined) {
+    this.refusal = text ?? BOX_REFUSED;
   }
 }
 
@@ -35,10 +50,14 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
 
   componentDidMount(): void {
     super.componentDidMount();
-    this.fillWhenLoaded(loadSplitters(this.services.api, textOf(this.props.jointBoxId)), (list) =>
-      this.detail.setResponseData(list),
+    const groupCode = textOf(this.props.jointBoxId);
+    this.fillNowAndAfterLogin(
+      () => loadSplitters(this.services.api, groupCode, (text) => this.detail.setRefusal(text)),
+      (list) => this.detail.setResponseData(list),
     );
   }
+
+  private _back = () => popIfOnTop(this.props.navigator, DeviceDetailPage);
 
   private _openRecords = () => {
     this.props.navigator.push(correctionRecordRoute(textOf(this.props.jointBoxId)));
@@ -106,6 +125,14 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
           testID={IDS.titlebar.bar}
         />
         <ScrollView style={ScreenStyles.fill} testID={IDS.scroll}>
+          {this.detail.refusal === undefined ? null : (
+            <NoticePanel
+              message={this.detail.refusal}
+              detail={`集团码：${textOf(this.props.jointBoxId)}`}
+              action={{ title: '返回', onPress: this._back, testID: IDS.noticeBack }}
+              testID={IDS.notice}
+            />
+          )}
           {this.detail.responseData.map(this._renderSplitter)}
         </ScrollView>
       </Screen>

@@ -2,7 +2,7 @@ import { lazyScreenOf } from '../../common/lazyScreen';
 import { linkWith } from '../../service/appLinks';
 import type { AppLinkTable } from '../../service/appLinks';
 import type { Route } from '../../service/navigation';
-import type { Splitter, SplitterPort } from '../../service/records';
+import type { ErrorLog, Splitter, SplitterPort } from '../../service/records';
 
 // The screens come lazily, all together with the first one needed: they import these builders.
 const screens = () => import('./screens');
@@ -11,6 +11,9 @@ const ScanRecovery = lazyScreenOf(screens, 'ScanRecovery');
 const DeviceDetailPage = lazyScreenOf(screens, 'DeviceDetailPage');
 const CorrectionPage = lazyScreenOf(screens, 'CorrectionPage');
 const CorrectionRecord = lazyScreenOf(screens, 'CorrectionRecord');
+const CorrectionDetailPage = lazyScreenOf(screens, 'CorrectionDetailPage');
+const PhotoCapturePage = lazyScreenOf(screens, 'PhotoCapturePage');
+const PhotoViewerPage = lazyScreenOf(screens, 'PhotoViewerPage');
 
 export function searchRecoveryRoute(): Route<typeof SearchRecoveryPage> {
   return { component: SearchRecoveryPage, title: 'SearchRecoveryPage' };
@@ -48,6 +51,23 @@ export function correctionRecordRoute(groupCode: string): Route<typeof Correctio
     title: 'CorrectionRecord',
     params: { responseData: groupCode },
   };
+}
+
+/** One correction of the records: its content, its review and its pictures. */
+export function correctionDetailRoute(log: ErrorLog): Route<typeof CorrectionDetailPage> {
+  return { component: CorrectionDetailPage, title: 'CorrectionDetailPage', params: { log } };
+}
+
+/** The camera, for a picture of the correction being written. */
+export function photoCaptureRoute(
+  onPicture: (uri: string) => void,
+): Route<typeof PhotoCapturePage> {
+  return { component: PhotoCapturePage, title: 'PhotoCapturePage', params: { onPicture } };
+}
+
+/** Pictures full screen, from the one at `index`. */
+export function photoViewerRoute(uris: string[], index: number): Route<typeof PhotoViewerPage> {
+  return { component: PhotoViewerPage, title: 'PhotoViewerPage', params: { uris, index } };
 }
 
 /** App links into the correction flow: `orvanta://jointbox/<groupCode>` opens the box's splitters. */

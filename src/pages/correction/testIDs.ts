@@ -14,6 +14,8 @@ export const CorrectionIDs = {
     splitter: (index: number) => `correction.detail.splitter.${index}`,
     port: (id: string) => `correction.detail.port.${id}`,
     correct: (id: string) => `correction.detail.port.${id}.correct`,
+    notice: 'correction.detail.notice',
+    noticeBack: 'correction.detail.notice.back',
   },
   form: {
     titlebar: titleBarIDs('correction.form.titlebar'),
@@ -22,6 +24,29 @@ export const CorrectionIDs = {
     status: 'correction.form.status',
     content: 'correction.form.content',
     submit: 'correction.form.submit',
+    addPhoto: 'correction.form.photo.add',
+    photo: (index: number) => `correction.form.photo.${index}`,
+    removePhoto: (index: number) => `correction.form.photo.${index}.remove`,
+    sending: 'correction.form.sending',
+  },
+  capture: {
+    titlebar: titleBarIDs('correction.capture.titlebar'),
+    camera: 'correction.capture.camera',
+    shutter: 'correction.capture.shutter',
+    unavailable: 'correction.capture.unavailable',
+  },
+  viewer: {
+    titlebar: titleBarIDs('correction.viewer.titlebar'),
+    page: 'correction.viewer.page',
+    photo: (index: number) => `correction.viewer.photo.${index}`,
+  },
+  correction: {
+    titlebar: titleBarIDs('correction.correction.titlebar'),
+    review: 'correction.correction.review',
+    reason: 'correction.correction.reason',
+    content: 'correction.correction.content',
+    photo: (index: number) => `correction.correction.photo.${index}`,
+    incomplete: 'correction.correction.incomplete',
   },
   records: {
     titlebar: titleBarIDs('correction.records.titlebar'),
@@ -30,5 +55,6 @@ export const CorrectionIDs = {
     entry: 'correction.records.entry',
     badgeFree: 'correction.records.badge.free',
     badgeOccupied: 'correction.records.badge.occupied',
+    review: 'correction.records.review',
   },
 } as const;

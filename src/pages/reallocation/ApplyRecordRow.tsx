@@ -4,6 +4,7 @@ import { Images } from '../../common/images';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import type { RedistSummary } from '../../service/records';
 import { textOf } from '../../service/readers';
+import { requestTimeText } from './applyRecords';
 import { ReallocationIDs } from './testIDs';
 
 export const APPLY_RECORD_ROW_HEIGHT = 64;
@@ -28,7 +29,7 @@ export const ApplyRecordRow = memo(function ApplyRecordRowView({
         <Text style={TextStyles.normal} numberOfLines={1}>
           {textOf(record.account)}
         </Text>
-        <Text style={[TextStyles.grayText, styles.time]}>{textOf(record.setupTime)}</Text>
+        <Text style={[TextStyles.grayText, styles.time]}>{requestTimeText(record.setupTime)}</Text>
       </View>
       <Image source={Images.arrow} style={styles.arrow} />
     </TouchableOpacity>

@@ -3,7 +3,7 @@ import { Images } from '../../common/images';
 import { Palette, TextStyles } from '../../common/theme';
 import type { RedistProgress } from '../../service/records';
 import { textOf } from '../../service/readers';
-import { entryLook } from './applyRecords';
+import { entryLook, requestTimeText } from './applyRecords';
 import { ReallocationIDs } from './testIDs';
 
 const IDS = ReallocationIDs.detail;
@@ -23,7 +23,7 @@ function Entry({ step, index, count }: { step: RedistProgress; index: number; co
         {look.line ? <View style={styles.line} testID={IDS.line} /> : null}
       </View>
       <View style={styles.texts}>
-        <Text style={TextStyles.grayText}>{textOf(step.time)}</Text>
+        <Text style={TextStyles.grayText}>{requestTimeText(step.time)}</Text>
         <Text style={[TextStyles.normal, styles.dynamic]} numberOfLines={1}>
           {textOf(step.dynamic)}
         </Text>

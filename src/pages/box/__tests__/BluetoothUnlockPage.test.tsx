@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import {
   OFFLINE,
   OFFLINE_TOAST,
@@ -16,6 +16,7 @@ import { LogListPage } from '../logs/LogListPage';
 import { LocationReportPage } from '../report/LocationReportPage';
 import { BoxIDs } from '../testIDs';
 import { BluetoothUnlockPage } from '../unlock/BluetoothUnlockPage';
+import { SCAN_FAILED, SCAN_FAILED_HINT, UNLOCK_UNANSWERED } from '../unlock/BluetoothUnlockState';
 
 const IDS = BoxIDs.unlock;
 const BY_SN = '/broad/appBox/boxListByDevSn';
@@ -175,18 +176,44 @@ describe('BluetoothUnlockPage search', () => {
     expect(screen.getByTestId(IDS.noResult)).toBeTruthy();
   });
 
-  it('stays searching without a message on a scan error with another code, until cancelled', async () => {
-    const { host, toastsShown } = await open();
+  it.each([
+    ['its message', '蓝牙模块异常，搜索未完成', '蓝牙模块异常，搜索未完成'],
+    ['no message', '', SCAN_FAILED],
+  ])(
+    'stays searching on a scan error with another code and %s, saying so, until cancelled',
+    async (_name, message, shown) => {
+      const { host, toastsShown } = await open();
+      await press(IDS.start);
+      expect(screen.queryByTestId(IDS.scanFailure)).toBeNull();
+      await act(async () => {
+        host.fail(SCAN, { code: '5', message });
+        await settle();
+      });
+      await advance(10000);
+      expect(screen.getByTestId(IDS.searching)).toBeTruthy();
+      const failure = within(screen.getByTestId(IDS.scanFailure));
+      expect(failure.getByText(shown)).toBeTruthy();
+      expect(failure.getByText(SCAN_FAILED_HINT)).toBeTruthy();
+      expect(toastsShown()).toEqual([]);
+      await press(IDS.cancel);
+      expect(screen.getByTestId(IDS.start)).toBeTruthy();
+      await press(IDS.start);
+      expect(screen.getByTestId(IDS.searching)).toBeTruthy();
+      expect(screen.queryByTestId(IDS.scanFailure)).toBeNull();
+    },
+  );
+
+  it('says nothing of a cancelled scan that the host ends once the next one runs', async () => {
+    const { host } = await open();
+    await press(IDS.start);
+    await press(IDS.cancel);
     await press(IDS.start);
     await act(async () => {
-      host.fail(SCAN, { code: '5', message: '模块异常' });
+      host.fail(SCAN, { code: '2', message: '搜索已停止' });
       await settle();
     });
-    await advance(10000);
     expect(screen.getByTestId(IDS.searching)).toBeTruthy();
-    expect(toastsShown()).toEqual([]);
-    await press(IDS.cancel);
-    expect(screen.getByTestId(IDS.start)).toBeTruthy();
+    expect(screen.queryByTestId(IDS.scanFailure)).toBeNull();
   });
 });
 
@@ -198,15 +225,18 @@ describe('BluetoothUnlockPage unlock', () => {
     return test;
   }
 
-  it('counts 60 down to 0 over the screen, closes on the 61st tick and starts at 60 again', async () => {
-    const { host } = await openWithCards();
+  it('counts 60 down to 0 over the screen, closes on the 61st tick saying so, and starts at 60 again', async () => {
+    const { host, toastsShown } = await openWithCards();
     await press(IDS.cardUnlock('SN-1'));
     expect(host.callsOf(UNLOCK)[0].args).toEqual(['SN-1']);
     expect(screen.getByText('开锁中...(60)')).toBeTruthy();
     await advance(60000);
     expect(screen.getByText('开锁中...(0)')).toBeTruthy();
+    expect(toastsShown()).toEqual([]);
     await advance(1000);
     expect(screen.queryByTestId(IDS.overlay)).toBeNull();
+    expect(toastsShown()).toEqual([UNLOCK_UNANSWERED]);
+    expect(screen.getByTestId(IDS.research)).toBeTruthy();
     await press(IDS.cardUnlock('SN-2'));
     expect(screen.getByText('开锁中...(60)')).toBeTruthy();
   });
@@ -248,7 +278,7 @@ describe('BluetoothUnlockPage unlock', () => {
       await settle();
     });
     expect(navigator.routes.at(-1)).toMatchObject({ params: { sn: 'SN-1' } });
-    expect(toastsShown()).toEqual(['开锁成功']);
+    expect(toastsShown()).toEqual([UNLOCK_UNANSWERED, '开锁成功']);
   });
 
   it('still tells that the lock opened after the screen has closed, and opens nothing', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import {
   NO_RECORD_ANSWERS,
   OFFLINE,
@@ -34,7 +34,8 @@ const BOX = {
   temp: '25',
   boxStatus: '正常',
   flooding: '无浸水',
-  updateTime: new Date(2018, 2, 5, 9, 7, 2).getTime(),
+  // 2018-03-05 09:07:02 on the operator's clock (UTC+8).
+  updateTime: Date.UTC(2018, 2, 5, 1, 7, 2),
 };
 
 /** Opens the screen; `null` leaves the detail request unanswered. */
@@ -116,20 +117,68 @@ describe('LockDetailPage', () => {
     expect(host.callsOf('bluetooth.scanAndUnlockDevice')[0].args).toEqual(['加载中']);
   });
 
+  it('asks again once the person has logged in over a session that ended', async () => {
+    const { backend, services } = await open({ body: { recode: 401, msg: '登录已过期' } });
+    expect(services.appStore.login).toBe(false);
+    expect(text(IDS.name)).toBe('加载中');
+    backend.reply(DETAIL, 200, BOX);
+    await act(async () => services.appStore.updateLogin());
+    await idle();
+    expect(backend.requestsTo(DETAIL)).toHaveLength(2);
+    expect(text(IDS.updateTime)).toBe('2018-03-05 09:07:02');
+  });
+
   it('says "没有更新时间" for a box that never reported', async () => {
     await open({ body: { recode: 200, data: { ...BOX, updateTime: undefined } } });
     expect(text(IDS.updateTime)).toBe('没有更新时间');
   });
 
-  it.each([
-    ...REFUSALS.map(([name, answer, msg]) => [name, answer, msg ?? DETAIL_FAILED] as const),
-    ...NO_RECORD_ANSWERS.map(([name, answer]) => [name, answer, DETAIL_FAILED] as const),
-    ...UNANSWERED.map(([name, answer, toast]) => [name, answer, toast] as const),
-    ['offline', OFFLINE, OFFLINE_TOAST] as const,
-  ])('keeps the placeholder after %s', async (_name, answer, toast) => {
+  // A refusal says why on the screen too, with the way back in place of the unlock buttons; an
+  // ended session only brings the login, a request without an answer only the client's toast.
+  it.each<[string, FakeAnswer | typeof OFFLINE, string, string | undefined]>([
+    ...REFUSALS.map(([name, answer, msg]): [string, FakeAnswer, string, string | undefined] => {
+      const shown = msg ?? DETAIL_FAILED;
+      return [
+        name,
+        answer,
+        shown,
+        (answer.body as { recode: number }).recode === 401 ? undefined : shown,
+      ];
+    }),
+    ...NO_RECORD_ANSWERS.map(([name, answer]): [string, FakeAnswer, string, string] => [
+      name,
+      answer,
+      DETAIL_FAILED,
+      DETAIL_FAILED,
+    ]),
+    ...UNANSWERED.map(([name, answer, toast]): [string, FakeAnswer, string, undefined] => [
+      name,
+      answer,
+      toast,
+      undefined,
+    ]),
+    ['offline', OFFLINE, OFFLINE_TOAST, undefined],
+  ])('keeps the placeholder after %s', async (_name, answer, toast, notice) => {
     const { toastsShown } = await open(answer);
     expect(text(IDS.name)).toBe('加载中');
-    expect(toastsShown()).toEqual(toast ? [toast] : []);
+    expect(toastsShown()).toEqual([toast]);
+    if (notice) {
+      expect(within(screen.getByTestId(IDS.notice)).getByText(notice)).toBeTruthy();
+      expect(screen.queryByTestId(IDS.remote)).toBeNull();
+      expect(screen.queryByTestId(IDS.bluetooth)).toBeNull();
+    } else {
+      expect(screen.queryByTestId(IDS.notice)).toBeNull();
+      expect(screen.getByTestId(IDS.remote)).toBeTruthy();
+    }
+  });
+
+  it('names the serial of a box that does not exist, and goes back', async () => {
+    const { navigator } = await open({ body: { recode: 404, msg: '光交箱不存在' } });
+    const notice = within(screen.getByTestId(IDS.notice));
+    expect(notice.getByText('光交箱不存在')).toBeTruthy();
+    expect(notice.getByText('控制器编号：SN-17')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId(IDS.noticeBack));
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -184,6 +233,43 @@ describe('LockDetailPage unlocking', () => {
       expect(test.toastsShown()).toEqual(toasts);
     },
   );
+
+  it('asks for the box again after it opened remotely, and shows its door open', async () => {
+    const test = await open();
+    answerWith(test, REMOTE, { body: { recode: 200, msg: '成功' } });
+    const opened = Date.UTC(2026, 11, 24, 2, 30, 5);
+    answerWith(test, DETAIL, {
+      body: { recode: 200, data: { ...BOX, doorStatus: 1, updateTime: opened } },
+    });
+    expect(screen.getByText('开启')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId(IDS.remote));
+    await settle();
+    expect(test.backend.requestsTo(DETAIL)).toHaveLength(2);
+    expect(text(IDS.updateTime)).toBe('2026-12-24 10:30:05');
+    expect(test.toastsShown()).toEqual(['成功']);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', { body: { recode: 429, msg: '远程开门过于频繁，请20秒后再试' } }],
+    ['an HTTP 500', UNANSWERED[0][1]],
+  ])('asks for nothing more after %s of the remote unlock', async (_name, answer) => {
+    const test = await open();
+    answerWith(test, REMOTE, answer);
+    await fireEvent.press(screen.getByTestId(IDS.remote));
+    await settle();
+    expect(test.backend.requestsTo(DETAIL)).toHaveLength(1);
+  });
+
+  it('keeps the box shown when asking again after an opening is refused', async () => {
+    const test = await open();
+    answerWith(test, REMOTE, { body: { recode: 200 } });
+    answerWith(test, DETAIL, { body: { recode: 500, msg: '服务异常' } });
+    await fireEvent.press(screen.getByTestId(IDS.remote));
+    await settle();
+    expect(text(IDS.online)).toBe('在线');
+    expect(screen.queryByTestId(IDS.notice)).toBeNull();
+    expect(test.toastsShown()).toEqual(['远程开锁成功', '服务异常']);
+  });
 
   it('sends no remote unlock for an offline box', async () => {
     const { backend, toastsShown } = await open({

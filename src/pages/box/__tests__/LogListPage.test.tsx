@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FAILED_ANSWERS } from '../../../testing/badAnswers';
 import type { FakeAnswer, FakeRequest } from '../../../testing/testing';
 import { createTestServices, renderWithServices } from '../../../testing/testing';
@@ -214,5 +214,94 @@ describe('LogListPage tabs and periods', () => {
     });
     await idle();
     expect(backend.requestsTo(OPEN_PATH)).toHaveLength(1);
+  });
+});
+
+describe('LogListPage, an alarm pushed to the phone while it is open', () => {
+  const pushed = (alarmId: number, boxId: number) => ({
+    kind: 'orvanta.alarm',
+    v: '1',
+    alarmId: String(alarmId),
+    boxId: String(boxId),
+    devSn: `ZL26${100000 + boxId}`,
+    alarmType: '2',
+    gjxName: `推送箱${boxId}`,
+    address: `天目山路${boxId}号`,
+    createTime: String(Date.now()),
+  });
+
+  async function openAlarms(boxId: number | undefined, alarms: Pages) {
+    const test = await open(boxId);
+    test.backend.on(ALARM_PATH, alarms);
+    await fireEvent.press(screen.getByText('告警日志'));
+    await idle();
+    const push = (alarmId: number, forBox: number) =>
+      act(async () => test.services.alarms.receive(pushed(alarmId, forBox)));
+    return { ...test, push };
+  }
+
+  it('puts it on top, unread, once; the next page comes from one further on', async () => {
+    const { push, backend } = await openAlarms(
+      undefined,
+      paged([alarmRecords(0, 20), alarmRecords(20, 3)], 0, 'unreadAlarmRecord'),
+    );
+    expect(screen.queryByTestId(IDS.tabDot(1))).toBeNull();
+    await push(900, 5);
+    await push(900, 5);
+    const top = within(rows()[0]);
+    expect(top.getByText('门长时间打开')).toBeTruthy();
+    expect(top.getByText('推送箱5')).toBeTruthy();
+    expect(top.getByText('地址：天目山路5号')).toBeTruthy();
+    expect(top.getByTestId(IDS.rowDot)).toBeTruthy();
+    expect(screen.getByTestId(IDS.tabDot(1))).toBeTruthy();
+    expect(screen.getAllByText('推送箱5')).toHaveLength(1);
+    await scrollToEnd(IDS.list);
+    await idle();
+    expect(backend.requestsTo(ALARM_PATH).map((r) => r.query.pageOffset)).toEqual(['0', '21']);
+  });
+
+  it("takes only its own box's alarms in one box's log, and none in the door log", async () => {
+    const { push } = await openAlarms(17, paged([alarmRecords(0, 3)], 0, 'unreadAlarmRecord'));
+    await push(901, 5);
+    expect(rows()).toHaveLength(3);
+    await push(902, 17);
+    expect(rows()).toHaveLength(4);
+    expect(within(rows()[0]).getByText('门长时间打开')).toBeTruthy();
+    await fireEvent.press(screen.getByText('开门日志'));
+    await idle();
+    const doors = rows().length;
+    await push(903, 17);
+    expect(rows()).toHaveLength(doors);
+  });
+
+  it('keeps it over a first page that was on its way, unless the page has it', async () => {
+    const held: Array<(answer: FakeAnswer) => void> = [];
+    const { push, backend } = await openAlarms(
+      undefined,
+      paged([alarmRecords(0, 3)], 0, 'unreadAlarmRecord'),
+    );
+    backend.on(ALARM_PATH, () => new Promise<FakeAnswer>((resolve) => held.push(resolve)));
+    await pullToRefresh(IDS.list);
+    await idle();
+    await push(904, 5);
+    const page = (list: unknown[]) => ({
+      body: { recode: 200, data: { list, unreadAlarmRecord: 1 } },
+    });
+    await act(async () => held.shift()!(page(alarmRecords(0, 2))));
+    await idle();
+    expect(rows()).toHaveLength(3);
+    expect(within(rows()[0]).getByText('推送箱5')).toBeTruthy();
+
+    await pullToRefresh(IDS.list);
+    await idle();
+    await push(905, 6);
+    const withIt = [
+      { ...alarmRecords(0, 1)[0], id: 905, gjxName: '推送箱6' },
+      ...alarmRecords(1, 2),
+    ];
+    await act(async () => held.shift()!(page(withIt)));
+    await idle();
+    expect(rows()).toHaveLength(3);
+    expect(screen.getAllByText('推送箱6')).toHaveLength(1);
   });
 });

@@ -7,14 +7,15 @@ import {
   _getTime,
 } from '../detail/lockDetail';
 import { formatData, formatDis, fullAddress } from '../list/gjxListData';
-import { alarmTypeText, isAllBoxes, isUnread, openTypeText } from '../logs/logTypes';
+import { alarmTypeText } from '../../../common/alarmTypes';
+import { isAllBoxes, isUnread, openTypeText } from '../logs/logTypes';
 import { distanceLine } from '../map/GjxDetailBar';
 import { boxMarkers } from '../../../common/map/boxMarkers';
 import { coordinatesText } from '../report/LocationReportState';
 import { add0, format, _getLocalTime } from '../time';
 
-// 5 March 2018 at 09:07:02, local time.
-const MARCH_5 = new Date(2018, 2, 5, 9, 7, 2).getTime();
+// 5 March 2018 at 09:07:02 on the operator's clock (UTC+8); the phone's zone is another.
+const MARCH_5 = Date.UTC(2018, 2, 5, 1, 7, 2);
 
 describe('distances', () => {
   it.each([
@@ -58,6 +59,16 @@ describe('distances', () => {
 });
 
 describe('times', () => {
+  it("reads the operator's clock, not the phone's", () => {
+    expect(new Date(MARCH_5).getHours()).not.toBe(9);
+    // A summer-time change of the phone's zone moves nothing: the operator's has none.
+    const JULY_1 = Date.UTC(2018, 6, 1, 16, 0, 0);
+    expect([format(JULY_1), _getLocalTime(JULY_1)]).toEqual([
+      '2018-07-02 00:00:00',
+      '2018-7-2 0:0:0',
+    ]);
+  });
+
   it('writes the update time with leading zeros and the log time without', () => {
     expect(format(MARCH_5)).toBe('2018-03-05 09:07:02');
     expect(_getLocalTime(MARCH_5)).toBe('2018-3-5 9:7:2');

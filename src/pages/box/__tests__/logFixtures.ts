@@ -2,7 +2,8 @@ import type { AlarmRecord, OpenRecord } from '../../../service/records';
 
 export const OPEN_PATH = '/broad/record/openRecordList';
 export const ALARM_PATH = '/broad/record/alarmRecordList';
-export const CREATED = new Date(2018, 2, 5, 9, 7, 2).getTime();
+/** 2018-03-05 09:07:02 on the operator's clock (UTC+8). */
+export const CREATED = Date.UTC(2018, 2, 5, 1, 7, 2);
 
 export function openRecords(from: number, count: number, unreadEvery = 0): OpenRecord[] {
   return Array.from({ length: count }, (_, i) => ({

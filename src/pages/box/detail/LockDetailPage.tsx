@@ -3,8 +3,10 @@ import { Images, TarnixImages } from '../../../common/images';
 import { IconButton } from '../../../common/IconButton';
 import { BasePage } from '../../../common/BasePage';
 import { LabelValueRow } from '../../../common/LabelValueRow';
+import { NoticePanel } from '../../../common/NoticePanel';
 import { TitleBar } from '../../../common/TitleBar';
 import { Palette, TextStyles } from '../../../common/theme';
+import { popIfOnTop } from '../../../service/navigation';
 import { textOf, toNumber } from '../../../service/readers';
 import type { BoxParams } from '../params';
 import { boxLogListRoute, gjxLocationRoute } from '../routes';
@@ -48,8 +50,9 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
 
   componentDidMount(): void {
     super.componentDidMount();
-    this.fillWhenLoaded(this.detail.load(textOf(this.props.sn)), (record) =>
-      this.detail.setResponseData(record),
+    this.fillNowAndAfterLogin(
+      () => this.detail.load(textOf(this.props.sn)),
+      (record) => this.detail.setResponseData(record),
     );
   }
 
@@ -63,6 +66,20 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
   private _goToLog = () => {
     this.props.navigator.push(boxLogListRoute(toNumber(this.detail.responseData.boxId)));
   };
+
+  private _back = () => popIfOnTop(this.props.navigator, LockDetailPage);
+
+  /** The box that was asked for does not come: why, and the way back. */
+  private _renderRefusal(refusal: string) {
+    return (
+      <NoticePanel
+        message={refusal}
+        detail={`控制器编号：${textOf(this.props.sn)}`}
+        action={{ title: '返回', onPress: this._back, testID: IDS.noticeBack }}
+        testID={IDS.notice}
+      />
+    );
+  }
 
   private _renderDetail() {
     const record = this.detail.responseData;
@@ -113,6 +130,7 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
           {...ROW}
           label="门："
           value={_getDoorState(this.detail.responseData.doorStatus)}
+          testID={IDS.door}
         />
       </View>
     );
@@ -156,6 +174,7 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
   }
 
   renderPage() {
+    const { refusal } = this.detail;
     return (
       <Screen>
         <TitleBar
@@ -165,6 +184,7 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
           testID={IDS.titlebar.bar}
         />
         <ScrollView style={ScreenStyles.fill}>
+          {refusal === undefined ? null : this._renderRefusal(refusal)}
           {this._renderDetail()}
           {this._renderBoxState()}
           {this._renderOtherState()}
@@ -177,18 +197,20 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
             testID={IDS.updateTime}
           />
         </ScrollView>
-        <View style={styles.bottom}>
-          {UNLOCK_BUTTONS.map(({ source, label, testID, action }) => (
-            <IconButton
-              key={testID}
-              icon={source}
-              label={label}
-              onPress={this.detail[action]}
-              style={styles.half}
-              testID={testID}
-            />
-          ))}
-        </View>
+        {refusal === undefined ? (
+          <View style={styles.bottom}>
+            {UNLOCK_BUTTONS.map(({ source, label, testID, action }) => (
+              <IconButton
+                key={testID}
+                icon={source}
+                label={label}
+                onPress={this.detail[action]}
+                style={styles.half}
+                testID={testID}
+              />
+            ))}
+          </View>
+        ) : null}
       </Screen>
     );
   }

@@ -1,6 +1,12 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { LoadBluetoothModule } from '../../../native/types';
-import { acceptedData, failureText, isAccepted, isOffline } from '../../../service/answers';
+import {
+  acceptedData,
+  endsSession,
+  failureText,
+  isAccepted,
+  isOffline,
+} from '../../../service/answers';
 import type { ApiClient } from '../../../service/ApiClient';
 import type { ApiResult, LockBoxDetail } from '../../../service/records';
 import { textOf } from '../../../service/readers';
@@ -34,13 +40,31 @@ export function remoteUnlockText(result: ApiResult): string | undefined {
 export class LockDetailState {
   /** Replaced whole when the answer arrives. */
   responseData: LockBoxDetail = placeholderDetail();
+  /**
+   * Why no box will come: the backend refused the detail (an unknown serial, say) before any was
+   * shown. The placeholder stays; the screen says so and offers the way back.
+   */
+  refusal: string | undefined = undefined;
+  private shown = false;
+  /** Counts the detail requests: only the latest answer is shown. */
+  private loads = 0;
 
   constructor(private readonly deps: LockDetailDeps) {
-    makeObservable(this, { responseData: observableRef, setResponseData: action });
+    makeObservable<LockDetailState, 'setRefusal'>(this, {
+      responseData: observableRef,
+      refusal: observable,
+      setResponseData: action,
+      setRefusal: action,
+    });
   }
 
   setResponseData(record: LockBoxDetail) {
+    this.shown = true;
     this.responseData = record;
+  }
+
+  private setRefusal(text: string) {
+    this.refusal = text;
   }
 
   /**
@@ -48,16 +72,27 @@ export class LockDetailState {
    * after telling the user why there is none. Stays pending when the client never answers.
    */
   load(sn: string): Promise<LockBoxDetail | undefined> {
+    const load = ++this.loads;
     return new Promise((resolve) => {
       this.deps.api.boxDetailByDevSn(sn, (result) => {
         const record = acceptedData(result);
         if (!record && !isOffline(result)) {
-          this.deps.toast(failureText(result, DETAIL_FAILED) ?? DETAIL_FAILED);
+          const text = failureText(result, DETAIL_FAILED) ?? DETAIL_FAILED;
+          this.deps.toast(text);
+          // After an ended session the login comes up; the screen waits below it and asks again.
+          if (!this.shown && !endsSession(result)) {
+            this.setRefusal(text);
+          }
         }
-        resolve(record);
+        resolve(load === this.loads ? record : undefined);
       });
     });
   }
+
+  /** The box as it is now: after an opening its door reads open. */
+  private readonly refresh = (sn: string) => {
+    this.load(sn).then((record) => record && this.setResponseData(record));
+  };
 
   /** The host finds the lock and opens it; its answer or failure is shown. */
   _unLockByBluetooth = () => {
@@ -73,10 +108,14 @@ export class LockDetailState {
       this.deps.toast(NOT_ONLINE);
       return;
     }
-    this.deps.api.remoteUnLock(textOf(this.responseData.devSn), (result) => {
+    const sn = textOf(this.responseData.devSn);
+    this.deps.api.remoteUnLock(sn, (result) => {
       const text = remoteUnlockText(result);
       if (text) {
         this.deps.toast(text);
+      }
+      if (isAccepted(result)) {
+        this.refresh(sn);
       }
     });
   };

@@ -45,7 +45,7 @@ export function _getDoorState(doorStatus: unknown): string {
   return doorStatus === 0 ? '关闭' : '开启';
 }
 
-/** The last update: never, still loading, or its local time. */
+/** The last update: never, still loading, or its time on the operator's clock. */
 export function _getTime(value: unknown): string {
   if (value === undefined || value === null) {
     return '没有更新时间';

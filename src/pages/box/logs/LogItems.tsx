@@ -7,7 +7,8 @@ import type { AlarmRecord, OpenRecord } from '../../../service/records';
 import { textOf } from '../../../service/readers';
 import { BoxIDs } from '../testIDs';
 import { _getLocalTime } from '../time';
-import { alarmTypeText, isUnread, openTypeText } from './logTypes';
+import { alarmTypeText } from '../../../common/alarmTypes';
+import { isUnread, openTypeText } from './logTypes';
 
 const IDS = BoxIDs.logs;
 const LINE_HEIGHT = 24;

@@ -36,7 +36,8 @@ export class LogListPage extends BasePage<BoxParams['LogListPage']> {
 
   /** Only the shown tab's list exists: another tab brings a new list with a new store. */
   private _renderLog() {
-    const props = { api: this.services.api, boxId: this.props.boxId };
+    const { api, alarms } = this.services;
+    const props = { api, alarms, boxId: this.props.boxId };
     switch (this.logs.tabIndex) {
       case 1:
         return <AlarmLogList key="alarm" {...props} unreadRecord={this.logs.setUnreadAlarm} />;

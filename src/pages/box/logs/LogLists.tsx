@@ -10,7 +10,7 @@ import { textOf } from '../../../service/readers';
 import { BoxIDs } from '../testIDs';
 import { AlarmLogItem, OpenLogItem, logRowHeight } from './LogItems';
 import { AlarmLogData, InspectLogData, OpenLogData } from './logStores';
-import type { LogApi, LogStore } from './logStores';
+import type { AlarmFeed, LogApi, LogStore } from './logStores';
 import { isAllBoxes } from './logTypes';
 
 const IDS = BoxIDs.logs;
@@ -18,13 +18,14 @@ export const END_THRESHOLD = 0.2;
 
 export interface LogListProps {
   api: LogApi;
+  alarms: AlarmFeed;
   boxId?: NumberLike;
   /** The list reports its store's unread count whenever it redraws. */
   unreadRecord: (count: number) => void;
 }
 
 export interface LogListConfig<R> {
-  Store: new (api: LogApi) => LogStore<R>;
+  Store: new (api: LogApi, alarms: AlarmFeed) => LogStore<R>;
   Row: ComponentType<{ record: R; isAllShow: boolean }>;
   kind: 'open' | 'alarm';
 }
@@ -38,8 +39,8 @@ function rowKey(record: { id?: unknown }, index: number): string {
  * refresh, the next page near the end.
  */
 export function logList<R extends { id?: unknown }>({ Store, Row, kind }: LogListConfig<R>) {
-  return observer(function LogList({ api, boxId, unreadRecord }: LogListProps) {
-    const [store] = useState(() => new Store(api));
+  return observer(function LogList({ api, alarms, boxId, unreadRecord }: LogListProps) {
+    const [store] = useState(() => new Store(api, alarms));
     const isAllShow = isAllBoxes(boxId);
 
     useEffect(() => {

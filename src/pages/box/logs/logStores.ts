@@ -1,6 +1,8 @@
 import { PagingStore } from '../../../common/paging/PagingStore';
 import type { PageSource } from '../../../common/paging/PagingStore';
 import { recordPageReader } from '../../../common/paging/pageReaders';
+import { alarmRecordOf } from '../../../service/alarmPush';
+import type { AlarmStore } from '../../../service/AlarmStore';
 import type { ApiClient } from '../../../service/ApiClient';
 import type {
   AlarmRecord,
@@ -9,6 +11,8 @@ import type {
   OpenRecord,
   OpenRecordPage,
 } from '../../../service/records';
+import { textOf, toNumber } from '../../../service/readers';
+import { isAllBoxes } from './logTypes';
 
 /** The box of a log; absent for every box. */
 export type LogQuery = NumberLike | undefined;
@@ -28,6 +32,9 @@ export type LogStore<R> = Pick<
 >;
 
 export type LogApi = Pick<ApiClient, 'openRecordList' | 'alarmRecordList'>;
+
+/** The alarms pushed to the phone, which an open alarm list shows as they come. */
+export type AlarmFeed = Pick<AlarmStore, 'onAlarm'>;
 
 /** A list loads when it is created: its top loading row shows from the start. */
 const OPTIONS = { refreshingAtStart: true } as const;
@@ -54,9 +61,13 @@ export class OpenLogData extends PagingStore<OpenRecord, OpenRecordPage, LogQuer
   }
 }
 
-/** The alarms, 20 at a time. */
+const recordId = (record: AlarmRecord) => textOf(record.id);
+
+/** The alarms, 20 at a time; one pushed to the phone for the list's box goes on top at once. */
 export class AlarmLogData extends PagingStore<AlarmRecord, AlarmRecordPage, LogQuery> {
-  constructor(api: LogApi) {
+  private readonly unsubscribe: () => void;
+
+  constructor(api: LogApi, alarms: AlarmFeed) {
     super(
       logSource<AlarmRecord, AlarmRecordPage>(
         (boxId, pageOffset, callback, failed) =>
@@ -65,6 +76,17 @@ export class AlarmLogData extends PagingStore<AlarmRecord, AlarmRecordPage, LogQ
       ),
       OPTIONS,
     );
+    this.unsubscribe = alarms.onAlarm((alarm) => {
+      const query = this.lastQuery;
+      if (query && (isAllBoxes(query.value) || toNumber(query.value) === alarm.boxId)) {
+        this.addNewest(alarmRecordOf(alarm), recordId, true);
+      }
+    });
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+    super.dispose();
   }
 }
 

@@ -67,10 +67,11 @@ export class BluetoothUnlockPage extends BasePage {
   };
 
   private _renderContent() {
-    const { viewType, deviceList, _searchDevice, _cancelSearch, _openLock } = this.unlock;
+    const { viewType, deviceList, scanFailure, _searchDevice, _cancelSearch, _openLock } =
+      this.unlock;
     switch (viewType) {
       case UnlockViewType.SEARCH:
-        return <ScanningView cancleSearch={_cancelSearch} />;
+        return <ScanningView cancleSearch={_cancelSearch} failure={scanFailure} />;
       case UnlockViewType.SEARCH_RESULT:
         return (
           <ScanResultView

@@ -20,6 +20,10 @@ export const TICK_MS = 1000;
 export const SEARCH_TIMEOUT_MS = 1000 * BLUE_SEARCH_TIMEOUT;
 /** The host's scan failure that means Bluetooth is off: the search ends with its message. */
 const SCAN_OFF_CODE = '1';
+export const SCAN_FAILED = '蓝牙搜索失败';
+/** A failed scan leaves the searching view standing: the way on is to cancel it. */
+export const SCAN_FAILED_HINT = '请点击“取消搜索”后重新搜索';
+export const UNLOCK_UNANSWERED = '门锁未应答，请靠近光交箱后重新开锁';
 
 export interface BluetoothUnlockDeps {
   api: Pick<ApiClient, 'getBoxListByDevSn'>;
@@ -39,6 +43,11 @@ export class BluetoothUnlockState {
   unLockTimeLeft = COUNTDOWN_START;
   /** Replaced whole, never observed deeply. */
   deviceList: LockBox[] = [];
+  /**
+   * Why the search under way has stopped: the host failed it with a code other than "1". The
+   * searching view stays until cancelled, and says so.
+   */
+  scanFailure: string | undefined = undefined;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private tickTimer: ReturnType<typeof setInterval> | undefined;
   /** Counts the scans started: the time-out belongs to the latest. */
@@ -46,30 +55,38 @@ export class BluetoothUnlockState {
   private disposed = false;
 
   constructor(private readonly deps: BluetoothUnlockDeps) {
-    makeObservable<BluetoothUnlockState, 'setViewType' | 'tick' | 'endUnlock' | 'startUnlock'>(
-      this,
-      {
-        viewType: observable,
-        unLocking: observable,
-        unLockTimeLeft: observable,
-        deviceList: observableRef,
-        updateBoxList: action,
-        setViewType: action,
-        tick: action,
-        endUnlock: action,
-        startUnlock: action,
-        _cancelInterval: action,
-      },
-    );
+    makeObservable<
+      BluetoothUnlockState,
+      'setViewType' | 'tick' | 'endUnlock' | 'startUnlock' | 'setScanFailure'
+    >(this, {
+      viewType: observable,
+      unLocking: observable,
+      unLockTimeLeft: observable,
+      deviceList: observableRef,
+      scanFailure: observable,
+      updateBoxList: action,
+      setViewType: action,
+      setScanFailure: action,
+      tick: action,
+      endUnlock: action,
+      startUnlock: action,
+      _cancelInterval: action,
+    });
   }
 
   updateBoxList(list: LockBox[]) {
-    this.viewType = UnlockViewType.SEARCH_RESULT;
+    this.setViewType(UnlockViewType.SEARCH_RESULT);
     this.deviceList = list;
   }
 
+  /** A new view drops the failure of the search before it. */
   private setViewType(viewType: UnlockViewType) {
     this.viewType = viewType;
+    this.scanFailure = undefined;
+  }
+
+  private setScanFailure(text: string) {
+    this.scanFailure = text;
   }
 
   _searchDevice = () => {
@@ -143,6 +160,8 @@ export class BluetoothUnlockState {
     if (this.unLockTimeLeft === -1) {
       this._cancelInterval();
       this.unLocking = false;
+      // The overlay closes; an answer that still comes is handled as any other.
+      this.deps.toast(UNLOCK_UNANSWERED);
     }
   }
 
@@ -170,13 +189,16 @@ export class BluetoothUnlockState {
    * scan when the next one starts) leaves the running search's time-out in place.
    */
   private applyScanFailure(error: unknown, scan: number) {
-    if (scan === this.scans) {
+    const latest = scan === this.scans;
+    if (latest) {
       this.clearSearchTimer();
     }
     const failure = bluetoothFailure(error);
     if (failure.code === SCAN_OFF_CODE) {
       this.setViewType(UnlockViewType.ORIGIN);
       this.deps.toast(failure.message);
+    } else if (latest && this.viewType === UnlockViewType.SEARCH) {
+      this.setScanFailure(failure.message.trim() || SCAN_FAILED);
     }
   }
 

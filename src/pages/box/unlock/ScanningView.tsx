@@ -4,11 +4,18 @@ import { CirclingPicture } from '../../../common/CirclingPicture';
 import { Palette, TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../../common/theme';
 import { ScreenStyles } from '../../../common/Screen';
 import { BoxIDs } from '../testIDs';
+import { SCAN_FAILED_HINT } from './BluetoothUnlockState';
 
 const PICTURE_SIZE = 70;
 
+export interface ScanningViewProps {
+  cancleSearch: () => void;
+  /** The host has failed the search: why, and how to go on; the view stays as it is otherwise. */
+  failure?: string;
+}
+
 /** A search runs: the magnifier circles the screen's middle until the view goes. */
-export function ScanningView({ cancleSearch }: { cancleSearch: () => void }) {
+export function ScanningView({ cancleSearch, failure }: ScanningViewProps) {
   return (
     <View style={ScreenStyles.fill} testID={BoxIDs.unlock.searching}>
       <CirclingPicture
@@ -20,6 +27,14 @@ export function ScanningView({ cancleSearch }: { cancleSearch: () => void }) {
       />
       <View style={styles.below}>
         <Text style={TextStyles.normalGray}>搜索中...</Text>
+        {failure ? (
+          <View style={styles.failure} testID={BoxIDs.unlock.scanFailure}>
+            <Text style={TextStyles.normal} accessibilityRole="alert">
+              {failure}
+            </Text>
+            <Text style={[TextStyles.grayText, styles.hint]}>{SCAN_FAILED_HINT}</Text>
+          </View>
+        ) : null}
         <TouchableOpacity
           style={styles.cancel}
           onPress={cancleSearch}
@@ -41,6 +56,8 @@ const styles = StyleSheet.create({
     right: 0,
     alignItems: 'center',
   },
+  failure: { marginTop: 16, paddingHorizontal: 30, alignItems: 'center' },
+  hint: { marginTop: 6 },
   cancel: {
     marginTop: 24,
     paddingHorizontal: 24,

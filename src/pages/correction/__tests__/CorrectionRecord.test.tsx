@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
   createTestServices,
   idle,
@@ -92,6 +92,33 @@ describe('CorrectionRecord', () => {
     );
     const entry = await screen.findByTestId(CorrectionIDs.records.entry);
     expect(within(entry).getByText(badge)).toBeTruthy();
+  });
+
+  it('shows each review beside the state, none from a backend that does not review, and opens the detail', async () => {
+    const reviewed: ErrorLog[] = [
+      { ...BOX_CORRECTIONS[0], id: 1, reviewStatus: 0, photoCount: 2, photoIds: ['a'] },
+      { ...BOX_CORRECTIONS[0], id: 2, reviewStatus: 1, photoCount: 1, photoIds: ['b'] },
+      { ...BOX_CORRECTIONS[0], id: 3, reviewStatus: '2', reviewReason: '看不清' },
+      { ...BOX_CORRECTIONS[0], id: 4 },
+    ];
+    const { navigator } = await open(
+      { body: { recode: 200, data: BOX_SPLITTERS } },
+      { body: { recode: 200, data: reviewed } },
+    );
+    await waitFor(() => expect(screen.getAllByTestId(CorrectionIDs.records.entry)).toHaveLength(4));
+    const entries = screen.getAllByTestId(CorrectionIDs.records.entry);
+    expect(
+      entries.map(
+        (entry) => within(entry).queryByTestId(CorrectionIDs.records.review)?.props.children,
+      ),
+    ).toEqual(['待审核', '已通过', '已驳回', undefined]);
+    expect(within(entries[0]).getByText('照片未传完 1/2')).toBeTruthy();
+    expect(within(entries[1]).getByText('照片 1')).toBeTruthy();
+    await fireEvent.press(entries[2]);
+    expect(navigator.push.mock.calls[0][0]).toMatchObject({
+      title: 'CorrectionDetailPage',
+      params: { log: reviewed[2] },
+    });
   });
 
   it('shows records with missing fields as empty values, and none of an unknown splitter', async () => {

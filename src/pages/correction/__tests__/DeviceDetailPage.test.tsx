@@ -3,8 +3,8 @@ import { createTestServices, renderWithServices, settle } from '../../../testing
 import type { FakeAnswer } from '../../../testing/testing';
 import { CorrectionPage } from '../CorrectionPage';
 import { CorrectionRecord } from '../CorrectionRecord';
-import { DeviceDetailPage } from '../DeviceDetailPage';
-import { EMPTY_ANSWERS, FAILED_ANSWERS, OFFLINE_TOAST } from '../../../testing/badAnswers';
+import { BOX_REFUSED, DeviceDetailPage } from '../DeviceDetailPage';
+import { EMPTY_ANSWERS, OFFLINE_TOAST, REFUSALS, UNANSWERED } from '../../../testing/badAnswers';
 import { BOX_SPLITTERS, SPLITTERS_PATH } from './fixtures';
 import { navigatorShowing } from '../../../testing/testing';
 import { idle } from '../../../testing/testing';
@@ -24,6 +24,8 @@ async function open(answer?: FakeAnswer, jointBoxId = 'GC-0001', online = true) 
   await settle();
   return { ...test, navigator };
 }
+
+const IDS = CorrectionIDs.detail;
 
 function expectPlaceholder() {
   const block = screen.getByTestId(CorrectionIDs.detail.splitter(0));
@@ -116,14 +118,43 @@ describe('DeviceDetailPage', () => {
     expect(screen.getAllByText('纠错')).toHaveLength(1);
   });
 
-  it.each([...EMPTY_ANSWERS, ...FAILED_ANSWERS])(
-    'keeps the placeholder after %s',
-    async (_case, answer) => {
-      await open(answer);
-      await idle();
-      expectPlaceholder();
-    },
-  );
+  it.each([
+    ...EMPTY_ANSWERS,
+    ...UNANSWERED.map(([name, answer]): [string, FakeAnswer] => [name, answer]),
+  ])('keeps the placeholder after %s', async (_case, answer) => {
+    await open(answer);
+    await idle();
+    expectPlaceholder();
+    expect(screen.queryByTestId(IDS.notice)).toBeNull();
+  });
+
+  // The placeholder stays, and the refusal is said where it stays in view.
+  it.each<[string, FakeAnswer, string | undefined]>([
+    ...REFUSALS.map(([name, answer, msg]): [string, FakeAnswer, string | undefined] => [
+      name,
+      answer,
+      (answer.body as { recode: number }).recode === 401 ? undefined : (msg ?? BOX_REFUSED),
+    ]),
+    ['an unknown group code', { body: { recode: 404, msg: '分纤箱不存在' } }, '分纤箱不存在'],
+  ])('keeps the placeholder after %s, saying why', async (_case, answer, notice) => {
+    const { toastsShown } = await open(answer, 'NOPE');
+    await idle();
+    expectPlaceholder();
+    expect(toastsShown()).toEqual([]);
+    if (notice) {
+      const panel = within(screen.getByTestId(IDS.notice));
+      expect(panel.getByText(notice)).toBeTruthy();
+      expect(panel.getByText('集团码：NOPE')).toBeTruthy();
+    } else {
+      expect(screen.queryByTestId(IDS.notice)).toBeNull();
+    }
+  });
+
+  it('goes back from the notice of a box that does not exist', async () => {
+    const { navigator } = await open({ body: { recode: 404, msg: '分纤箱不存在' } });
+    await fireEvent.press(screen.getByTestId(IDS.noticeBack));
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+  });
 
   it('keeps the placeholder for a failure that carries splitters', async () => {
     await open({ body: { recode: 500, msg: '异常', data: BOX_SPLITTERS } });
@@ -140,6 +171,7 @@ describe('DeviceDetailPage', () => {
     expect(toastsShown()).toEqual([OFFLINE_TOAST]);
     expect(backend.requests).toHaveLength(0);
     expectPlaceholder();
+    expect(screen.queryByTestId(IDS.notice)).toBeNull();
   });
 
   it('sends a scanned text only as the group code, however it looks', async () => {

@@ -12,7 +12,7 @@ import {
 import type { FakeAnswer } from '../../../testing/testing';
 import type { RedistProgress } from '../../../service/records';
 import { ApplyRecordDetailPage } from '../ApplyRecordDetailPage';
-import { entryLook } from '../applyRecords';
+import { entryLook, requestTimeText } from '../applyRecords';
 import { ReallocationIDs } from '../testIDs';
 
 const DETAIL_PATH = '/broad/redist/detail';
@@ -141,5 +141,18 @@ describe('ApplyRecordDetailPage', () => {
     });
     expect(within(screen.getByTestId(IDS.baseInfo)).getByText('备注:')).toBeTruthy();
     expect(screen.queryByTestId(IDS.entry)).toBeNull();
+  });
+});
+
+describe('request times', () => {
+  // The backend writes them in Hangzhou; the app reads them on the operator's clock.
+  it.each<[string, string | undefined, string]>([
+    ['2017/3/23 13:48:41', undefined, '2017/3/23 13:48:41'],
+    ['2017/3/23 13:48:41', 'Asia/Urumqi', '2017/3/23 11:48:41'],
+    ['2017/3/1 05:00:09', 'Europe/London', '2017/2/28 21:00:09'],
+    ['2017/7/1 05:00:09', 'Europe/London', '2017/6/30 22:00:09'],
+    ['昨天', undefined, '昨天'],
+  ])('%s read in %s (undefined: the operator zone) is %s', (text, zone, shown) => {
+    expect(requestTimeText(text, zone)).toBe(shown);
   });
 });

@@ -1,0 +1,4 @@
+import { runFromCommandLine } from '../team/command';
+import { REVIEW_COMMAND } from './command';
+
+runFromCommandLine(REVIEW_COMMAND);

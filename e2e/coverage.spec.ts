@@ -131,6 +131,18 @@ async function expectOnSeededPoint(app: AppFrame, boxes: SeededBox[]): Promise<n
   return demo;
 }
 
+/** A small bar in the design's line grey, centred at the panel's top edge. */
+async function expectGrabHandle(app: AppFrame, handleId: string, panelId: string) {
+  const handle = app.byTestId(handleId);
+  await expect(handle).toBeVisible();
+  await expect(handle).toHaveCSS('background-color', 'rgb(216, 216, 216)');
+  const bar = (await handle.boundingBox())!;
+  const panel = (await app.byTestId(panelId).boundingBox())!;
+  expect(bar.height).toBeLessThanOrEqual(6);
+  expect(bar.y - panel.y).toBeLessThan(10);
+  expect(Math.abs(bar.x + bar.width / 2 - (panel.x + panel.width / 2))).toBeLessThan(1);
+}
+
 async function search(app: AppFrame, keyword: string) {
   const field = app.byTestId(IDS.search.input);
   await field.click();
@@ -188,7 +200,19 @@ test.describe('coverage map', () => {
     await app.byTestId(IDS.drawer.card).click();
     await expect(app.text('资源点详情')).toBeVisible();
     await expect.poll(() => topInFrame(app, app.byTestId(IDS.drawer.panel))).toBe(64);
+    await expectGrabHandle(app, IDS.drawer.handle, IDS.drawer.panel);
     await host.screenshot('coverage-drawer-expanded');
+
+    // The covered addresses of one building differ at their end: a row too long for its line
+    // keeps its building, unit and room whole and gives way before them.
+    for (const room of ['101', '201', '301', '401']) {
+      const tail = app
+        .byTestId(IDS.drawer.row)
+        .filter({ hasText: `1单元${room}室` })
+        .getByText(`1幢1单元${room}室`, { exact: true });
+      await expect(tail).toBeVisible();
+      expect(await tail.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
+    }
 
     const row = app.byTestId(IDS.drawer.row).filter({ hasText: DEMO_COVERED });
     const at = await centreOf(row);
@@ -224,6 +248,7 @@ test.describe('coverage map', () => {
     await expect(app.text('搜索结果')).toBeVisible();
     await expect(app.byTestId(IDS.sheet.row).first()).toBeVisible();
     await expect.poll(() => topInFrame(app, sheet)).toBe(SHEET_MIDDLE);
+    await expectGrabHandle(app, IDS.sheet.handle, IDS.sheet.panel);
     await host.screenshot('coverage-sheet');
 
     const header = app.byTestId(IDS.sheet.header);

@@ -19,6 +19,7 @@ import { LoginIDs } from '../src/pages/login/testIDs';
 import { CoverageIDs } from '../src/pages/coverage/testIDs';
 import { StorageKeys } from '../src/service/storageKeys';
 import { demoSeedSettings } from '../server/seed/settings';
+import { appFrame, byTestId } from './appFrame';
 import { median } from './server-bench-db';
 import { applyProfile } from './slowProfile';
 
@@ -32,8 +33,6 @@ const GOALS = { openMs: 1000, paintMs: 17 };
 const FRAME_TIMEOUT_MS = 20_000;
 /** No nearby request for this long: the map is at rest. */
 const QUIET_MS = 1500;
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 // Page functions are kept as source text: the bench's compiler would add helpers the page lacks.
 
@@ -134,15 +133,6 @@ interface Run {
   paint1Ms: number;
   sheetCommits: number;
   drawerCommits: number;
-}
-
-async function appFrame(page: Page): Promise<Frame> {
-  const element = await page.locator(byTestId('host.phone.frame')).elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) {
-    throw new Error('The phone frame holds no app');
-  }
-  return frame;
 }
 
 /** Runs the page function `source` with `arg` in the app's frame; fails when it takes too long. */

@@ -18,14 +18,13 @@ import { CorrectionIDs } from '../src/pages/correction/testIDs';
 import { LoginIDs } from '../src/pages/login/testIDs';
 import { HomeIDs } from '../src/app/testIDs';
 import { logIn } from './benchLogin';
+import { appFrame, byTestId } from './appFrame';
 import { median } from './server-bench-db';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const CORRECTIONS = 10_000;
 const HEAVY = 'DEMO01';
 const GOAL_MS = 1000;
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 interface Box {
   groupCode: string;
@@ -108,15 +107,6 @@ const GO_BACK = `async ([back, list]) => {
 /** Calls a page function given as source text with its argument, in the app's frame. */
 function inFrame(app: Frame, source: string, arg: unknown): Promise<number> {
   return app.evaluate(`(${source})(${JSON.stringify(arg)})`);
-}
-
-async function appFrame(page: Page): Promise<Frame> {
-  const element = await page.locator(byTestId('host.phone.frame')).elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) {
-    throw new Error('The phone frame holds no app');
-  }
-  return frame;
 }
 
 /** Opens the box's device detail by its app link, times its records and the way back, goes home. */

@@ -19,7 +19,6 @@ declare global {
 let engine: Promise<HostMapEngine> | undefined;
 
 /** The host's map code, loaded once; after a failure (offline, say) the next map tries again. */
-
 export function loadMapEngine(): Promise<HostMapEngine> {
   const loader = window[MAP_ENGINE_KEY];
   if (!loader) {

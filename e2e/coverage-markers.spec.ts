@@ -88,7 +88,10 @@ for (const os of ['android', 'ios'] as const) {
     await host.open({ os, position: PHONE });
     await app.logIn('engineer', 'Fibre#2026');
     await app.byTestId(HomeIDs.tile('coverage')).click();
-    await expect(bubbles(app).first()).toBeVisible();
+    const boxes = app.frame.locator(
+      '[data-testid^="host.map.marker."], [data-testid="host.map.cluster"]',
+    );
+    await expect(boxes.first()).toBeVisible();
     await page.waitForTimeout(1500);
 
     // At the zoom the map opens at and one further in: no pin lies under another.

@@ -170,6 +170,8 @@ test.describe('coverage map', () => {
     await app.logIn(ENGINEER.user, ENGINEER.password);
     await expect(app.byTestId(HomeIDs.tile('coverage'))).toBeVisible();
     await expect.poll(() => scripts.filter(mapCode)).toHaveLength(1);
+    // ...and the boxes where the phone is, which the map shows when it opens there.
+    await expect.poll(() => nearby.length).toBe(1);
     await app.byTestId(HomeIDs.tile('coverage')).click();
     await expect(app.byTestId(IDS.map.panel)).toBeVisible();
     await expect(markers(app).first()).toBeVisible();
@@ -180,6 +182,7 @@ test.describe('coverage map', () => {
 
     // As many markers as the backend answered boxes with a position, each on its seeded point.
     const boxes = await lastOf(page, nearby);
+    expect(nearby).toHaveLength(1);
     const placed = boxes.filter((box) => box.latitude !== null && box.longitude !== null);
     expect(placed.length).toBeGreaterThan(100);
     await expect(app.byTestId('host.map')).toHaveAttribute('data-markers', String(placed.length));

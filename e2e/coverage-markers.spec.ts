@@ -73,6 +73,26 @@ async function coveredPins(app: AppFrame): Promise<string[]> {
   });
 }
 
+/** Pairs of count bubbles in view whose discs overlap, by their counts. */
+async function overlappingBubbles(app: AppFrame): Promise<string[]> {
+  return (await app.window()).evaluate(() => {
+    const view = document.querySelector('[data-testid="host.map"]')!.getBoundingClientRect();
+    const discs = [...document.querySelectorAll<HTMLElement>('.host-map-cluster')]
+      .map((bubble) => {
+        const box = bubble.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        return { x, y, r: box.width / 2, count: bubble.textContent };
+      })
+      .filter(({ x, y }) => x > view.left && x < view.right && y > view.top && y < view.bottom);
+    return discs.flatMap((one, i) =>
+      discs
+        .slice(i + 1)
+        .filter((other) => Math.hypot(one.x - other.x, one.y - other.y) < one.r + other.r - 1)
+        .map((other) => `${one.count} and ${other.count}`),
+    );
+  });
+}
+
 /** Count bubbles by their count and what a press does. */
 function bubbles(app: AppFrame) {
   return app.byTestId('host.map.cluster');
@@ -94,13 +114,26 @@ for (const os of ['android', 'ios'] as const) {
     await expect(boxes.first()).toBeVisible();
     await page.waitForTimeout(1500);
 
-    // At the zoom the map opens at and one further in: no pin lies under another.
-    expect(await coveredPins(app)).toEqual([]);
-    await app.byTestId(CoverageIDs.map.zoomIn).click();
-    await page.waitForTimeout(800);
-    expect(await coveredPins(app)).toEqual([]);
-    await app.byTestId(CoverageIDs.map.zoomOut).click();
-    await page.waitForTimeout(800);
+    // Out from the zoom the map opens at (16) to 14, in to 18 and back: at each no pin lies
+    // under another and no bubble over another.
+    const steps = [
+      'zoomOut',
+      'zoomOut',
+      'zoomIn',
+      'zoomIn',
+      'zoomIn',
+      'zoomIn',
+      'zoomOut',
+      'zoomOut',
+    ];
+    for (const [n, step] of [undefined, ...steps].entries()) {
+      if (step) {
+        await app.byTestId(CoverageIDs.map[step as 'zoomIn' | 'zoomOut']).click();
+        await page.waitForTimeout(700);
+      }
+      expect(await coveredPins(app), `after ${n} zoom steps`).toEqual([]);
+      expect(await overlappingBubbles(app), `after ${n} zoom steps`).toEqual([]);
+    }
     await host.screenshot(`coverage-markers-${os}`);
 
     // The stack: one bubble that no zoom splits, so a press spreads it.

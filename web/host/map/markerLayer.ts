@@ -7,9 +7,11 @@ import {
   OVERLAP_PX,
   PICTURES,
   addPinPictures,
+  bubbleRadius,
   bubbleSize,
   type PictureKind,
 } from './markerPictures';
+import { joinOverlapping } from './joinOverlapping';
 import { spreadOffsets, type Offset } from './spread';
 
 /** The pane of the markers: above the ground, its labels and the user's position. */
@@ -32,15 +34,17 @@ interface Placed {
 /** Boxes that overlap at the map's zoom, drawn as one count bubble. */
 interface Bubble {
   kind: 'bubble';
-  /** The group's cluster in the index. */
+  /** The group's first cluster in the index: the bubble's key. */
   id: number;
+  /** Its clusters in the index: one, or neighbours whose bubbles would overlap. */
+  clusters: number[];
   latLng: L.LatLng;
   point: L.Point;
-  /** Boxes of the cluster. */
+  /** Boxes of its clusters. */
   count: number;
   /** Pins beside the bubble that joined it. */
   joined: Placed[];
-  /** Whether a zoom the map reaches splits the cluster. */
+  /** Whether a zoom the map reaches splits the bubble. */
   splits: boolean;
 }
 
@@ -215,6 +219,7 @@ export class MarkerLayer {
       bubbles.push({
         kind: 'bubble',
         id: props.cluster_id,
+        clusters: [props.cluster_id],
         latLng,
         point: this.map.latLngToLayerPoint(latLng),
         count: props.point_count!,
@@ -225,6 +230,41 @@ export class MarkerLayer {
     if (bubbles.length === 0) {
       return { pins, bubbles };
     }
+    return this.joinPins(pins, this.joinBubbles(bubbles));
+  }
+
+  /** Bubbles that would overlap are drawn as one, at the middle of their boxes. */
+  private joinBubbles(bubbles: Bubble[]): Bubble[] {
+    const groups = joinOverlapping(
+      bubbles.map(({ point, count }) => ({ x: point.x, y: point.y, count })),
+      bubbleRadius,
+    );
+    return groups.map((members) => {
+      if (members.length === 1) {
+        return bubbles[members[0]];
+      }
+      const parts = members.map((m) => bubbles[m]);
+      const count = parts.reduce((sum, part) => sum + part.count, 0);
+      const latLng = L.latLng(
+        parts.reduce((sum, part) => sum + part.latLng.lat * part.count, 0) / count,
+        parts.reduce((sum, part) => sum + part.latLng.lng * part.count, 0) / count,
+      );
+      return {
+        kind: 'bubble',
+        id: parts[0].id,
+        clusters: parts.map((part) => part.id),
+        latLng,
+        point: this.map.latLngToLayerPoint(latLng),
+        count,
+        joined: [],
+        // Clusters apart at this zoom stand further apart at the next.
+        splits: this.map.getZoom() < this.map.getMaxZoom() || parts.some((part) => part.splits),
+      };
+    });
+  }
+
+  /** Pins left beside a bubble, under it, join it. */
+  private joinPins(pins: number[], bubbles: Bubble[]): { pins: number[]; bubbles: Bubble[] } {
     const alone = pins.filter((i) => {
       const point = this.map.latLngToLayerPoint(this.placed[i].latLng);
       let nearest: Bubble | undefined;
@@ -385,12 +425,12 @@ export class MarkerLayer {
     }
     const index = this.index!;
     if (item.splits) {
-      const zoom = index.getClusterExpansionZoom(item.id);
+      const zoom = Math.min(...item.clusters.map((id) => index.getClusterExpansionZoom(id)));
       this.map.setView(item.latLng, Math.max(zoom, this.map.getZoom() + 1));
       return;
     }
-    const leaves = index
-      .getLeaves(item.id, Infinity)
+    const leaves = item.clusters
+      .flatMap((id) => index.getLeaves(id, Infinity))
       .map((leaf) => this.placed[(leaf.properties as { i: number }).i])
       .concat(item.joined);
     this.spread = { id: item.id, latLng: item.latLng, leaves };

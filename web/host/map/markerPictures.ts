@@ -100,6 +100,14 @@ export function bubbleSize(count: number): 'small' | 'medium' | 'large' {
   return count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
 }
 
+/** Half the width of each size of bubble, as map.css draws it. */
+const BUBBLE_RADIUS_PX = { small: 15, medium: 18, large: 21 } as const;
+
+/** How far from its point the bubble of `count` boxes reaches. */
+export function bubbleRadius(count: number): number {
+  return BUBBLE_RADIUS_PX[bubbleSize(count)];
+}
+
 export const PICTURES = {
   pin: pin(false),
   selected: pin(true),

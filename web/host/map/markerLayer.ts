@@ -3,15 +3,9 @@ import Supercluster from 'supercluster';
 import type { MapMarker, MapMarkerKind, MarkerPress } from '../../../src/native/mapTypes';
 import type { WgsPoint } from '../geo';
 import { markerLabels } from './markerLabels';
-import {
-  OVERLAP_PX,
-  PICTURES,
-  addPinPictures,
-  bubbleRadius,
-  bubbleSize,
-  type PictureKind,
-} from './markerPictures';
-import { joinOverlapping } from './joinOverlapping';
+import { groupMarkers, type Bubble, type Placed } from './markerGroups';
+import { OVERLAP_PX, PICTURES, addPinPictures, type PictureKind } from './markerPictures';
+import { Slot } from './markerSlot';
 import { spreadOffsets, type Offset } from './spread';
 
 /** The pane of the markers: above the ground, its labels and the user's position. */
@@ -25,29 +19,6 @@ const Z_BUBBLE = 100_000;
 const Z_SPREAD = 200_000;
 const Z_SELECTED = 300_000;
 
-interface Placed {
-  marker: MapMarker;
-  /** Where it is drawn (WGS-84). */
-  latLng: L.LatLng;
-}
-
-/** Boxes that overlap at the map's zoom, drawn as one count bubble. */
-interface Bubble {
-  kind: 'bubble';
-  /** The group's first cluster in the index: the bubble's key. */
-  id: number;
-  /** Its clusters in the index: one, or neighbours whose bubbles would overlap. */
-  clusters: number[];
-  latLng: L.LatLng;
-  point: L.Point;
-  /** Boxes of its clusters. */
-  count: number;
-  /** Pins beside the bubble that joined it. */
-  joined: Placed[];
-  /** Whether a zoom the map reaches splits the bubble. */
-  splits: boolean;
-}
-
 /** What one drawn element stands for. */
 type Item = { kind: 'pin'; placed: Placed; selected: boolean; offset?: Offset } | Bubble;
 
@@ -56,52 +27,6 @@ interface Spread {
   id: number;
   latLng: L.LatLng;
   leaves: Placed[];
-}
-
-/** One element and what was last written to it: a redraw writes only what changed. */
-class Slot {
-  private x = NaN;
-  private y = NaN;
-  private z = NaN;
-  private testId = '';
-  private label = '';
-  private count = '';
-
-  constructor(
-    readonly element: HTMLElement,
-    readonly kind: PictureKind,
-  ) {}
-
-  show(point: L.Point, z: number, testId: string, label: string, count?: number): void {
-    const { anchor } = PICTURES[this.kind];
-    const x = Math.round(point.x - anchor.x);
-    const y = Math.round(point.y - anchor.y);
-    const element = this.element;
-    if (x !== this.x || y !== this.y) {
-      this.x = x;
-      this.y = y;
-      element.style.transform = `translate(${x}px, ${y}px)`;
-    }
-    if (z !== this.z) {
-      this.z = z;
-      element.style.zIndex = String(z);
-    }
-    if (testId !== this.testId) {
-      this.testId = testId;
-      element.setAttribute('data-testid', testId);
-    }
-    if (label !== this.label) {
-      this.label = label;
-      element.setAttribute('aria-label', label);
-      element.title = label;
-    }
-    const text = count === undefined ? '' : String(count);
-    if (text !== this.count) {
-      this.count = text;
-      element.textContent = text;
-      element.dataset.size = count === undefined ? '' : bubbleSize(count);
-    }
-  }
 }
 
 function same(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
@@ -197,96 +122,13 @@ export class MarkerLayer {
     return this.selected >= 0 && marker === this.markers[this.selected];
   }
 
-  /**
-   * What the view shows at the map's zoom: single pins and bubbles. Bubbles stand at the middle
-   * of their boxes, so a pin may be left beside one, under it: such a pin joins the bubble.
-   */
-  private groups(index: Supercluster): { pins: number[]; bubbles: Bubble[] } {
-    const bounds = this.map.getBounds().pad(0.25);
-    const pins: number[] = [];
-    const bubbles: Bubble[] = [];
-    for (const feature of index.getClusters(
-      [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()],
-      Math.floor(this.map.getZoom()),
-    )) {
-      const props = feature.properties as { cluster_id?: number; point_count?: number; i?: number };
-      if (props.cluster_id === undefined) {
-        pins.push(props.i!);
-        continue;
-      }
-      const [lng, lat] = feature.geometry.coordinates;
-      const latLng = L.latLng(lat, lng);
-      bubbles.push({
-        kind: 'bubble',
-        id: props.cluster_id,
-        clusters: [props.cluster_id],
-        latLng,
-        point: this.map.latLngToLayerPoint(latLng),
-        count: props.point_count!,
-        joined: [],
-        splits: index.getClusterExpansionZoom(props.cluster_id) <= this.map.getMaxZoom(),
-      });
-    }
-    if (bubbles.length === 0) {
-      return { pins, bubbles };
-    }
-    return this.joinPins(pins, this.joinBubbles(bubbles));
-  }
-
-  /** Bubbles that would overlap are drawn as one, at the middle of their boxes. */
-  private joinBubbles(bubbles: Bubble[]): Bubble[] {
-    const groups = joinOverlapping(
-      bubbles.map(({ point, count }) => ({ x: point.x, y: point.y, count })),
-      bubbleRadius,
-    );
-    return groups.map((members) => {
-      if (members.length === 1) {
-        return bubbles[members[0]];
-      }
-      const parts = members.map((m) => bubbles[m]);
-      const count = parts.reduce((sum, part) => sum + part.count, 0);
-      const latLng = L.latLng(
-        parts.reduce((sum, part) => sum + part.latLng.lat * part.count, 0) / count,
-        parts.reduce((sum, part) => sum + part.latLng.lng * part.count, 0) / count,
-      );
-      return {
-        kind: 'bubble',
-        id: parts[0].id,
-        clusters: parts.map((part) => part.id),
-        latLng,
-        point: this.map.latLngToLayerPoint(latLng),
-        count,
-        joined: [],
-        // Clusters apart at this zoom stand further apart at the next.
-        splits: this.map.getZoom() < this.map.getMaxZoom() || parts.some((part) => part.splits),
-      };
-    });
-  }
-
-  /** Pins left beside a bubble, under it, join it. */
-  private joinPins(pins: number[], bubbles: Bubble[]): { pins: number[]; bubbles: Bubble[] } {
-    const alone = pins.filter((i) => {
-      const point = this.map.latLngToLayerPoint(this.placed[i].latLng);
-      let nearest: Bubble | undefined;
-      for (const bubble of bubbles) {
-        const distance = point.distanceTo(bubble.point);
-        if (distance < OVERLAP_PX && (!nearest || distance < point.distanceTo(nearest.point))) {
-          nearest = bubble;
-        }
-      }
-      nearest?.joined.push(this.placed[i]);
-      return !nearest;
-    });
-    return { pins: alone, bubbles };
-  }
-
   /** Draws what the view shows, reusing what is drawn already. */
   private draw = (): void => {
     const index = this.index;
     if (!index) {
       return;
     }
-    const { pins, bubbles } = this.groups(index);
+    const { pins, bubbles } = groupMarkers(this.map, index, this.placed);
     const wanted = new Map<string, Item>();
     for (const i of pins) {
       wanted.set(`p${i}`, { kind: 'pin', placed: this.placed[i], selected: false });

@@ -6,6 +6,7 @@ import { expect, test } from './fixtures';
 import { toWgs84 } from '../src/service/coordinates';
 import { BoxIDs } from '../src/pages/box/testIDs';
 import { ONLINE_LOCK, openBoxManagement } from './box';
+import { pinsInView } from './mapMarkers';
 
 // Box management's maps in the browser host: the location report picked under the map's pin,
 // the box map with its detail bar, and one box on its own map with its bubble.
@@ -91,8 +92,10 @@ test.describe('box maps', () => {
     await app.text('查看列表').click();
     await app.text('查看地图').click();
     await expect(app.text('光交箱地图')).toBeVisible();
-    const marker = app.frame.locator('[data-testid^="host.map.marker."]').first();
-    await expect(marker).toBeVisible();
+    await expect(app.frame.locator('[data-testid^="host.map.marker."]').first()).toBeVisible();
+    // A pin in the view: the map keeps a few more past its edges, ready for a pan.
+    const [inView] = (await pinsInView(app)).filter((pin) => pin.reachable);
+    const marker = app.byTestId(inView.testId);
     // Named for what they are: lock boxes, not the coverage map's distribution boxes.
     await expect(marker).toHaveAccessibleName(/^光交箱标记 \d+$/);
     await host.screenshot('box-map');

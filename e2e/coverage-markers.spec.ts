@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { HomeIDs } from '../src/app/testIDs';
 import { CoverageIDs } from '../src/pages/coverage/testIDs';
 import { expect, test, type AppFrame } from './fixtures';
+import { pinsInView } from './mapMarkers';
 
 // The boxes on the coverage map can each be picked: pins that would overlap join into a count
 // bubble at whatever zoom the map shows, a bubble of boxes at one point spreads its pins around
@@ -48,29 +49,9 @@ async function stackBoxes(page: Page): Promise<string[]> {
   return names;
 }
 
-/**
- * The pins in view that a press on their head would not reach: another pin or a bubble lies
- * over it there. Answers their titles.
- */
+/** The pins in view that a press on their head would not reach: another pin or a bubble lies over it. */
 async function coveredPins(app: AppFrame): Promise<string[]> {
-  return (await app.window()).evaluate(() => {
-    const map = document.querySelector('[data-testid="host.map"]')!;
-    const view = map.getBoundingClientRect();
-    return [...document.querySelectorAll<HTMLElement>('.host-map-pin')].flatMap((pin) => {
-      const box = pin.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height * 0.35;
-      if (x < view.left || x > view.right || y < view.top || y > view.bottom) {
-        return [];
-      }
-      const under = document.elementFromPoint(x, y);
-      // Under the page's own bars and panels the map is not to be pressed anyway.
-      if (!under || !map.contains(under)) {
-        return [];
-      }
-      return under.closest('.leaflet-marker-icon') === pin ? [] : [pin.dataset.testid ?? '?'];
-    });
-  });
+  return (await pinsInView(app)).filter((pin) => !pin.reachable).map((pin) => pin.testId);
 }
 
 /** Pairs of count bubbles in view whose discs overlap, by their counts. */

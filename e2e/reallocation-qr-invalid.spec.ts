@@ -45,8 +45,9 @@ test('a code that looks like a path or markup only becomes a query parameter', a
   await expect(form.submit).toBeVisible();
   await host.page.waitForTimeout(500);
   await expect(form.field('fibrebox')).toHaveValue('');
-  expect(requests.filter((p) => !p.endsWith('/redist/jointBox') && !p.endsWith('/login'))).toEqual(
-    [],
-  );
+  // Besides the login and the box asked for by its code, only the boxes that the home asks ahead
+  // for the coverage map.
+  const expected = ['/redist/jointBox', '/login', '/jointbox/jointBoxListMap'];
+  expect(requests.filter((p) => !expected.some((end) => p.endsWith(end)))).toEqual([]);
   await host.screenshot('reallocation-qr-path-like');
 });

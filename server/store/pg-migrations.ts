@@ -372,6 +372,23 @@ export const PG_MIGRATIONS: PgMigration[] = [
       ALTER TABLE media_chunk ALTER COLUMN data SET STORAGE EXTERNAL;
     `,
   },
+  {
+    version: 11,
+    name: 'request ids of writes a phone may send again',
+    sql: `
+      -- The id a phone made for a write, per user: the same id again files nothing and is
+      -- answered with the record of the first. record_id is set in the transaction that claims
+      -- the row, so no other one ever reads it empty.
+      CREATE TABLE write_receipt (
+        user_id integer NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+        request_id text NOT NULL,
+        call text NOT NULL CHECK (call IN ('reportLocation', 'redistApply')),
+        record_id bigint,
+        created_at bigint NOT NULL,
+        PRIMARY KEY (user_id, request_id)
+      );
+    `,
+  },
 ];
 
 /** Any fixed number: the lock every process takes while it migrates, so only one does at a time. */

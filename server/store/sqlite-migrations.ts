@@ -475,6 +475,24 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 14,
+    name: 'request ids of writes a phone may send again',
+    up(db) {
+      db.exec(`
+        -- The id a phone made for a write, per user: the same id again files nothing and is
+        -- answered with the record of the first.
+        CREATE TABLE write_receipt (
+          user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+          request_id TEXT NOT NULL,
+          call TEXT NOT NULL CHECK (call IN ('reportLocation', 'redistApply')),
+          record_id INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, request_id)
+        ) WITHOUT ROWID;
+      `);
+    },
+  },
 ];
 
 /** The database was written by a newer server than this one. */

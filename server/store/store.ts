@@ -228,6 +228,27 @@ export interface ReviewDecision {
   at: number;
 }
 
+/**
+ * The id a phone made for a write it may send again (its answer lost, a retry after a crash): the
+ * store keeps it with the write, in the write's transaction, per user.
+ */
+export interface WriteReceipt {
+  requestId: string;
+}
+
+/** The calls that take a request id; a receipt names the one it was made for. */
+export type ReceiptCall = 'reportLocation' | 'redistApply';
+
+/**
+ * A write filed now, or found filed before under its request id (`repeated`: nothing written
+ * this time); `id` is the record of the first, `call` the call it was filed by.
+ */
+export interface FiledWrite {
+  id: number;
+  repeated: boolean;
+  call: ReceiptCall;
+}
+
 export interface JointBoxSearch {
   /** Matched as a literal substring, case-insensitively for ASCII letters. */
   keyword: string;
@@ -707,12 +728,16 @@ export interface Store {
   /** Answers how many of the boxes were assigned to the user. */
   unassignLockBoxes(userId: number, boxIds: number[]): Promise<number>;
 
-  addLocationReport(report: NewLocationReport): Promise<number>;
+  /** With a receipt, once per user and request id, as `addCorrection`. */
+  addLocationReport(report: NewLocationReport, receipt?: WriteReceipt): Promise<FiledWrite>;
   /** The user's reports, newest first, at most `limit`. */
   listLocationReports(userId: number, limit: number): Promise<LocationReportRecord[]>;
 
-  /** Files a request with its submission as the first progress entry; answers its id. */
-  addRedistRequest(request: NewRedistRequest): Promise<number>;
+  /**
+   * Files a request with its submission as the first progress entry; with a receipt, once per
+   * user and request id, as `addCorrection`.
+   */
+  addRedistRequest(request: NewRedistRequest, receipt?: WriteReceipt): Promise<FiledWrite>;
   /** One page of the user's requests, newest first. */
   listRedistRequests(userId: number, offset: number, limit: number): Promise<RedistSummary[]>;
   getRedistRequest(id: number): Promise<RedistRequestRecord | undefined>;

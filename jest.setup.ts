@@ -32,6 +32,10 @@ jest.mock('react-native-keychain', () => {
   };
 });
 
+// The random-values module fills in the phone's crypto.getRandomValues from a native module;
+// under Jest, Node's own is there.
+jest.mock('react-native-get-random-values', () => ({}));
+
 // Android's toast has no native side under Jest; tests read the toasts from their services.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
   __esModule: true,

@@ -7,7 +7,8 @@ import type { TextClipboard } from './clipboard';
 import type { AppValues } from './AppValues';
 import type { AppStore } from './AppStore';
 import type { Route } from './navigation';
-import type { KeyValueStorage } from './storage';
+import type { OfflineLoader } from './offline/OfflineLoader';
+import type { EntryStorage } from './storage';
 import type { ShowToast } from './toast';
 import type { UserStore } from './UserStore';
 
@@ -40,7 +41,7 @@ export interface Services {
   /** Network flag, base URL, push token. */
   appValues: AppValues;
   /** The persistent key-value storage ("push_token", keyword histories, ...). */
-  storage: KeyValueStorage;
+  storage: EntryStorage;
   network: NetworkMonitor;
   routes: AppRoutes;
   clipboard: TextClipboard;
@@ -50,6 +51,8 @@ export interface Services {
   alarms: AlarmStore;
   /** The device's pictures: the gallery, and making a picture ready to send. */
   pictures: PictureModule;
+  /** The writes kept until sent and the reads kept for reading offline, loaded after the first frame. */
+  offline: OfflineLoader;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -1,0 +1,47 @@
+import { AppState } from 'react-native';
+import { newRequestId } from '../requestId';
+import { KeptReads } from './KeptReads';
+import type { OfflineDeps } from './OfflineLoader';
+import { OutboxStore } from './OutboxStore';
+
+/** What keeps the app useful without signal: the writes kept until sent, the reads kept to show. */
+export interface Offline {
+  outbox: OutboxStore;
+  keptReads: KeptReads;
+}
+
+/** The app's own foreground changes: the app came back from the background. */
+function onAppForeground(listener: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') {
+      listener();
+    }
+  });
+  return () => subscription.remove();
+}
+
+/** Loaded after the app's first frame (`OfflineLoader`), which needs none of it. */
+export function createOffline(deps: OfflineDeps): Offline {
+  const { userStore, appStore } = deps;
+  const outbox = new OutboxStore({
+    api: deps.api,
+    storage: deps.storage,
+    userStore,
+    appStore,
+    appValues: deps.appValues,
+    onForeground: deps.onForeground ?? onAppForeground,
+    newRequestId,
+    now: () => Date.now(),
+    random: () => Math.random(),
+    later(task, ms) {
+      const timer = setTimeout(task, ms);
+      return () => clearTimeout(timer);
+    },
+  });
+  const keptReads = new KeptReads({
+    storage: deps.storage,
+    owner: async () => (appStore.login ? (await userStore.getUser())?.name : undefined),
+    now: () => Date.now(),
+  });
+  return { outbox, keptReads };
+}

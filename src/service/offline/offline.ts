@@ -35,6 +35,8 @@ export function createOffline(deps: OfflineDeps): Offline {
     random: () => Math.random(),
     later(task, ms) {
       const timer = setTimeout(task, ms);
+      // Under Node (the tests) a retry due later must not hold the process; phones have no unref.
+      (timer as { unref?: () => void }).unref?.();
       return () => clearTimeout(timer);
     },
   });

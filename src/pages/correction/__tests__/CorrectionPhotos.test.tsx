@@ -18,7 +18,7 @@ const IDS = CorrectionIDs.form;
 
 /** The form of a free port, with `gallery` the pictures the gallery offers. */
 async function open(gallery: string[] = []) {
-  const test = createTestServices({ token: 'tok' });
+  const test = createTestServices({ token: 'tok', user: { name: 'engineer' } });
   test.pictures.gallery = gallery;
   test.backend.reply(apiUrl.saveErrorLog, 200, { id: 77 });
   const navigator = navigatorShowing(CorrectionPage);
@@ -114,7 +114,7 @@ describe('pictures on the correction form', () => {
     expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 
-  it('sends a correction without pictures as before: no picture count, no id of its own', async () => {
+  it('sends a correction without pictures with none to follow, under the id made on the phone', async () => {
     const { backend } = await open();
     await submit();
     expect(backend.requestsTo(apiUrl.saveErrorLog).map((request) => request.params)).toEqual([
@@ -122,6 +122,8 @@ describe('pictures on the correction form', () => {
         ['portlistId', String(PORT.id)],
         ['portStatus', '0'],
         ['content', ''],
+        ['photoCount', '0'],
+        ['clientId', expect.stringMatching(/^[0-9a-f-]{36}$/)],
         ['sessionId', 'tok'],
       ],
     ]);

@@ -30,6 +30,7 @@ export class MainContainer extends BasePage<{}, State> {
   private loginPush: Cancellable | undefined;
   private linkOpener: AppLinkOpener | undefined;
   private prefetch: Cancellable | undefined;
+  private offlineLoad: Cancellable | undefined;
 
   componentDidMount(): void {
     super.componentDidMount();
@@ -103,6 +104,7 @@ export class MainContainer extends BasePage<{}, State> {
     clearTimeout(this.splashTimer);
     this.loginPush?.cancel();
     this.prefetch?.cancel();
+    this.offlineLoad?.cancel();
   }
 
   private _endSplash = () => {
@@ -115,6 +117,10 @@ export class MainContainer extends BasePage<{}, State> {
     if (this.services.appStore.login) {
       this.fetchShell();
     }
+    // The kept writes and reads need not hold up the first frame: they come once it stands.
+    this.offlineLoad = runAfterInteractions(() => {
+      this.services.offline.load().catch(() => {});
+    });
   };
 
   /** Logged out after the splash: the login slides up once the running transitions are over. */

@@ -8,6 +8,7 @@ import type { AppValues } from './AppValues';
 import type { AppStore } from './AppStore';
 import type { Route } from './navigation';
 import type { OfflineLoader } from './offline/OfflineLoader';
+import type { QueuedWrite } from './offline/writes';
 import type { EntryStorage } from './storage';
 import type { ShowToast } from './toast';
 import type { UserStore } from './UserStore';
@@ -30,6 +31,13 @@ export interface AppRoutes {
   changePassword(): Route;
   /** The lock detail of the controller `sn` (an alarm banner opens it). */
   lockDetail(sn: string): Route;
+  /**
+   * The form a kept write was made on, filled in with it, to mend one the backend refused: the
+   * correction form or the reallocation form; none for a location report.
+   */
+  mendWrite(entry: QueuedWrite): Promise<Route> | undefined;
+  /** "待提交": the writes not sent yet (the home's title bar, the logout question). */
+  outbox(): Route;
 }
 
 /** Everything the screens reach outside themselves; one record for the whole run of the app. */

@@ -46,6 +46,7 @@ export const STORAGE_UNREADABLE = '无法读取手机存储中的待提交记录
 export const REFUSED_WITHOUT_MESSAGE = '提交失败';
 /** How soon to look again for a session whose token is still being stored (just logged in). */
 const SESSION_SETTLING_MS = 500;
+const SESSION_SETTLING_LOOKS = 10;
 
 export interface OutboxDeps {
   api: WriteApi;
@@ -93,6 +94,7 @@ export class OutboxStore {
   private draining = false;
   private again = false;
   private failures = 0;
+  private settlingLooks = 0;
   private cancelRetry: (() => void) | undefined;
   private readonly disposers: Array<() => void> = [];
 
@@ -254,9 +256,10 @@ export class OutboxStore {
   /** Sends the owner's waiting writes in order, until one cannot go or none is left. */
   private async sendInTurn(): Promise<void> {
     for (;;) {
-      const session = this.deps.appValues.isConnected ? await this.session() : undefined;
+      // Looked at offline too: whose writes the app shows follows the login.
+      const session = await this.session();
       const next = session && this.entries.find((e) => e.user === session.user && !e.refused);
-      if (!session || !next) {
+      if (!session || !next || !this.deps.appValues.isConnected) {
         this.settleWaiters({ kind: 'kept' });
         return;
       }
@@ -329,10 +332,15 @@ export class OutboxStore {
     }
     this.setOwner(user);
     if (token === null) {
-      this.cancelRetry?.();
-      this.cancelRetry = this.deps.later(this.wake, SESSION_SETTLING_MS);
+      // A few looks, not for ever: a token that never comes waits for the next login or start.
+      if (this.settlingLooks < SESSION_SETTLING_LOOKS) {
+        this.settlingLooks += 1;
+        this.cancelRetry?.();
+        this.cancelRetry = this.deps.later(this.wake, SESSION_SETTLING_MS);
+      }
       return undefined;
     }
+    this.settlingLooks = 0;
     return { user, token };
   }
 

@@ -36,6 +36,17 @@ jest.mock('react-native-keychain', () => {
 // under Jest, Node's own is there.
 jest.mock('react-native-get-random-values', () => ({}));
 
+// The file module reads its folders from its native side at once; under Jest it has none.
+jest.mock('react-native-file-access', () => ({
+  Dirs: { DocumentDir: '/documents' },
+  FileSystem: {
+    exists: jest.fn(async () => true),
+    mkdir: jest.fn(async (path: string) => path),
+    cp: jest.fn(async () => {}),
+    unlink: jest.fn(async () => {}),
+  },
+}));
+
 // Android's toast has no native side under Jest; tests read the toasts from their services.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
   __esModule: true,

@@ -57,6 +57,7 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
   });
   const offline = new OfflineLoader({
     api,
+    pictures,
     storage,
     userStore,
     appStore,

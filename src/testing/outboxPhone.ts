@@ -28,6 +28,9 @@ export interface Filed {
   mark: string;
   user: string;
   requestId: string;
+  /** A correction's pictures: how many it was sent with, and the positions that have come. */
+  photoCount: number;
+  photos: Set<number>;
 }
 
 /** The backend: sessions by token, the writes it filed, receipts per user and request id. */
@@ -65,14 +68,23 @@ export class ModelBackend {
         this.tokens.delete(query.get('sessionId') ?? '');
         break;
     }
-    const answer = this.file(query);
+    const answer = this.file(new URL(url).pathname, query);
     return fault === 'lost' ? 'failed' : { status: 200, body: answer };
   }
 
-  private file(query: URLSearchParams): unknown {
+  private file(path: string, query: URLSearchParams): unknown {
     const user = this.tokens.get(query.get('sessionId') ?? '');
     if (!user) {
       return { recode: 401, msg: '登录已失效，请重新登录', data: null };
+    }
+    if (path.endsWith('/uploadErrorLogPhoto')) {
+      // A picture at a position that has its picture is answered as arrived.
+      const correction = this.filed[Number(query.get('errorLogId')) - 1];
+      if (!correction || correction.user !== user) {
+        return { recode: 404, msg: '纠错记录不存在', data: null };
+      }
+      correction.photos.add(Number(query.get('position')));
+      return { recode: 200, msg: '成功', data: { id: `p${correction.photos.size}` } };
     }
     const mark = query.get('content') ?? query.get('account') ?? query.get('latitude') ?? '';
     // A correction names the phone's id of it its client id.
@@ -84,7 +96,13 @@ export class ModelBackend {
     if (this.refusing.has(mark)) {
       return { recode: 404, msg: '端口不存在', data: null };
     }
-    this.filed.push({ mark, user, requestId });
+    this.filed.push({
+      mark,
+      user,
+      requestId,
+      photoCount: Number(query.get('photoCount') ?? 0),
+      photos: new Set(),
+    });
     const answer = { recode: 200, msg: '成功', data: { id: this.filed.length } };
     this.receipts.set(receipt, answer);
     return answer;
@@ -129,10 +147,11 @@ export class AppRun {
       // backend as made, and marks it.
       platform: () => 'ios',
       toast: () => {},
-      pictures: new FakePictures(),
+      pictures: phone.pictures,
     });
     this.outbox = new OutboxStore({
       api,
+      pictures: phone.pictures,
       storage: phone.storage,
       userStore: this.userStore,
       appStore: this.appStore,
@@ -192,6 +211,7 @@ export class AppRun {
 export class Phone {
   readonly storage = new MemoryStorage();
   readonly secure = new MemorySecureStorage();
+  readonly pictures = new FakePictures();
   clock = Date.UTC(2026, 11, 24, 9, 0, 0);
   ids = 0;
   online = true;

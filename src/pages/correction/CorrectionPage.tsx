@@ -10,6 +10,7 @@ import { SendButton } from '../../common/SendButton';
 import type { NumberLike, Splitter, SplitterPort } from '../../service/records';
 import type { SubmitOutcome } from '../../service/offline/OutboxStore';
 import type { Write } from '../../service/offline/writes';
+import type { DevicePicture } from '../../native/types';
 import { popIfOnTop } from '../../service/navigation';
 import type { CorrectionParams } from './params';
 import { isOccupied } from './splitters';
@@ -18,7 +19,6 @@ import { textOf } from '../../service/readers';
 import { Screen } from '../../common/Screen';
 import { CorrectionIDs } from './testIDs';
 import { CorrectionPhotos } from './CorrectionPhotos';
-import { CorrectionSending } from './CorrectionSending';
 import { PhotoDraftState } from './PhotoDraftState';
 
 const IDS = CorrectionIDs.form;
@@ -82,14 +82,17 @@ export function submitOutcome(outcome: SubmitOutcome): { done: boolean; message:
       return { done: false, message: outcome.message ?? SUBMIT_FAILED };
     case 'notKept':
       return { done: false, message: outcome.message };
+    case 'listed':
+      return { done: true, message: `纠错已提交，${outcome.message}，可在待提交中重新发送` };
   }
 }
 
-/** The correction as it is sent, and kept should it not reach the backend now. */
+/** The correction as it is sent, and kept with its pictures should it not reach the backend now. */
 export function correctionWrite(
   splitter: Splitter,
   port: SplitterPort,
   form: Pick<CorrectionFormState, 'chosenStatus' | 'content'>,
+  pictures: readonly DevicePicture[] = [],
 ): Write {
   return {
     call: 'saveErrorLog',
@@ -104,6 +107,7 @@ export function correctionWrite(
     },
     portStatus: form.chosenStatus,
     content: form.content,
+    ...(pictures.length > 0 ? { pictures: [...pictures] } : {}),
   };
 }
 
@@ -112,8 +116,6 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
   readonly form = new CorrectionFormState(this.props.portStatus, this.props.content);
   readonly photos = new PhotoDraftState(this.services.pictures, this.services.toast);
   readonly sending = new SendingState();
-  /** Made at the first send with pictures; a send after a failure goes on from where it stopped. */
-  private photoSending: CorrectionSending | undefined;
 
   componentDidMount(): void {
     super.componentDidMount();
@@ -121,18 +123,24 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
   }
 
   private _submit = () => {
-    const { form } = this;
-    if (!form.canSubmit) {
-      return;
-    }
-    if (this.photos.pictures.length > 0 || this.photos.locked) {
-      this._sendWithPhotos();
+    const { form, photos } = this;
+    if (!form.canSubmit || photos.preparing > 0) {
       return;
     }
     const { deviceInfo = {}, portItem = {}, replaces } = this.props;
-    const write = correctionWrite(deviceInfo, portItem, form);
+    const write = correctionWrite(deviceInfo, portItem, form, photos.pictures);
     this.sending
-      .run(() => submitWrite(this.services, write, { replaces, waiting: () => this.mounted }))
+      .run(async () => {
+        photos.setSending(true);
+        try {
+          return await submitWrite(this.services, write, {
+            replaces,
+            waiting: () => this.mounted,
+          });
+        } finally {
+          photos.setSending(false);
+        }
+      })
       .then((outcome) => {
         if (!outcome) {
           return;
@@ -144,33 +152,6 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
         }
       });
   };
-
-  /** The correction, then its pictures one by one; it is done when all have arrived. */
-  private _sendWithPhotos() {
-    const { form, photos } = this;
-    if (photos.sending || photos.preparing > 0) {
-      return;
-    }
-    this.photoSending ??= new CorrectionSending(this.services.api);
-    const sending = this.photoSending;
-    photos.setSending(true, false);
-    sending
-      .send({
-        portlistId: this.props.portItem?.id,
-        portStatus: form.chosenStatus,
-        content: form.content,
-        pictures: photos.pictures,
-      })
-      .then(({ done, message }) => {
-        photos.setSending(false, sending.errorLogId !== undefined);
-        if (message) {
-          this.services.toast(message);
-        }
-        if (done && this.mounted) {
-          popIfOnTop(this.props.navigator, CorrectionPage);
-        }
-      });
-  }
 
   private _renderContentInput() {
     return (
@@ -237,7 +218,7 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
         <SendButton
           title={AppString.STRING_COMMIT}
           sendingTitle={AppString.STRING_COMMITTING}
-          sending={this.sending.sending || this.photos.sending}
+          sending={this.sending.sending}
           disabled={!enabled}
           onPress={this._submit}
           style={[styles.submit, enabled ? styles.submitEnabled : styles.submitDisabled]}

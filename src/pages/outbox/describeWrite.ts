@@ -1,5 +1,5 @@
 import { clockText } from '../../common/clockText';
-import type { QueuedWrite } from '../../service/offline/writes';
+import type { CorrectionWrite, QueuedWrite } from '../../service/offline/writes';
 import type { WriteState } from '../../service/offline/OutboxStore';
 
 /** A kept write as the list shows it: what it is, where, what it says, and how it stands. */
@@ -19,6 +19,18 @@ const STATES: Record<WriteState, string> = {
   refused: '未能提交',
 };
 
+/** A correction's pictures, and how many have arrived once the correction has. */
+function picturesText(write: CorrectionWrite): string {
+  const count = write.pictures?.length ?? 0;
+  if (count === 0) {
+    return '';
+  }
+  if (write.errorLogId === undefined) {
+    return `，照片${count}张`;
+  }
+  return `，纠错已提交，照片已传${write.arrived?.length ?? 0}/${count}张`;
+}
+
 export function describeWrite(entry: QueuedWrite, state: WriteState): WriteSummary {
   const common = {
     madeAt: `保存于 ${clockText(entry.madeAt)}`,
@@ -35,7 +47,7 @@ export function describeWrite(entry: QueuedWrite, state: WriteState): WriteSumma
         ...common,
         what: '端口纠错',
         box: `${where.jointBoxName}（${where.groupCode}）`,
-        detail: `${where.splitterName} 端口${where.port}：${status}${content}`,
+        detail: `${where.splitterName} 端口${where.port}：${status}${content}${picturesText(write)}`,
       };
     }
     case 'redistApply':

@@ -70,6 +70,9 @@ export function applyOutcome(outcome: SubmitOutcome): { confirmed: boolean; mess
       return { confirmed: false, message: outcome.message ?? SUBMIT_FAILED };
     case 'notKept':
       return { confirmed: false, message: outcome.message };
+    // Only a correction is sent in steps: a request is refused whole.
+    case 'listed':
+      return { confirmed: false, message: outcome.message };
   }
 }
 

@@ -1,4 +1,5 @@
 import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
+import type { PictureModule } from '../../native/types';
 import type { AppStore } from '../AppStore';
 import type { AppValues } from '../AppValues';
 import type { EntryStorage } from '../storage';
@@ -9,6 +10,7 @@ import type { WriteApi } from './sendWrite';
 
 export interface OfflineDeps {
   api: WriteApi;
+  pictures: Pick<PictureModule, 'keepPicture' | 'forgetPicture'>;
   storage: EntryStorage;
   userStore: UserStore;
   appStore: AppStore;

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import type { AppStore } from '../AppStore';
 import type { AppValues } from '../AppValues';
 import type { ApiResponse } from '../records';
+import type { PictureModule } from '../../native/types';
 import type { EntryStorage } from '../storage';
 import type { UserStore } from '../UserStore';
 import { retryDelay } from './retryDelay';
@@ -22,6 +23,11 @@ export type SubmitOutcome =
   | { kind: 'filed'; answer: ApiResponse<unknown> }
   /** The backend refused it (its message, when it gave one); nothing is kept, the form keeps its input. */
   | { kind: 'refused'; message?: string }
+  /**
+   * Partly sent, and then refused (a correction the backend has, one of whose pictures it would
+   * not take): it stays in the list with the message, where it may be sent again or given up.
+   */
+  | { kind: 'listed'; message: string }
   /** Not sent yet, and kept on the device: it goes when it can. */
   | { kind: 'kept' }
   /** Neither sent nor kept: the device's storage would not take it. */
@@ -50,6 +56,8 @@ const SESSION_SETTLING_LOOKS = 10;
 
 export interface OutboxDeps {
   api: WriteApi;
+  /** Where a correction's pictures are kept until sent. */
+  pictures: Pick<PictureModule, 'keepPicture' | 'forgetPicture'>;
   storage: EntryStorage;
   userStore: Pick<UserStore, 'getUser' | 'getUserToken'>;
   appStore: Pick<AppStore, 'login'>;
@@ -173,17 +181,19 @@ export class OutboxStore {
    */
   async submit(write: Write, options: SubmitOptions = {}): Promise<SubmitOutcome> {
     const user = (await this.deps.userStore.getUser())?.name ?? '';
-    const entry: QueuedWrite = {
+    const made: QueuedWrite = {
       id: this.deps.newRequestId(),
       user,
       madeAt: this.deps.now(),
       seq: this.entries.reduce((max, e) => Math.max(max, e.seq), 0) + 1,
       write,
     };
+    let entry: QueuedWrite;
     try {
+      entry = { ...made, write: await this.keptPictures(made) };
       await this.deps.storage.setItem(writeKey(entry.id), JSON.stringify(entry));
     } catch {
-      return this.sendUnkept(entry);
+      return this.sendUnkept(made);
     }
     const outcome = new Promise<SubmitOutcome>((settle) =>
       this.waiters.set(entry.id, { settle, waiting: options.waiting ?? (() => true) }),
@@ -214,8 +224,12 @@ export class OutboxStore {
     if (id === this.sendingId) {
       throw new Error('The write is being sent');
     }
+    const entry = this.entries.find((e) => e.id === id);
     await this.deps.storage.removeItem(writeKey(id));
     this.drop(id);
+    if (entry) {
+      this.forgetPictures(entry);
+    }
   }
 
   /** Removes the entries that were set aside. */
@@ -264,11 +278,28 @@ export class OutboxStore {
         return;
       }
       this.setSending(next.id);
-      const outcome = await sendWrite(this.deps.api, next.write, {
-        requestId: next.id,
-        sessionId: session.token,
-      }).finally(() => this.setSending(undefined));
-      if (!(await this.handle(next, outcome))) {
+      let current = next;
+      // How far a write in steps has got is kept at each step: a send after a failure or a
+      // restart goes on from there.
+      const progress = async (write: Write) => {
+        current = { ...current, write };
+        await this.deps.storage
+          .setItem(writeKey(current.id), JSON.stringify(current))
+          .catch(() => {});
+        this.put(current);
+      };
+      const outcome = await sendWrite(
+        this.deps.api,
+        next.write,
+        { requestId: next.id, sessionId: session.token },
+        progress,
+      ).finally(() => this.setSending(undefined));
+      if (!(await this.handle(current, outcome))) {
+        if (outcome.kind === 'unsent') {
+          // The back-off's timer (or the network, a login, the foreground) sends next: a wake
+          // that came during the failed send is no reason to try again at once.
+          this.again = false;
+        }
         this.settleWaiters({ kind: 'kept' });
         return;
       }
@@ -283,6 +314,7 @@ export class OutboxStore {
         // Kept in storage should the removal fail: sent again, the backend answers the same.
         await this.deps.storage.removeItem(writeKey(entry.id)).catch(() => {});
         this.drop(entry.id);
+        this.forgetPictures(entry);
         this.settle(entry.id, outcome);
         return true;
       case 'refused':
@@ -303,19 +335,40 @@ export class OutboxStore {
    */
   private async refuse(entry: QueuedWrite, message: string | undefined): Promise<void> {
     const waiter = this.waiters.get(entry.id);
-    if (waiter?.waiting()) {
+    const started = entry.write.call === 'saveErrorLog' && entry.write.errorLogId !== undefined;
+    if (waiter?.waiting() && !started) {
       await this.deps.storage.removeItem(writeKey(entry.id)).catch(() => {});
       this.drop(entry.id);
+      this.forgetPictures(entry);
       this.settle(entry.id, { kind: 'refused', message });
       return;
     }
-    const refused: QueuedWrite = {
-      ...entry,
-      refused: { message: message ?? REFUSED_WITHOUT_MESSAGE, at: this.deps.now() },
-    };
+    const text = message ?? REFUSED_WITHOUT_MESSAGE;
+    const refused: QueuedWrite = { ...entry, refused: { message: text, at: this.deps.now() } };
     await this.deps.storage.setItem(writeKey(entry.id), JSON.stringify(refused)).catch(() => {});
     this.put(refused);
-    this.settle(entry.id, { kind: 'kept' });
+    this.settle(entry.id, started ? { kind: 'listed', message: text } : { kind: 'kept' });
+  }
+
+  /** A correction's pictures, copied to where they outlast the form and the app's run. */
+  private async keptPictures({ id, write }: QueuedWrite): Promise<Write> {
+    if (write.call !== 'saveErrorLog' || !write.pictures?.length) {
+      return write;
+    }
+    const kept = [];
+    for (const [position, picture] of write.pictures.entries()) {
+      kept.push(await this.deps.pictures.keepPicture(picture, `${id}-${position}`));
+    }
+    return { ...write, pictures: kept };
+  }
+
+  /** The kept copies are not needed once the write is filed or given up. */
+  private forgetPictures({ write }: QueuedWrite): void {
+    if (write.call === 'saveErrorLog') {
+      for (const picture of write.pictures ?? []) {
+        this.deps.pictures.forgetPicture(picture).catch(() => {});
+      }
+    }
   }
 
   /**

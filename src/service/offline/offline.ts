@@ -25,6 +25,7 @@ export function createOffline(deps: OfflineDeps): Offline {
   const { userStore, appStore } = deps;
   const outbox = new OutboxStore({
     api: deps.api,
+    pictures: deps.pictures,
     storage: deps.storage,
     userStore,
     appStore,

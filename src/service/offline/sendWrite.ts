@@ -1,10 +1,14 @@
-import { endsSession, failureText, isAccepted, isOffline } from '../answers';
+import { acceptedData, endsSession, failureText, isAccepted, isOffline } from '../answers';
 import type { ApiClient, WriteOptions } from '../ApiClient';
 import type { ApiResponse, ApiResult } from '../records';
+import { toNumber } from '../readers';
 import type { FailureReason } from '../transport';
-import type { Write } from './writes';
+import type { CorrectionWrite, Write } from './writes';
 
-export type WriteApi = Pick<ApiClient, 'saveErrorLog' | 'reportLocation' | 'redistApply'>;
+export type WriteApi = Pick<
+  ApiClient,
+  'saveErrorLog' | 'uploadErrorLogPhoto' | 'reportLocation' | 'redistApply'
+>;
 
 /**
  * What became of one send of a kept write: the backend filed it (now or under its request id
@@ -18,6 +22,9 @@ export type SendOutcome =
   | { kind: 'refused'; message?: string }
   | { kind: 'unsent' }
   | { kind: 'signedOut' };
+
+/** A correction's picture was refused without a word: what the list says. */
+export const PICTURE_REFUSED = '照片上传失败';
 
 /** The one reading of a send's result. */
 export function sendOutcome(result: ApiResult): SendOutcome {
@@ -38,35 +45,95 @@ export function failureOutcome(reason: FailureReason, message: string): SendOutc
   return reason === 'refused' ? { kind: 'refused', message } : { kind: 'unsent' };
 }
 
-/** Sends `write` once, under `options`, and settles with what became of it. */
+type Call = (
+  answered: (result: ApiResult<unknown>) => void,
+  failed: (reason: FailureReason, message: string) => void,
+) => void;
+
+/** One call, settled with what became of it. */
+function step(call: Call): Promise<SendOutcome> {
+  return new Promise((resolve) =>
+    call(
+      (result) => resolve(sendOutcome(result)),
+      (reason, message) => resolve(failureOutcome(reason, message)),
+    ),
+  );
+}
+
+/** Hears how far a write in steps has got, so that a send after a failure or a restart goes on there. */
+export type Progress = (write: Write) => Promise<void>;
+
+/**
+ * Sends `write` once, under `options`, and settles with what became of it. A correction goes in
+ * steps: itself, under the request id as its client id (sent again, it names the correction made
+ * the first time), then each picture not yet arrived, by the correction's id and its position
+ * (sent again, a picture that has arrived is answered as arrived); `progress` hears each step.
+ */
 export function sendWrite(
   api: WriteApi,
   write: Write,
   options: WriteOptions,
+  progress: Progress = async () => {},
 ): Promise<SendOutcome> {
-  return new Promise((resolve) => {
-    const answered = (result: ApiResult<unknown>) => resolve(sendOutcome(result));
-    const failed = (reason: FailureReason, message: string) =>
-      resolve(failureOutcome(reason, message));
-    switch (write.call) {
-      case 'saveErrorLog':
-        // The correction's own name for the phone's id of it is its client id.
-        api.saveErrorLog(
-          write.where.portlistId,
-          write.portStatus,
-          write.content,
-          answered,
-          { photoCount: 0, clientId: options.requestId },
-          failed,
-          options,
-        );
-        break;
-      case 'reportLocation':
-        api.reportLocation(write.latitude, write.longitude, answered, failed, options);
-        break;
-      case 'redistApply':
-        api.redistApply(write.request, answered, failed, options);
-        break;
+  switch (write.call) {
+    case 'saveErrorLog':
+      return sendCorrection(api, write, options, progress);
+    case 'reportLocation':
+      return step((answered, failed) =>
+        api.reportLocation(write.latitude, write.longitude, answered, failed, options),
+      );
+    case 'redistApply':
+      return step((answered, failed) => api.redistApply(write.request, answered, failed, options));
+  }
+}
+
+async function sendCorrection(
+  api: WriteApi,
+  write: CorrectionWrite,
+  options: WriteOptions,
+  progress: Progress,
+): Promise<SendOutcome> {
+  const pictures = write.pictures ?? [];
+  let now = write;
+  if (now.errorLogId === undefined) {
+    const saved = await step((answered, failed) =>
+      api.saveErrorLog(
+        write.where.portlistId,
+        write.portStatus,
+        write.content,
+        answered,
+        { photoCount: pictures.length, clientId: options.requestId },
+        failed,
+        options,
+      ),
+    );
+    const id =
+      saved.kind === 'filed'
+        ? toNumber(acceptedData(saved.answer as ApiResult<{ id?: unknown }>)?.id)
+        : undefined;
+    if (saved.kind !== 'filed' || (id === undefined && pictures.length === 0)) {
+      return saved;
     }
-  });
+    if (id === undefined) {
+      // Filed, but the pictures have nothing to name: a backend that takes none.
+      return { kind: 'refused', message: PICTURE_REFUSED };
+    }
+    now = { ...now, errorLogId: id, arrived: [] };
+    await progress(now);
+  }
+  const errorLogId = now.errorLogId!;
+  for (const [position, picture] of pictures.entries()) {
+    if (now.arrived?.includes(position)) {
+      continue;
+    }
+    const sent = await step((answered, failed) =>
+      api.uploadErrorLogPhoto(errorLogId, position, picture, answered, failed, options),
+    );
+    if (sent.kind !== 'filed') {
+      return sent.kind === 'refused' ? { ...sent, message: sent.message ?? PICTURE_REFUSED } : sent;
+    }
+    now = { ...now, arrived: [...(now.arrived ?? []), position] };
+    await progress(now);
+  }
+  return { kind: 'filed', answer: { recode: 200, data: { id: errorLogId } } };
 }

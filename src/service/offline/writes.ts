@@ -1,3 +1,4 @@
+import type { DevicePicture } from '../../native/types';
 import type { RedistRequest } from '../records';
 import { isRecord } from '../readers';
 
@@ -20,8 +21,24 @@ export interface CorrectedPort {
   port: string;
 }
 
+/**
+ * A correction, with its pictures: copies kept on the phone until they are sent. It goes in
+ * steps, the correction and then each picture, and how far it has got is kept with it.
+ */
+export interface CorrectionWrite {
+  call: 'saveErrorLog';
+  where: CorrectedPort;
+  portStatus: 0 | 1;
+  content: string;
+  pictures?: DevicePicture[];
+  /** The backend's id of the correction, once it has it: the pictures' uploads name it. */
+  errorLogId?: number;
+  /** The positions of the pictures that have arrived. */
+  arrived?: number[];
+}
+
 export type Write =
-  | { call: 'saveErrorLog'; where: CorrectedPort; portStatus: 0 | 1; content: string }
+  | CorrectionWrite
   /** Map coordinates, as the client takes them. */
   | { call: 'reportLocation'; latitude: number; longitude: number }
   | { call: 'redistApply'; request: RedistRequest };
@@ -67,6 +84,21 @@ const PORT_FIELDS = [
   'port',
 ] as const;
 
+function isPicture(value: unknown): value is DevicePicture {
+  return (
+    isRecord(value) &&
+    isText(value.uri) &&
+    isNumber(value.width) &&
+    isNumber(value.height) &&
+    isNumber(value.size)
+  );
+}
+
+/** Absent, or a list of which each entry passes. */
+function optionalList<T>(value: unknown, each: (entry: unknown) => entry is T): boolean {
+  return value === undefined || (Array.isArray(value) && value.every(each));
+}
+
 function isWrite(value: unknown): value is Write {
   if (!isRecord(value)) {
     return false;
@@ -79,7 +111,10 @@ function isWrite(value: unknown): value is Write {
         PORT_FIELDS.every((field) => isText(where[field])) &&
         (where.level === null || isNumber(where.level)) &&
         (value.portStatus === 0 || value.portStatus === 1) &&
-        isText(value.content)
+        isText(value.content) &&
+        optionalList(value.pictures, isPicture) &&
+        (value.errorLogId === undefined || isNumber(value.errorLogId)) &&
+        optionalList(value.arrived, isNumber)
       );
     }
     case 'reportLocation':

@@ -35,6 +35,9 @@ export function reportOutcome(outcome: SubmitOutcome): { done: boolean; message:
       return { done: false, message: outcome.message ?? REPORT_FAILED };
     case 'notKept':
       return { done: false, message: outcome.message };
+    // Only a correction is sent in steps: a report is refused whole.
+    case 'listed':
+      return { done: true, message: outcome.message };
   }
 }
 

@@ -169,7 +169,7 @@ describe('CorrectionPage', () => {
     const busy = screen.getByRole('button', { name: '提交中' });
     expect(busy.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     answer({ body: { recode: 200 } });
-    await settle();
+    await settle(60);
     expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 

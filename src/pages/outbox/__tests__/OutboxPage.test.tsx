@@ -33,6 +33,7 @@ const CORRECTION: QueuedWrite = {
     },
     portStatus: 1,
     content: 'ad12345',
+    pictures: [{ uri: 'kept:c-1-0', width: 1600, height: 1200, size: 300_000 }],
   },
   refused: { message: '端口不存在', at: MADE },
 };
@@ -77,7 +78,7 @@ describe('OutboxPage', () => {
       '端口纠错',
       '未能提交',
       '滨江路1号分纤箱（GC-0001）',
-      'OBD-2 端口3：占用，ad12345',
+      'OBD-2 端口3：占用，ad12345，照片1张',
       '保存于 2026-12-24 09:05',
       '端口不存在',
     ]) {
@@ -101,13 +102,18 @@ describe('OutboxPage', () => {
 
   it('sends a refused write again at once when online', async () => {
     const { services, backend } = await open();
-    backend.reply('/broad/jointbox/saveErrorLog', 200);
+    backend.reply('/broad/jointbox/saveErrorLog', 200, { id: 5 });
+    backend.reply('/broad/jointbox/uploadErrorLogPhoto', 200, { id: 'p', complete: true });
     backend.reply('/broad/redist/apply', 200, { id: 1 });
     services.appValues.setNetworkConnected(true);
     await act(settle);
     await fireEvent.press(within(rows()[0]).getByTestId(IDS.sendNow));
     await act(settle);
     expect(backend.requestsTo('/broad/jointbox/saveErrorLog')[0].query.clientId).toBe('c-1');
+    expect(backend.requestsTo('/broad/jointbox/uploadErrorLogPhoto')[0].query).toMatchObject({
+      errorLogId: '5',
+      position: '0',
+    });
     expect(screen.getByTestId(IDS.empty)).toBeTruthy();
   });
 

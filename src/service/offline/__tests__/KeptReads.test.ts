@@ -1,6 +1,7 @@
 import { AppStore } from '../../AppStore';
 import { AppValues } from '../../AppValues';
 import { UserStore } from '../../UserStore';
+import { FakePictures } from '../../../testing/fakePictures';
 import { MemorySecureStorage, MemoryStorage } from '../../../testing/memoryStorage';
 import { settle } from '../../../testing/testing';
 import { KEPT_READS_LIMIT, KeptReads } from '../KeptReads';
@@ -63,6 +64,7 @@ describe('KeptReads', () => {
     appStore.setLogin(true);
     const loader = new OfflineLoader({
       api: {} as never,
+      pictures: new FakePictures(),
       storage,
       userStore,
       appStore,

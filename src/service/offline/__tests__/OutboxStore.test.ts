@@ -179,6 +179,45 @@ describe('OutboxStore', () => {
     );
   });
 
+  it("keeps a correction's pictures until it is sent or given up, and says when they cannot be kept", async () => {
+    const backend = new ModelBackend();
+    const run = await started(undefined, false);
+    await logIn(run, backend, 'alice');
+    const picture = { uri: 'file:///cache/p.jpg', width: 1600, height: 1200, size: 300_000 };
+    const correction = (content: string): Write => ({
+      call: 'saveErrorLog',
+      where: {
+        groupCode: 'G',
+        jointBoxName: 'B',
+        splitterName: 'S',
+        level: 2,
+        splitterId: '1',
+        portlistId: '2',
+        port: '3',
+      },
+      portStatus: 0,
+      content,
+      pictures: [picture, picture],
+    });
+    await run.outbox.submit(correction('sent'));
+    await run.outbox.submit(correction('given up'));
+    const { pictures } = run.phone;
+    expect([...pictures.kept.keys()]).toHaveLength(4);
+    await run.outbox.discard(run.outbox.mine[1].id);
+    expect([...pictures.kept.keys()]).toHaveLength(2);
+    run.appValues.setNetworkConnected(true);
+    await answerAll(run, backend);
+    expect(backend.filed.map((f) => [f.mark, f.photos.size])).toEqual([['sent', 2]]);
+    expect(pictures.kept.size).toBe(0);
+
+    pictures.keepFails = true;
+    run.appValues.setNetworkConnected(false);
+    expect(await run.outbox.submit(correction('no room'))).toEqual({
+      kind: 'notKept',
+      message: '手机存储已满或无法写入，记录未能保存，请稍后再试',
+    });
+  });
+
   it('discards a write given up: never sent', async () => {
     const backend = new ModelBackend();
     const run = await started(undefined, false);

@@ -26,6 +26,7 @@ interface Made {
 
 interface Tally {
   writes: number;
+  pictures: number;
   faults: number;
   restarts: number;
   flips: number;
@@ -72,6 +73,8 @@ async function runSequence(seed: number, tally: Tally): Promise<void> {
           },
           portStatus: 1,
           content: mark,
+          // Some with pictures, which go one by one after the correction.
+          ...(random() < 0.4 ? { pictures: pictures(1 + Math.floor(random() * 3)) } : {}),
         };
       case 'redistApply':
         return {
@@ -94,6 +97,7 @@ async function runSequence(seed: number, tally: Tally): Promise<void> {
       const entry: Made = { mark: markOf(write), user };
       made.push(entry);
       tally.writes += 1;
+      tally.pictures += write.call === 'saveErrorLog' ? (write.pictures?.length ?? 0) : 0;
       // Half the forms stay to hear the outcome; the others are left before it comes.
       const staying = random() < 0.5;
       run.outbox.submit(write, { waiting: () => staying }).then((outcome) => {
@@ -183,6 +187,10 @@ async function runSequence(seed: number, tally: Tally): Promise<void> {
     const filed = backend.filed.filter((f) => f.mark === write.mark);
     const kept = stored.filter((s) => markOf(s.write) === write.mark);
     const context = `seed ${seed}, write ${write.mark}, ${JSON.stringify(write.outcome)}`;
+    // A correction the backend has has all its pictures, unless it is still listed.
+    for (const correction of filed.filter(() => kept.length === 0)) {
+      expect([context, correction.photos.size]).toEqual([context, correction.photoCount]);
+    }
     expect([context, filed.length <= 1]).toEqual([context, true]);
     expect([context, filed.every((f) => f.user === write.user)]).toEqual([context, true]);
     if (filed.length === 1) {
@@ -197,6 +205,16 @@ async function runSequence(seed: number, tally: Tally): Promise<void> {
 }
 
 const LONGEST_WAIT = 10 * 60_000;
+
+/** Pictures made ready on the phone, as the form hands them over. */
+function pictures(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    uri: `file:///cache/p${i}.jpg`,
+    width: 1600,
+    height: 1200,
+    size: 300_000,
+  }));
+}
 
 function markOf(write: Write): string {
   switch (write.call) {
@@ -228,17 +246,26 @@ describe('the outbox over random sequences of faults', () => {
   });
 
   it(`files every write exactly once or lists it as refused, in ${SEQUENCES} sequences`, async () => {
-    const tally: Tally = { writes: 0, faults: 0, restarts: 0, flips: 0, lostInFlight: 0 };
+    const tally: Tally = {
+      writes: 0,
+      pictures: 0,
+      faults: 0,
+      restarts: 0,
+      flips: 0,
+      lostInFlight: 0,
+    };
     for (let seed = 1; seed <= SEQUENCES; seed++) {
       await runSequence(seed, tally);
     }
     // The figures of the run: enough of each kind of trouble to mean something.
     process.stdout.write(
-      `outbox sequences: ${SEQUENCES} sequences, ${tally.writes} writes, ${tally.faults} faults ` +
+      `outbox sequences: ${SEQUENCES} sequences, ${tally.writes} writes (${tally.pictures} ` +
+        `pictures of corrections), ${tally.faults} faults ` +
         `from the backend, ${tally.lostInFlight} sends cut off by a restart, ${tally.restarts} ` +
         `restarts, ${tally.flips} network flips\n`,
     );
     expect(tally.writes).toBeGreaterThan(SEQUENCES * 5);
     expect(tally.faults).toBeGreaterThan(SEQUENCES);
+    expect(tally.pictures).toBeGreaterThan(SEQUENCES);
   });
 });

@@ -4,9 +4,15 @@ import type { AppStore } from '../AppStore';
 import type { AppValues } from '../AppValues';
 import type { EntryStorage } from '../storage';
 import type { UserStore } from '../UserStore';
-import type { Offline } from './offline';
+import type { KeptReads } from './KeptReads';
 import type { OutboxStore } from './OutboxStore';
 import type { WriteApi } from './sendWrite';
+
+/** What keeps the app useful without signal: the writes kept until sent, the reads kept to show. */
+export interface Offline {
+  outbox: OutboxStore;
+  keptReads: KeptReads;
+}
 
 export interface OfflineDeps {
   api: WriteApi;

@@ -1,14 +1,8 @@
 import { AppState } from 'react-native';
 import { newRequestId } from '../requestId';
 import { KeptReads } from './KeptReads';
-import type { OfflineDeps } from './OfflineLoader';
+import type { Offline, OfflineDeps } from './OfflineLoader';
 import { OutboxStore } from './OutboxStore';
-
-/** What keeps the app useful without signal: the writes kept until sent, the reads kept to show. */
-export interface Offline {
-  outbox: OutboxStore;
-  keptReads: KeptReads;
-}
 
 /** The app's own foreground changes: the app came back from the background. */
 function onAppForeground(listener: () => void): () => void {

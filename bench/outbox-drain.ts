@@ -1,6 +1,6 @@
-// Draining the outbox: 1,000 corrections kept in the page's storage and sent by the outbox, one
-// after the other, against the same 1,000 saveErrorLog calls sent plainly in sequence, in the
-// browser against the local backend. The two take turns, round after round, each on a fresh page
+// Draining the outbox: 1,000 writes (corrections, location reports and reallocation requests in
+// turn) kept in the page's storage and sent by the outbox, one after the other, against the same
+// 1,000 calls sent plainly in sequence, in the browser against the local backend. The two take turns, round after round, each on a fresh page
 // and a fresh database; the figures are the time per write, min / median / max of the rounds,
 // and the ratio of the medians. Goal: at most 1.5×.
 // Run: npx tsx bench/outbox-drain.ts [writes] [rounds]
@@ -65,7 +65,7 @@ async function main() {
   const text = (values: number[]) =>
     `min ${Math.min(...values).toFixed(2)} / median ${median(values).toFixed(2)} / max ${Math.max(...values).toFixed(2)} ms`;
   const ratio = median(perWrite.drain) / median(perWrite.plain);
-  console.log(`${WRITES} corrections, ${ROUNDS} rounds, time per write:`);
+  console.log(`${WRITES} writes, ${ROUNDS} rounds, time per write:`);
   console.log(`  plain sequential send: ${text(perWrite.plain)}`);
   console.log(`  outbox drain:          ${text(perWrite.drain)}`);
   console.log(`  ratio (medians): ${ratio.toFixed(2)}× (goal: at most ${GOAL}×)`);

@@ -38,16 +38,12 @@ describe(`request ids across two backend processes over one ${TEST_STORE_KIND} d
     fs.rmSync(staticDir, { recursive: true, force: true });
   });
 
-  /** Sends the same write, with one id of the phone's (named `idName`), through both processes at once. */
-  async function duplicates(
-    urlPath: string,
-    params: Record<string, string | number>,
-    idName = 'requestId',
-  ) {
-    const id = randomUUID();
+  /** Sends the same write, with one request id, through both processes at once. */
+  async function duplicates(urlPath: string, params: Record<string, string | number>) {
+    const requestId = randomUUID();
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
-        (i % 2 ? second : first).call(urlPath, token, { ...params, [idName]: id }),
+        (i % 2 ? second : first).call(urlPath, token, { ...params, requestId }),
       ),
     );
     assert.deepEqual(
@@ -63,11 +59,7 @@ describe(`request ids across two backend processes over one ${TEST_STORE_KIND} d
         .data as { portlist: { id: number }[]; errorLogList: { content: string }[] }[];
     const portlistId = (await splitters())[1].portlist[0].id;
     const content = `twice ${randomUUID()}`;
-    await duplicates(
-      '/broad/jointbox/saveErrorLog',
-      { portlistId, portStatus: 1, content },
-      'clientId',
-    );
+    await duplicates('/broad/jointbox/saveErrorLog', { portlistId, portStatus: 1, content });
     const filed = (await splitters()).flatMap((s) => s.errorLogList);
     assert.equal(filed.filter((log) => log.content === content).length, 1);
   });

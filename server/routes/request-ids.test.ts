@@ -13,8 +13,7 @@ interface Splitter {
 }
 
 /**
- * The three writes a phone may send again carry the phone's id of them (a location report and a
- * reallocation request as `requestId`, a correction as `clientId`): the same id of the same user
+ * The three writes a phone may send again carry its `requestId`: the same id of the same user
  * files nothing more and answers as the first time; another user's id never matches.
  */
 describe(`request ids of the writes, on ${TEST_STORE_KIND}`, () => {
@@ -41,15 +40,12 @@ describe(`request ids of the writes, on ${TEST_STORE_KIND}`, () => {
   const WRITES: Array<{
     name: string;
     path: string;
-    /** The name the call gives the phone's id. */
-    idName: string;
     params: (mark: string) => Params;
     count: (mark: string, userId: number) => Promise<number>;
   }> = [
     {
       name: 'a correction',
       path: '/broad/jointbox/saveErrorLog',
-      idName: 'clientId',
       params: (mark) => ({ portlistId: portId, portStatus: 1, content: mark }),
       count: async (mark) =>
         (await splitters()).flatMap((s) => s.errorLogList).filter((log) => log.content === mark)
@@ -58,7 +54,6 @@ describe(`request ids of the writes, on ${TEST_STORE_KIND}`, () => {
     {
       name: 'a reallocation request',
       path: '/broad/redist/apply',
-      idName: 'requestId',
       params: (mark) => ({ fibrebox: '演示分纤箱（测试专用）', endport: '3', account: mark }),
       count: async (mark, userId) => {
         const requests = await server.store.listRedistRequests(userId, 0, 100);
@@ -68,7 +63,6 @@ describe(`request ids of the writes, on ${TEST_STORE_KIND}`, () => {
     {
       name: 'a location report',
       path: '/broad/appBox/reportLocation',
-      idName: 'requestId',
       // The mark is in the position: a latitude of its own for each case.
       params: (mark) => ({ latitude: latitudeOf(mark), longitude: 120.16 }),
       count: async (mark, userId) => {
@@ -97,7 +91,7 @@ describe(`request ids of the writes, on ${TEST_STORE_KIND}`, () => {
     describe(write.name, () => {
       it('is filed once when sent twice with one id, and answered alike both times', async () => {
         const mark = newMark();
-        const params = { ...write.params(mark), [write.idName]: randomUUID() };
+        const params = { ...write.params(mark), requestId: randomUUID() };
         const first = await server.call(write.path, engineer, params);
         const second = await server.call(write.path, engineer, params);
         assert.equal(first.recode, 200, first.msg);
@@ -107,7 +101,7 @@ describe(`request ids of the writes, on ${TEST_STORE_KIND}`, () => {
 
       it('is filed once when duplicates arrive at the same moment', async () => {
         const mark = newMark();
-        const params = { ...write.params(mark), [write.idName]: randomUUID() };
+        const params = { ...write.params(mark), requestId: randomUUID() };
         const answers = await Promise.all(
           Array.from({ length: 8 }, () => server.call(write.path, engineer, params)),
         );
@@ -118,7 +112,7 @@ describe(`request ids of the writes, on ${TEST_STORE_KIND}`, () => {
 
       it("files each user's write: an id is per user", async () => {
         const mark = newMark();
-        const params = { ...write.params(mark), [write.idName]: randomUUID() };
+        const params = { ...write.params(mark), requestId: randomUUID() };
         assert.equal((await server.call(write.path, engineer, params)).recode, 200);
         assert.equal((await server.call(write.path, newhire, params)).recode, 200);
         const ids = await userIds();
@@ -133,7 +127,7 @@ describe(`request ids of the writes, on ${TEST_STORE_KIND}`, () => {
       it('files every write sent without an id or with ids of its own', async () => {
         const mark = newMark();
         for (const id of [undefined, undefined, randomUUID(), randomUUID()]) {
-          const params = { ...write.params(mark), ...(id ? { [write.idName]: id } : {}) };
+          const params = { ...write.params(mark), ...(id ? { requestId: id } : {}) };
           assert.equal((await server.call(write.path, engineer, params)).recode, 200);
         }
         assert.equal(await write.count(mark, (await userIds()).engineer), 4);

@@ -389,6 +389,23 @@ export const PG_MIGRATIONS: PgMigration[] = [
       );
     `,
   },
+  {
+    version: 12,
+    name: 'the request ids of corrections kept with those of the other writes',
+    sql: `
+      -- A correction's id from the phone moves from its row to a receipt like every other
+      -- write's. An id the user also gave another write keeps the receipt it has.
+      ALTER TABLE write_receipt DROP CONSTRAINT write_receipt_call_check;
+      ALTER TABLE write_receipt ADD CONSTRAINT write_receipt_call_check
+        CHECK (call IN ('saveErrorLog', 'reportLocation', 'redistApply'));
+      INSERT INTO write_receipt(user_id, request_id, call, record_id, created_at)
+        SELECT user_id, client_id, 'saveErrorLog', id, create_time FROM port_correction
+        WHERE client_id IS NOT NULL AND user_id IS NOT NULL
+        ON CONFLICT DO NOTHING;
+      DROP INDEX port_correction_by_client;
+      ALTER TABLE port_correction DROP COLUMN client_id;
+    `,
+  },
 ];
 
 /** Any fixed number: the lock every process takes while it migrates, so only one does at a time. */

@@ -505,8 +505,10 @@ export class PgStore implements Store {
     );
   }
 
-  async addCorrection(c: NewCorrection) {
-    return this.corrections.add(c);
+  async addCorrection(c: NewCorrection, receipt?: WriteReceipt) {
+    return this.receipts.fileOnce(c.userId, receipt, 'saveErrorLog', c.createTime, (client) =>
+      this.corrections.add(client, c),
+    );
   }
 
   async getCorrection(id: number) {

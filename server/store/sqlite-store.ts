@@ -459,8 +459,10 @@ export class SqliteStore implements Store {
     ).get(portId) as PortRecord | undefined;
   }
 
-  async addCorrection(c: NewCorrection) {
-    return this.corrections.add(c);
+  async addCorrection(c: NewCorrection, receipt?: WriteReceipt) {
+    return this.receipts.fileOnce(c.userId, receipt, 'saveErrorLog', c.createTime, () =>
+      this.corrections.add(c),
+    );
   }
 
   async getCorrection(id: number) {

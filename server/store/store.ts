@@ -175,11 +175,6 @@ export interface NewCorrection {
   userId: number;
   nickName: string;
   createTime: number;
-  /**
-   * The phone's own id of the correction: sent again (a lost answer, a queue replayed) it names
-   * the correction already made, so the user's correction is made once.
-   */
-  clientId?: string;
   /** The pictures that will follow it (0 to 3). */
   photoCount?: number;
 }
@@ -237,7 +232,7 @@ export interface WriteReceipt {
 }
 
 /** The calls that take a request id; a receipt names the one it was made for. */
-export type ReceiptCall = 'reportLocation' | 'redistApply';
+export type ReceiptCall = 'saveErrorLog' | 'reportLocation' | 'redistApply';
 
 /**
  * A write filed now, or found filed before under its request id (`repeated`: nothing written
@@ -659,10 +654,10 @@ export interface Store {
   ): Promise<BoxCorrection[] | undefined>;
   getPort(portId: number): Promise<PortRecord | undefined>;
   /**
-   * Answers the correction's id. With a `clientId` the user has sent before, nothing is added:
-   * the answer is the id of the correction made then.
+   * Files the correction; with a receipt, once per user and request id: the same id again adds
+   * nothing and answers the correction made then.
    */
-  addCorrection(correction: NewCorrection): Promise<number>;
+  addCorrection(correction: NewCorrection, receipt?: WriteReceipt): Promise<FiledWrite>;
   getCorrection(id: number): Promise<CorrectionDetail | undefined>;
   /**
    * Records a picture at its position in its correction, unless one is there already (a repeated

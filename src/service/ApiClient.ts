@@ -13,7 +13,6 @@ import type {
   ApiCallback,
   ApiResponse,
   ApiResult,
-  CorrectionPictures,
   ErrorLog,
   JointBox,
   JointBoxDetail,
@@ -250,17 +249,16 @@ export class ApiClient {
   }
 
   /**
-   * Files a correction. One with pictures says how many follow and carries the phone's own id of
-   * it (`pictures`): sent again, it names the correction made the first time. The answer's
-   * `data.id` is what the pictures' uploads name. `failed` as for `redistApply`; `write`: sent so
-   * by the outbox (`WriteOptions`), the write's request id going as the phone's id in `pictures`.
+   * Files a correction, saying how many pictures follow it (`photoCount`). The answer's `data.id`
+   * is what the pictures' uploads name. `failed` as for `redistApply`; `write`: sent so by the
+   * outbox (`WriteOptions`): sent again, its request id names the correction made the first time.
    */
   saveErrorLog(
     portlistId: QueryValue,
     portStatus: QueryValue,
     content: string,
     callback: ApiCallback<SavedErrorLog>,
-    pictures?: CorrectionPictures,
+    photoCount?: number,
     failed?: Failed,
     write?: WriteOptions,
   ): void {
@@ -270,13 +268,8 @@ export class ApiClient {
         ['portlistId', portlistId],
         ['portStatus', portStatus],
         ['content', content],
-        ...(pictures
-          ? ([
-              ['photoCount', pictures.photoCount],
-              ['clientId', pictures.clientId],
-            ] as const)
-          : []),
-        ['sessionId', sessionId],
+        ...(photoCount === undefined ? [] : ([['photoCount', photoCount]] as const)),
+        ...writeQuery(write, sessionId),
       ],
       callback,
       { failed, write },

@@ -87,8 +87,7 @@ export class ModelBackend {
       return { recode: 200, msg: '成功', data: { id: `p${correction.photos.size}` } };
     }
     const mark = query.get('content') ?? query.get('account') ?? query.get('latitude') ?? '';
-    // A correction names the phone's id of it its client id.
-    const requestId = query.get('requestId') ?? query.get('clientId') ?? '';
+    const requestId = query.get('requestId') ?? '';
     const receipt = `${user}|${requestId}`;
     if (this.receipts.has(receipt)) {
       return this.receipts.get(receipt);

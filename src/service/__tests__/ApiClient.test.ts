@@ -186,12 +186,12 @@ describe('ApiClient requests', () => {
     [
       'a kept write, with its request id and the session its sender checked',
       (api, cb) =>
-        api.saveErrorLog(7, 1, 'ad1', cb, { photoCount: 0, clientId: 'r-1' }, undefined, {
+        api.saveErrorLog(7, 1, 'ad1', cb, 0, undefined, {
           requestId: 'r-1',
           sessionId: 'kept/tok',
         }),
       '/broad/jointbox/saveErrorLog',
-      `?portlistId=7&portStatus=1&content=ad1&photoCount=0&clientId=r-1&sessionId=kept%2Ftok`,
+      `?portlistId=7&portStatus=1&content=ad1&photoCount=0&requestId=r-1&sessionId=kept%2Ftok`,
     ],
     [
       'a kept reallocation request',

@@ -65,8 +65,8 @@ export type Progress = (write: Write) => Promise<void>;
 
 /**
  * Sends `write` once, under `options`, and settles with what became of it. A correction goes in
- * steps: itself, under the request id as its client id (sent again, it names the correction made
- * the first time), then each picture not yet arrived, by the correction's id and its position
+ * steps: itself, under its request id (sent again, it names the correction made the first time),
+ * then each picture not yet arrived, by the correction's id and its position
  * (sent again, a picture that has arrived is answered as arrived); `progress` hears each step.
  */
 export function sendWrite(
@@ -102,7 +102,7 @@ async function sendCorrection(
         write.portStatus,
         write.content,
         answered,
-        { photoCount: pictures.length, clientId: options.requestId },
+        pictures.length,
         failed,
         options,
       ),

@@ -138,7 +138,7 @@ describe('CorrectionPage', () => {
       ['portStatus', sent],
       ['content', text],
       ['photoCount', '0'],
-      ['clientId', expect.stringMatching(UUID)],
+      ['requestId', expect.stringMatching(UUID)],
       ['sessionId', 'tok'],
     ]);
     expect(toastsShown()).toEqual(['提交成功']);

@@ -73,7 +73,7 @@ describe('pictures on the correction form', () => {
     expect(saved).toEqual([
       expect.objectContaining({ portlistId: String(PORT.id), portStatus: '0', photoCount: '2' }),
     ]);
-    expect(saved[0].clientId).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+    expect(saved[0].requestId).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
     const uploads = backend.requestsTo(apiUrl.uploadErrorLogPhoto);
     expect(uploads.map(query)).toEqual([
       { errorLogId: '77', position: '0', sessionId: 'tok' },
@@ -81,8 +81,8 @@ describe('pictures on the correction form', () => {
     ]);
     // Copies kept on the phone until sent, each by the correction's id and its position.
     expect(uploads.map((request) => request.body?.get('file'))).toEqual([
-      `kept:${saved[0].clientId}-0`,
-      `kept:${saved[0].clientId}-1`,
+      `kept:${saved[0].requestId}-0`,
+      `kept:${saved[0].requestId}-1`,
     ]);
     expect(toastsShown()).toEqual(['提交成功']);
     expect(navigator.pop).toHaveBeenCalledTimes(1);
@@ -163,7 +163,7 @@ describe('pictures on the correction form', () => {
         ['portStatus', '0'],
         ['content', ''],
         ['photoCount', '0'],
-        ['clientId', expect.stringMatching(/^[0-9a-f-]{36}$/)],
+        ['requestId', expect.stringMatching(/^[0-9a-f-]{36}$/)],
         ['sessionId', 'tok'],
       ],
     ]);

@@ -109,7 +109,7 @@ describe('OutboxPage', () => {
     await act(settle);
     await fireEvent.press(within(rows()[0]).getByTestId(IDS.sendNow));
     await act(settle);
-    expect(backend.requestsTo('/broad/jointbox/saveErrorLog')[0].query.clientId).toBe('c-1');
+    expect(backend.requestsTo('/broad/jointbox/saveErrorLog')[0].query.requestId).toBe('c-1');
     expect(backend.requestsTo('/broad/jointbox/uploadErrorLogPhoto')[0].query).toMatchObject({
       errorLogId: '5',
       position: '0',

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from './fixtures';
 import { toWgs84 } from '../src/service/coordinates';
+import { HomeIDs } from '../src/app/testIDs';
 import { BoxIDs } from '../src/pages/box/testIDs';
 import { ONLINE_LOCK, openBoxManagement } from './box';
 
@@ -67,7 +68,7 @@ test.describe('location report without signal', () => {
   const database = path.join(mkdtempSync(path.join(tmpdir(), 'orvanta-e2e-kept-')), 'box.db');
   test.use({ backendEnv: { ORVANTA_DB: database } });
 
-  test('offline, the report is kept on the phone and stored once the network returns', async ({
+  test('offline, the report is kept on the phone, through a reload, and stored once the network returns', async ({
     host,
     app,
   }) => {
@@ -90,9 +91,19 @@ test.describe('location report without signal', () => {
       return n;
     };
     const before = stored();
+    // Reloaded while the backend cannot be reached: the report is still kept.
+    const pending = app.byTestId(HomeIDs.titlebar.right);
+    await host.page.route('**/broad/**', (route) => route.abort('internetdisconnected'));
+    await host.page.reload();
+    await expect(pending).toHaveText('待提交(1)', { timeout: 15_000 });
+    await host.setOnline(false);
+    await host.page.unroute('**/broad/**');
+    const sent = requests.length;
+
     await host.setOnline(true);
-    await expect.poll(() => requests.filter((p) => p.endsWith('/reportLocation')).length).toBe(1);
-    await expect.poll(stored).toBe(before + 1);
+    await expect(pending).not.toContainText('待提交', { timeout: 15_000 });
+    expect(requests.slice(sent).filter((p) => p.endsWith('/reportLocation'))).toHaveLength(1);
+    expect(stored()).toBe(before + 1);
   });
 });
 

@@ -97,6 +97,7 @@ test.describe('a reallocation request', () => {
     await chosen.field('remark').fill('原端口损坏\n请改接');
     await expect(chosen.submit).toHaveCSS('background-color', BLUE);
     await chosen.submit.click();
+    await expect(app.toast).toHaveText('申请已提交');
     await host.screenshot('reallocation-form-confirmed');
     await closeAlert(app, `${DEMO_BOX}:${account}`);
     await expect(chosen.field('account')).toHaveValue(account);

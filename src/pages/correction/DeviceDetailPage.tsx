@@ -88,8 +88,8 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
   componentDidMount(): void {
     super.componentDidMount();
     const groupCode = textOf(this.props.jointBoxId);
-    this.fillWhenLoaded(
-      boxSplitters(this.services, groupCode, (text) => this.detail.setRefusal(text)),
+    this.fillNowAndAfterLogin(
+      () => boxSplitters(this.services, groupCode, (text) => this.detail.setRefusal(text)),
       (shown) => this.detail.setResponseData(shown.list, shown.keptAt),
     );
   }

@@ -57,8 +57,9 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
 
   componentDidMount(): void {
     super.componentDidMount();
-    this.fillWhenLoaded(this.detail.load(textOf(this.props.sn)), (shown) =>
-      this.detail.setResponseData(shown.record, shown.keptAt),
+    this.fillNowAndAfterLogin(
+      () => this.detail.load(textOf(this.props.sn)),
+      (shown) => this.detail.setResponseData(shown.record, shown.keptAt),
     );
   }
 

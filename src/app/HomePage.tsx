@@ -80,6 +80,9 @@ export const HomePage = observer(function HomeScreen({ navigator }: ScreenProps)
   const { host, offline, routes } = useServices();
   const outbox = offline.outbox;
   const pending = outbox ? outbox.pendingCount + outbox.setAside.length : 0;
+  // Storage that cannot be read hides how many wait: the list, which says why, is still a press away.
+  const pendingTitle =
+    pending > 0 ? `待提交(${pending})` : outbox?.loadError ? '待提交' : undefined;
 
   // Whatever the home opens is fetched while the user looks at it, so that no push waits for code.
   useEffect(() => {
@@ -111,9 +114,9 @@ export const HomePage = observer(function HomeScreen({ navigator }: ScreenProps)
         leftImg={Images.B_nav_list}
         leftLabel="设置"
         onLeft={() => navigator.push({ component: SettingsPage })}
-        rightTitle={pending > 0 ? `待提交(${pending})` : undefined}
-        rightLabel={pending > 0 ? `待提交，${pending}条` : undefined}
-        onRight={pending > 0 ? () => navigator.push(routes.outbox()) : () => {}}
+        rightTitle={pendingTitle}
+        rightLabel={pending > 0 ? `待提交，${pending}条` : pendingTitle}
+        onRight={pendingTitle ? () => navigator.push(routes.outbox()) : () => {}}
         testID={HomeIDs.titlebar.bar}
       />
       <ScrollView contentContainerStyle={styles.content}>

@@ -31,11 +31,16 @@ const KEPT_WRITE = {
 };
 
 /** Logged in on the home screen, then into the settings. */
-async function openSettings(stored: Record<string, string> = {}) {
+async function openSettings(
+  stored: Record<string, string> = {},
+  /** Done to the fakes before the app starts. */
+  prepare: (test: ReturnType<typeof createTestServices>) => void = () => {},
+) {
   const test = createTestServices({
     storage: { user: JSON.stringify(STORED_USER), ...stored },
     token: 'S-1',
   });
+  prepare(test);
   const stack = createRef<AppNavigator>();
   await render(<Root services={test.services} navigatorRef={stack} />);
   await passTime(1000);
@@ -149,6 +154,21 @@ describe('SettingsPage', () => {
     await fireEvent.press(bar);
     await passTime(500);
     expect(routeNames(test.navigator).at(-1)).toBe('OutboxPage');
+  });
+
+  it('opens the list from the home when the kept writes cannot be read, which says so', async () => {
+    await openSettings({ 'outbox.write.w-1': JSON.stringify(KEPT_WRITE) }, ({ storage }) => {
+      storage.getAllKeys = async () => {
+        throw new Error('storage unreadable');
+      };
+    });
+    await fireEvent.press(screen.getByLabelText('返回'));
+    await passTime(500);
+    const bar = screen.getByTestId(HomeIDs.titlebar.right);
+    expect(bar).toHaveTextContent('待提交');
+    await fireEvent.press(bar);
+    await passTime(500);
+    expect(await screen.findByText('无法读取手机存储中的待提交记录')).toBeTruthy();
   });
 
   it.each(UNANSWERED)(

@@ -193,6 +193,18 @@ export interface TestServicesOptions {
   user?: LoginUser;
 }
 
+/** How to end each of the services the running test made. */
+let servicesOfRunningTest: Array<() => void> = [];
+
+/**
+ * Called after every test: a request the test left unanswered times out later, and its toast must
+ * not reach the toast layer of a test environment that is gone; a banner's timer must not hold
+ * the test worker.
+ */
+export function endTestServices(): void {
+  servicesOfRunningTest.splice(0).forEach((end) => end());
+}
+
 /** Services on fakes: the test host, a fake backend, storages in memory, a fake network monitor. */
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
   const host = testHost();
@@ -207,11 +219,14 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   if (options.user) {
     storage.entries.set(StorageKeys.user, JSON.stringify(options.user));
   }
+  let ended = false;
   const services = createServices(host, {
     // Recorded, and drawn by the toast layer as in the app.
     toast: (text) => {
-      shown.push(text);
-      Toast.show(text);
+      if (!ended) {
+        shown.push(text);
+        Toast.show(text);
+      }
     },
     fetch: backend.fetch,
     storage,
@@ -227,6 +242,12 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   if (options.user) {
     services.appStore.setLogin(true);
   }
+  servicesOfRunningTest.push(() => {
+    ended = true;
+    services.alarms.dismissBanner();
+    // Nor may the outbox's retry timer send into the next test.
+    services.offline.outbox?.stop();
+  });
   if (options.ready !== false) {
     services.appValues.setNetworkConnected(true);
     services.appValues.setBaseUrl(TEST_BASE_URL);

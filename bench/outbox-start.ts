@@ -1,5 +1,5 @@
 // What the outbox costs the start: the app as built now against the app built from a commit
-// without it (main unless given), each served by a backend of its own, first visits of the host
+// without it (ea2688d, the last before the outbox, unless given), each served by a backend of its own, first visits of the host
 // page interleaved in one browser. Figures, median of the runs: the bytes the server sends until
 // the login stands and the time from navigation to the app's first frame, each with its ratio
 // (goal: 1.00× within noise); and when the outbox's own chunk is fetched: never before the first
@@ -18,7 +18,7 @@ import { median, medianOfEach } from './server-bench-db';
 
 const repo = path.resolve(__dirname, '..');
 const RUNS = Number(process.argv[2] ?? 9);
-const BASE = process.argv[3] ?? 'main';
+const BASE = process.argv[3] ?? 'ea2688d';
 /** A text only the outbox's code holds: it names the chunk the outbox comes in. */
 const OUTBOX_MARK = 'The write is being sent';
 /** How long to wait after the login stands for the outbox's chunk to be fetched. */

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { KeyValueStorage } from './storage';
+import type { EntryStorage } from './storage';
 
 /** The device's persistent key-value storage. */
-export function deviceStorage(): KeyValueStorage {
+export function deviceStorage(): EntryStorage {
   return {
     getItem: (key) => AsyncStorage.getItem(key),
     setItem: (key, value) => AsyncStorage.setItem(key, value),
     removeItem: (key) => AsyncStorage.removeItem(key),
+    getAllKeys: () => AsyncStorage.getAllKeys(),
+    multiGet: (keys) => AsyncStorage.getMany([...keys]),
   };
 }

@@ -1,0 +1,9 @@
+import { parsedJson } from './envelopeReader';
+import type { BodyReaderModule } from './envelopeReader';
+
+/** A phone's fetch has the body only once it is all there. */
+export async function readBody(response: Response): Promise<unknown> {
+  return parsedJson(await response.text());
+}
+
+({ readBody }) satisfies BodyReaderModule;

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vite';
+import { chineseFont } from './build/chineseFont.mts';
 import { precompress } from './build/precompress.mts';
 import { reactNativeImages } from './build/rnImages.mts';
 
@@ -50,7 +51,7 @@ export default defineConfig(({ command }) => ({
     exclude: /\/node_modules\//,
     jsx: { runtime: 'automatic' },
   },
-  plugins: [reactNativeImages(), precompress()],
+  plugins: [reactNativeImages(), chineseFont(), precompress()],
   build: {
     outDir: path.join(repo, 'dist/web'),
     emptyOutDir: true,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { KeyValueStorage } from './storage';
+import type { DeviceStorageModule, KeyValueStorage } from './storage';
 
-/** The device's persistent key-value storage. */
+/** The phone's persistent key-value storage. */
 export function deviceStorage(): KeyValueStorage {
   return {
     getItem: (key) => AsyncStorage.getItem(key),
@@ -9,3 +9,5 @@ export function deviceStorage(): KeyValueStorage {
     removeItem: (key) => AsyncStorage.removeItem(key),
   };
 }
+
+({ deviceStorage }) satisfies DeviceStorageModule;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig } from 'vite';
 import { chineseFont } from './build/chineseFont.mts';
 import { precompress } from './build/precompress.mts';
+import { preloadChunks } from './build/preloadChunks.mts';
 import { reactNativeImages } from './build/rnImages.mts';
 
 const repo = path.resolve(import.meta.dirname, '..');
@@ -51,7 +52,13 @@ export default defineConfig(({ command }) => ({
     exclude: /\/node_modules\//,
     jsx: { runtime: 'automatic' },
   },
-  plugins: [reactNativeImages(), chineseFont(), precompress()],
+  plugins: [
+    reactNativeImages(),
+    chineseFont(),
+    // A first start shows the login right after the splash: its code comes with the page's.
+    preloadChunks({ 'app.html': ['src/pages/login/LoginPage.tsx'] }),
+    precompress(),
+  ],
   build: {
     outDir: path.join(repo, 'dist/web'),
     emptyOutDir: true,

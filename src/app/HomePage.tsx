@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { Images } from '../common/images';
+import * as Images from '../common/images';
 import { Dialog } from '../common/Dialog';
 import { IconButton } from '../common/IconButton';
 import { TitleBar } from '../common/TitleBar';

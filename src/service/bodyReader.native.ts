@@ -1,5 +1,5 @@
-import { parsedJson } from './envelopeReader';
 import type { BodyReaderModule } from './envelopeReader';
+import { parsedJson } from './readers';
 
 /** A phone's fetch has the body only once it is all there. */
 export async function readBody(response: Response): Promise<unknown> {

@@ -1,5 +1,6 @@
-import { EnvelopeReader, parsedJson } from './envelopeReader';
+import { EnvelopeReader } from './envelopeReader';
 import type { BodyReaderModule } from './envelopeReader';
+import { parsedJson } from './readers';
 
 /**
  * The browser streams the body: its records are parsed while the rest downloads, so that a long

@@ -93,15 +93,6 @@ export interface BodyReaderModule {
   readBody(response: Response): Promise<unknown>;
 }
 
-/** The JSON value of `text`, or undefined when it is not JSON. */
-export function parsedJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 function parseList(items: string): unknown[] | undefined {
   try {
     return JSON.parse(`[${items}]`) as unknown[];

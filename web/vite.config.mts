@@ -75,7 +75,10 @@ export default defineConfig(({ command }) => ({
   },
   server: {
     fs: { allow: [repo] },
-    // The backend's host endpoints are /host/<name>; /host/<file> are this page's own sources.
-    proxy: backend ? { '/broad': backend, '^/host/[A-Za-z]+(\\?.*)?$': backend } : undefined,
+    // The backend's host endpoints are /host/<name> and the push stream; /host/<file> are this
+    // page's own sources.
+    proxy: backend
+      ? { '/broad': backend, '^/host/([A-Za-z]+|push/stream)(\\?.*)?$': backend }
+      : undefined,
   },
 }));

@@ -2,6 +2,9 @@ import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { launchOptions } from './browser';
 import { AppFrame, expect, HostPage, test } from './fixtures';
+import { ENGINEER, searchBoxes } from './correctionForm';
+import { HomeIDs } from '../src/app/testIDs';
+import { CorrectionIDs } from '../src/pages/correction/testIDs';
 import { LoginIDs } from '../src/pages/login/testIDs';
 
 // The pages' own Chinese face: a browser whose system draws Chinese fetches nothing for it; one
@@ -141,6 +144,15 @@ test('without one they fetch the slices of the characters on screen, and draw th
       ).toBe(true);
     }
     expect(fetchedSlices.length).toBeLessThan(slices.size / 4);
+
+    // Names from the backend need slices the pages' texts did not: drawn once those have come.
+    await app.logIn(ENGINEER.user, ENGINEER.password);
+    await app.byTestId(HomeIDs.tile('correction')).click();
+    await searchBoxes(app, '演示分纤箱（测试专用）');
+    await expect(app.byTestId(CorrectionIDs.search.row).first()).toBeVisible();
+    const row = `[data-testid="${CorrectionIDs.search.row}"]`;
+    await expect.poll(() => fontsDrawing(page, row, true)).toEqual([own]);
+    await host.screenshot('box-names-in-the-pages-own-chinese-face');
     expect(refused).toEqual([]);
   } finally {
     await browser.close();

@@ -140,7 +140,11 @@ async function makeFace(): Promise<{ files: FaceFile[]; css: string }> {
         `unicode-range:${slice.range}}`,
     );
   }
-  rules.push(`#root *{font-family:${FRAME_TEXT_FONTS},${JSON.stringify(CHINESE_FAMILY)}}`);
+  // Chromium draws a text anew once a slice it waited for has come only where the face is the
+  // first family: it comes first, and its unicode-range leaves every other character to the next.
+  const family = JSON.stringify(CHINESE_FAMILY);
+  rules.push(`:root{--chinese-face:${family},}`);
+  rules.push(`#root *{font-family:${family},${FRAME_TEXT_FONTS}}`);
   return { files, css: `${rules.join('\n')}\n` };
 }
 

@@ -1,26 +1,5 @@
 import styleSheet from 'virtual:orvanta-chinese-font';
-import { FACE_BLOCKS, localSources } from './faces.mts';
-
-/** A character the face draws. */
-const DRAWN = new RegExp(
-  `[${FACE_BLOCKS.map(([from, to]) => `\\u{${from.toString(16)}}-\\u{${to.toString(16)}}`).join('')}]`,
-  'u',
-);
-
-/**
- * Chromium leaves a text that started a slice's loading drawn in the face it had then (empty
- * boxes) when the slice has come: such texts are set anew, which lays them out again.
- */
-function redrawChinese(document: Document): void {
-  const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = texts.nextNode() as Text | null; node; node = texts.nextNode() as Text | null) {
-    if (DRAWN.test(node.data)) {
-      const data = node.data;
-      node.data = '';
-      node.data = data;
-    }
-  }
-}
+import { localSources } from './faces.mts';
 
 /**
  * Adds the pages' own Chinese face (its style sheet: slices fetched block of glyphs by block) to
@@ -33,7 +12,6 @@ export function addChineseFaceWhereMissing(document: Document): Promise<void> {
     () => {},
     () =>
       new Promise<void>((resolve) => {
-        document.fonts.addEventListener('loadingdone', () => redrawChinese(document));
         const link = document.createElement('link');
         link.rel = 'stylesheet';
         link.href = styleSheet;

@@ -21,10 +21,10 @@ import {
   buildSearchPage,
   openSearch,
   seedWholeCity,
-  spread,
   submitSearch,
   waitFor,
 } from './searchPage';
+import { spread } from './server-bench-db';
 import { applyProfile, describeProfile } from './slowProfile';
 
 const RUNS = Number(process.argv[2] ?? 5);

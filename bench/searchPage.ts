@@ -8,7 +8,6 @@ import { BENCH_KEYWORD, demoSeedSettings } from '../server/seed/settings';
 import { SqliteStore } from '../server/store/sqlite-store';
 import { CorrectionIDs } from '../src/pages/correction/testIDs';
 import type { PipePage } from './pipeBrowser';
-import { median } from './server-bench-db';
 
 const repo = path.resolve(__dirname, '..');
 /** Enough boxes that the keyword's 65,535 are a part of them. */
@@ -77,10 +76,4 @@ export async function submitSearch(page: PipePage, keyword: string): Promise<voi
   const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
   await page.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...enter });
   await page.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter });
-}
-
-/** `values` as min / median / max. */
-export function spread(values: number[], unit = 'ms', digits = 0): string {
-  const figures = [Math.min(...values), median(values), Math.max(...values)];
-  return `${figures.map((v) => v.toFixed(digits)).join(' / ')} ${unit}`;
 }

@@ -7,13 +7,13 @@
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Request } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { startBackend } from '../e2e/backend';
 import { launchOptions } from '../e2e/browser';
 import { buildWebApp } from '../e2e/build';
 import { LoginIDs } from '../src/pages/login/testIDs';
 import { blankInHost } from './blank-host';
-import { medianOfEach } from './server-bench-db';
+import { medianOfEach, spread } from './server-bench-db';
 
 const repo = path.resolve(__dirname, '..');
 const RUNS = Number(process.argv[2] ?? 7);
@@ -85,23 +85,30 @@ interface Load {
   scriptBytes: number;
 }
 
+/**
+ * Runs in a frame: what it fetched, by the page's own clock (from the top page's navigation
+ * start), with the bytes each took on the wire (headers and body, as sent).
+ */
+const FETCHED = `() => {
+  const origin = window.top.performance.timeOrigin;
+  return performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource'))
+    .map((entry) => ({
+      end: performance.timeOrigin + entry.responseEnd - origin,
+      bytes: entry.transferSize,
+      script: new URL(entry.name).pathname.endsWith('.js'),
+    }));
+}`;
+
+interface Fetched {
+  end: number;
+  bytes: number;
+  script: boolean;
+}
+
 async function measure(browser: Browser, url: string, selector: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   await context.addInitScript({ content: `(${MARK_LOAD})(${JSON.stringify(selector)});` });
   const page = await context.newPage();
-  const finished: Promise<{ bytes: number; script: boolean }>[] = [];
-  let counting = true;
-  const count = (request: Request) => {
-    if (counting) {
-      finished.push(
-        request.sizes().then((sizes) => ({
-          bytes: sizes.responseHeadersSize + sizes.responseBodySize,
-          script: request.resourceType() === 'script',
-        })),
-      );
-    }
-  };
-  page.on('requestfinished', count);
   await page.goto(url);
   const marks = await page.waitForFunction(
     () => {
@@ -111,13 +118,22 @@ async function measure(browser: Browser, url: string, selector: string): Promise
     null,
     { timeout: 20_000 },
   );
-  counting = false;
   const { firstFrame, frameOwn, atRest } = (await marks.jsonValue()) as Record<string, number>;
-  const sizes = await Promise.all(finished);
+  // Only what had come when the target stood: what the shell fetches after that is not the start.
+  const fetched = (
+    await Promise.all(page.frames().map((frame) => frame.evaluate<Fetched[]>(`(${FETCHED})()`)))
+  )
+    .flat()
+    .filter((entry) => entry.end <= atRest);
   await context.close();
-  const sum = (list: typeof sizes) => list.reduce((total, s) => total + s.bytes, 0);
-  const scriptBytes = sum(sizes.filter((s) => s.script));
-  return { firstFrame, frameOwn, atRest, bytes: sum(sizes), scriptBytes };
+  const sum = (list: Fetched[]) => list.reduce((total, entry) => total + entry.bytes, 0);
+  return {
+    firstFrame,
+    frameOwn,
+    atRest,
+    bytes: sum(fetched),
+    scriptBytes: sum(fetched.filter((entry) => entry.script)),
+  };
 }
 
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
@@ -169,6 +185,11 @@ async function main() {
   console.log(
     `Bytes sent until the first screen stands (as served): app ${kb(a.bytes)}, blank ${kb(b.bytes)}` +
       ` -> ${ratio(a.bytes, b.bytes)}; of it JS ${kb(a.scriptBytes)} against ${kb(b.scriptBytes)}`,
+  );
+  const scriptRatios = app.map((run, i) => run.scriptBytes / blank[i].scriptBytes);
+  console.log(
+    `JS until the first screen stands, app to blank, min / median / max of the runs in turns:` +
+      ` ${spread(scriptRatios, '×', 2)}; goal: 1.3×`,
   );
   console.log(
     `Navigation to the app's first frame: app ${a.firstFrame.toFixed(0)} ms, blank ${b.firstFrame.toFixed(0)} ms` +

@@ -4,6 +4,7 @@ import { dialogQueue } from './src/common/dialogQueue';
 import { installHost } from './src/native';
 import { sameScreen } from './src/service/navigation';
 import { TestHost } from './src/testing/TestHost';
+import { endTestServices } from './src/testing/testing';
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
@@ -84,6 +85,7 @@ jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options)
 afterEach(() => {
   host.reset();
   dialogQueue.clear();
+  endTestServices();
 });
 
 // The clipboard's native module is absent under Jest; tests give the services a clipboard of their own.

@@ -4,6 +4,7 @@ import { distanceMetres, distanceText, fromMapSystem, toMapSystem } from '../web
 import { DEFAULT_POSITION, readSettings } from '../web/host/settings';
 import type { CurrentLocation, Host } from '../src/native/types';
 import { expect, test, type AppFrame } from './fixtures';
+import { LoginIDs } from '../src/pages/login/testIDs';
 
 // The host page that plays the phone: its pure helpers first, then the bridge as the app in the
 // frame reaches it.
@@ -207,6 +208,8 @@ test.describe('phone host', () => {
     app,
   }) => {
     await host.open();
+    // The app connecting to the host starts its session afresh: listen only once it stands.
+    await expect(app.byTestId(LoginIDs.form.user)).toBeVisible();
     const frame = await app.window();
     await frame.evaluate(() => {
       const w = window as Window & { codes?: string[] };

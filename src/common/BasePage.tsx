@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { Component } from 'react';
 import type { ReactNode } from 'react';
@@ -63,6 +64,23 @@ export abstract class BasePage<P extends object = {}, S = {}> extends Component<
       const task = runAfterInteractions(() => fill(value));
       this.disposeOnUnmount(() => task.cancel());
     });
+  }
+
+  /**
+   * `fillWhenLoaded` now, and again after every new login while the screen stands: a load that
+   * met an ended session is asked again once the person has logged in over this screen.
+   */
+  protected fillNowAndAfterLogin<T>(
+    load: () => Promise<T | undefined>,
+    fill: (value: T) => void,
+  ): void {
+    this.fillWhenLoaded(load(), fill);
+    this.disposeOnUnmount(
+      reaction(
+        () => this.services.appStore.login,
+        (login) => login && this.fillWhenLoaded(load(), fill),
+      ),
+    );
   }
 
   abstract renderPage(): ReactNode;

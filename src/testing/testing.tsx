@@ -187,6 +187,18 @@ export interface TestServicesOptions {
   token?: string | null;
 }
 
+/** How to end each of the services the running test made. */
+let servicesOfRunningTest: Array<() => void> = [];
+
+/**
+ * Called after every test: a request the test left unanswered times out later, and its toast must
+ * not reach the toast layer of a test environment that is gone; a banner's timer must not hold
+ * the test worker.
+ */
+export function endTestServices(): void {
+  servicesOfRunningTest.splice(0).forEach((end) => end());
+}
+
 /** Services on fakes: the test host, a fake backend, storages in memory, a fake network monitor. */
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
   const host = testHost();
@@ -197,11 +209,14 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const clipboard = new MemoryClipboard();
   const pictures = new FakePictures();
   const shown: string[] = [];
+  let ended = false;
   const services = createServices(host, {
     // Recorded, and drawn by the toast layer as in the app.
     toast: (text) => {
-      shown.push(text);
-      Toast.show(text);
+      if (!ended) {
+        shown.push(text);
+        Toast.show(text);
+      }
     },
     fetch: backend.fetch,
     storage,
@@ -209,6 +224,10 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     network,
     clipboard,
     pictures,
+  });
+  servicesOfRunningTest.push(() => {
+    ended = true;
+    services.alarms.dismissBanner();
   });
   if (options.ready !== false) {
     services.appValues.setNetworkConnected(true);

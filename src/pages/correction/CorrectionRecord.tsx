@@ -149,8 +149,9 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
   componentDidMount(): void {
     super.componentDidMount();
     const groupCode = textOf(this.props.responseData);
-    this.fillWhenLoaded(loadSplitters(this.services.api, groupCode), (list) =>
-      this.records.setSplitters(list),
+    this.fillNowAndAfterLogin(
+      () => loadSplitters(this.services.api, groupCode),
+      (list) => this.records.setSplitters(list),
     );
     this.records.corrections.fetchData(groupCode);
     this.disposeOnUnmount(() => this.records.corrections.dispose());

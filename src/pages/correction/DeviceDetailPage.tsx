@@ -51,8 +51,8 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
   componentDidMount(): void {
     super.componentDidMount();
     const groupCode = textOf(this.props.jointBoxId);
-    this.fillWhenLoaded(
-      loadSplitters(this.services.api, groupCode, (text) => this.detail.setRefusal(text)),
+    this.fillNowAndAfterLogin(
+      () => loadSplitters(this.services.api, groupCode, (text) => this.detail.setRefusal(text)),
       (list) => this.detail.setResponseData(list),
     );
   }

@@ -126,8 +126,9 @@ export class DeviceInfoPage extends BasePage<ReallocationParams['DeviceInfoPage'
 
   componentDidMount(): void {
     super.componentDidMount();
-    this.fillWhenLoaded(loadSplitters(this.services.api, textOf(this.props.jointBoxId)), (list) =>
-      this.device.setSplitters(list),
+    this.fillNowAndAfterLogin(
+      () => loadSplitters(this.services.api, textOf(this.props.jointBoxId)),
+      (list) => this.device.setSplitters(list),
     );
   }
 

@@ -117,6 +117,17 @@ describe('LockDetailPage', () => {
     expect(host.callsOf('bluetooth.scanAndUnlockDevice')[0].args).toEqual(['加载中']);
   });
 
+  it('asks again once the person has logged in over a session that ended', async () => {
+    const { backend, services } = await open({ body: { recode: 401, msg: '登录已过期' } });
+    expect(services.appStore.login).toBe(false);
+    expect(text(IDS.name)).toBe('加载中');
+    backend.reply(DETAIL, 200, BOX);
+    await act(async () => services.appStore.updateLogin());
+    await idle();
+    expect(backend.requestsTo(DETAIL)).toHaveLength(2);
+    expect(text(IDS.updateTime)).toBe('2018-03-05 09:07:02');
+  });
+
   it('says "没有更新时间" for a box that never reported', async () => {
     await open({ body: { recode: 200, data: { ...BOX, updateTime: undefined } } });
     expect(text(IDS.updateTime)).toBe('没有更新时间');

@@ -51,8 +51,9 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
 
   componentDidMount(): void {
     super.componentDidMount();
-    this.fillWhenLoaded(this.detail.load(textOf(this.props.sn)), (record) =>
-      this.detail.setResponseData(record),
+    this.fillNowAndAfterLogin(
+      () => this.detail.load(textOf(this.props.sn)),
+      (record) => this.detail.setResponseData(record),
     );
   }
 

@@ -79,7 +79,7 @@ export class LockDetailState {
         if (!record && !isOffline(result)) {
           const text = failureText(result, DETAIL_FAILED) ?? DETAIL_FAILED;
           this.deps.toast(text);
-          // After an ended session the login comes up, and the screen waits below it.
+          // After an ended session the login comes up; the screen waits below it and asks again.
           if (!this.shown && !endsSession(result)) {
             this.setRefusal(text);
           }

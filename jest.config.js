@@ -14,7 +14,7 @@ module.exports = {
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|mobx|mobx-react-lite|gcoord)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|mobx|mobx-react-lite|gcoord|uuid)/)',
   ],
   // A cold transform cache makes a suite's first render slow on a fresh machine.
   testTimeout: 30000,

@@ -33,6 +33,21 @@ jest.mock('react-native-keychain', () => {
   };
 });
 
+// The random-values module fills in the phone's crypto.getRandomValues from a native module;
+// under Jest, Node's own is there.
+jest.mock('react-native-get-random-values', () => ({}));
+
+// The file module reads its folders from its native side at once; under Jest it has none.
+jest.mock('react-native-file-access', () => ({
+  Dirs: { DocumentDir: '/documents' },
+  FileSystem: {
+    exists: jest.fn(async () => true),
+    mkdir: jest.fn(async (path: string) => path),
+    cp: jest.fn(async () => {}),
+    unlink: jest.fn(async () => {}),
+  },
+}));
+
 // Android's toast has no native side under Jest; tests read the toasts from their services.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
   __esModule: true,

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from './fixtures';
 import { toWgs84 } from '../src/service/coordinates';
+import { HomeIDs } from '../src/app/testIDs';
 import { BoxIDs } from '../src/pages/box/testIDs';
 import { ONLINE_LOCK, openBoxManagement } from './box';
 
@@ -62,25 +63,52 @@ test.describe('location report', () => {
   });
 });
 
-test.describe('box maps', () => {
-  test.use({ isolatedBackend: true });
+test.describe('location report without signal', () => {
+  // A database of its own, whose reports the test counts.
+  const database = path.join(mkdtempSync(path.join(tmpdir(), 'orvanta-e2e-kept-')), 'box.db');
+  test.use({ backendEnv: { ORVANTA_DB: database } });
 
-  test('offline, the report is not sent: the screen and its position stay', async ({
+  test('offline, the report is kept on the phone, through a reload, and stored once the network returns', async ({
     host,
     app,
   }) => {
     await openBoxManagement(host, app);
+    const requests = app.recordRequests();
     await app.byTestId(BoxIDs.unlock.titlebar.right).click();
     await app.text('查看地图').click();
     const coordinates = app.byTestId(REPORT.coordinates);
     await expect(coordinates).toHaveText(/\d{6}$/);
-    const shown = await coordinates.textContent();
     await host.setOnline(false);
     await app.byTestId(REPORT.confirm).click();
-    await expect(app.toast).toHaveText('无法连接到网络，请稍候再试');
-    await expect(coordinates).toHaveText(shown!);
-    await expect(app.text('获取当前经纬度')).toBeVisible();
+    await expect(app.toast).toHaveText('已保存，联网后自动提交');
+    await expect(app.byTestId(BoxIDs.unlock.start)).toBeVisible();
+    expect(requests).not.toContain('/broad/appBox/reportLocation');
+
+    const stored = () => {
+      const db = new Database(database, { readonly: true });
+      const { n } = db.prepare('SELECT count(*) AS n FROM location_report').get() as { n: number };
+      db.close();
+      return n;
+    };
+    const before = stored();
+    // Reloaded while the backend cannot be reached: the report is still kept.
+    const pending = app.byTestId(HomeIDs.titlebar.right);
+    await host.page.route('**/broad/**', (route) => route.abort('internetdisconnected'));
+    await host.page.reload();
+    await expect(pending).toHaveText('待提交(1)', { timeout: 15_000 });
+    await host.setOnline(false);
+    await host.page.unroute('**/broad/**');
+    const sent = requests.length;
+
+    await host.setOnline(true);
+    await expect(pending).not.toContainText('待提交', { timeout: 15_000 });
+    expect(requests.slice(sent).filter((p) => p.endsWith('/reportLocation'))).toHaveLength(1);
+    expect(stored()).toBe(before + 1);
   });
+});
+
+test.describe('box maps', () => {
+  test.use({ isolatedBackend: true });
 
   test('the box map: a marker shows its box with the distance, and opens its lock', async ({
     host,

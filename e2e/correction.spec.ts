@@ -77,7 +77,7 @@ test.describe('device correction by box name', () => {
     await host.back();
     await expect(second).toBeVisible();
   });
-  test('a session that ends during a correction: the login slides over the form, which keeps its input', async ({
+  test('a session that ends during a correction: it is kept under the login, and filed once after it', async ({
     host,
     app,
     backendUrl,
@@ -98,10 +98,19 @@ test.describe('device correction by box name', () => {
     await host.screenshot('correction-form-session-ended');
     await app.logIn(ENGINEER.user, ENGINEER.password);
     await expect(app.byTestId(LoginIDs.form.submit)).toHaveCount(0);
-    await expect(content).toHaveValue('ad20261223');
-    await app.byTestId(CorrectionIDs.form.submit).click();
-    await expect(app.toast).toHaveText('提交成功');
     await expect(app.byTestId(CorrectionIDs.detail.splitter(1))).toBeVisible();
+    await expect(app.byTestId(CorrectionIDs.form.submit)).toHaveCount(0);
+
+    const newToken = await app.sessionToken();
+    const filed = async () => {
+      const answer = await fetch(
+        `${backendUrl}/broad/jointbox/errorLogList?groupCode=DEMO01&pageOffset=0&pageSize=1000&sessionId=${newToken}`,
+        { method: 'POST' },
+      );
+      const logs = ((await answer.json()) as { data: { content: string }[] }).data;
+      return logs.filter((log) => log.content === 'ad20261223').length;
+    };
+    await expect.poll(filed).toBe(1);
   });
 
   test('a server error on 提交: the toast says so, the form keeps its input, and it can be sent again', async ({

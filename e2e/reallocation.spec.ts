@@ -97,6 +97,7 @@ test.describe('a reallocation request', () => {
     await chosen.field('remark').fill('原端口损坏\n请改接');
     await expect(chosen.submit).toHaveCSS('background-color', BLUE);
     await chosen.submit.click();
+    await expect(app.toast).toHaveText('申请已提交');
     await host.screenshot('reallocation-form-confirmed');
     await closeAlert(app, `${DEMO_BOX}:${account}`);
     await expect(chosen.field('account')).toHaveValue(account);
@@ -158,7 +159,7 @@ test.describe('a reallocation request', () => {
 test.describe('a long request and an ended session', () => {
   test.use({ isolatedBackend: true });
 
-  test('the login slides over a form whose session ended; it keeps its input, and a 2,000-character remark goes through once', async ({
+  test('a form whose session ended keeps the request under the login, which goes once after it, 2,000-character remark and all', async ({
     host,
     app,
     backend,
@@ -179,17 +180,20 @@ test.describe('a long request and an ended session', () => {
     // The session ends elsewhere (its logout): the backend answers 405 from now on.
     const token = await app.sessionToken();
     await fetch(`${backend.url}/broad/app/logout?sessionId=${token}`, { method: 'POST' });
-    await form.submit.click();
+    await form.submit.dblclick();
     await expect(app.byTestId(LoginIDs.form.submit)).toBeVisible();
+    await closeAlert(app, `${DEMO_BOX}:hzkdw13957112026`);
     await host.screenshot('reallocation-form-session-ended');
     await app.logIn(ENGINEER.user, ENGINEER.password);
     await expect(app.byTestId(LoginIDs.form.submit)).toHaveCount(0);
     await expect(form.field('remark')).toHaveValue(remark);
 
-    await form.submit.dblclick();
-    await closeAlert(app, `${DEMO_BOX}:hzkdw13957112026`);
-    expect(requests.filter((p) => p.endsWith('/redist/apply'))).toHaveLength(2);
+    // Sent once refused for the ended session, once more after the login: filed once.
+    await expect.poll(() => requests.filter((p) => p.endsWith('/redist/apply')).length).toBe(2);
     await form.titlebar.getByText('申请记录').click();
+    await expect(app.byTestId(IDS.records.row).filter({ hasText: 'hzkdw13957112026' })).toHaveCount(
+      1,
+    );
     await app.byTestId(IDS.records.row).first().click();
     await expect(app.byTestId(IDS.detail.baseInfo)).toContainText(remark);
     await host.screenshot('reallocation-detail-long-remark');

@@ -195,3 +195,20 @@ export function optionalPosition(
   }
   return { latitude: lat, longitude: lon };
 }
+
+const REQUEST_ID = /^[A-Za-z0-9-]{8,64}$/;
+
+/**
+ * The id a phone made for a write it may send again (a UUID from the app): letters, digits and
+ * dashes, 8 to 64 of them. Absent from callers that never send one again.
+ */
+export function requestId(): Field<string> & { optional: true } {
+  return optional(
+    field((raw, name) => {
+      if (!REQUEST_ID.test(raw)) {
+        throw new ParamError(name);
+      }
+      return raw;
+    }),
+  );
+}

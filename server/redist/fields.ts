@@ -55,6 +55,8 @@ export function parseRedistFields(query: Query): RedistRequestFields {
 
 /** Characters of a session token the longest request allows for (the server's are 43). */
 const TOKEN_ALLOWANCE = 64;
+/** `&requestId=` and the longest id a phone may send. */
+const REQUEST_ID_ALLOWANCE = '&requestId='.length + 64;
 /** A character takes up to four UTF-8 bytes, each percent-encoded in three characters. */
 const ENCODED_CHAR = 12;
 
@@ -65,4 +67,5 @@ const ENCODED_CHAR = 12;
 export const LONGEST_REDIST_QUERY =
   REDIST_FIELDS.reduce((sum, rule) => sum + rule.name.length + 2 + rule.max * ENCODED_CHAR, 0) +
   'sessionId='.length +
-  TOKEN_ALLOWANCE;
+  TOKEN_ALLOWANCE +
+  REQUEST_ID_ALLOWANCE;

@@ -8,9 +8,10 @@ import {
   optional,
   pageParams,
   parseParams,
+  requestId,
   text,
-  token,
 } from '../http/params';
+import { filedRecord, receiptOf } from '../http/receipts';
 import type { Services } from '../services';
 import { MAX_PHOTOS } from './photos';
 import type {
@@ -150,24 +151,26 @@ export function registerJointBoxRoutes(app: FastifyInstance, services: Services)
       portlistId: integer(1, Number.MAX_SAFE_INTEGER),
       portStatus: integer(0, 1),
       content: text({ min: 0, max: 255, multiline: true }),
-      // A correction with pictures: how many follow, and the phone's own id of it.
+      // A correction with pictures: how many follow.
       photoCount: optional(integer(0, MAX_PHOTOS)),
-      clientId: optional(token()),
+      requestId: requestId(),
     });
     const port = await store.getPort(p.portlistId);
     if (!port) {
       throw new AppError(Recode.NotFound, '端口不存在');
     }
-    const id = await store.addCorrection({
-      portId: port.id,
-      portStatus: p.portStatus as 0 | 1,
-      content: p.content,
-      userId: user.id,
-      nickName: user.userName,
-      createTime: now(),
-      clientId: p.clientId,
-      photoCount: p.photoCount,
-    });
-    return { id };
+    const filed = await store.addCorrection(
+      {
+        portId: port.id,
+        portStatus: p.portStatus as 0 | 1,
+        content: p.content,
+        userId: user.id,
+        nickName: user.userName,
+        createTime: now(),
+        photoCount: p.photoCount,
+      },
+      receiptOf(p.requestId),
+    );
+    return { id: filedRecord(filed, 'saveErrorLog') };
   });
 }

@@ -10,9 +10,11 @@ import {
   pageParams,
   parseParams,
   ParamError,
+  requestId,
   text,
   type Query,
 } from '../http/params';
+import { filedRecord, receiptOf } from '../http/receipts';
 import type { Services } from '../services';
 import type { LockBoxHit, LockBoxRecord } from '../store/store';
 
@@ -137,8 +139,16 @@ export function registerLockBoxRoutes(app: FastifyInstance, services: Services):
 
   // A position picked on the map in the field, kept with who reported it and when.
   sessionCall(app, sessions, '/broad/appBox/reportLocation', async ({ query, user }) => {
-    const position = parseParams(query, { latitude: latitude(), longitude: longitude() });
-    await store.addLocationReport({ userId: user.id, ...position, createTime: now() });
+    const p = parseParams(query, {
+      latitude: latitude(),
+      longitude: longitude(),
+      requestId: requestId(),
+    });
+    const filed = await store.addLocationReport(
+      { userId: user.id, latitude: p.latitude, longitude: p.longitude, createTime: now() },
+      receiptOf(p.requestId),
+    );
+    filedRecord(filed, 'reportLocation');
     return null;
   });
 

@@ -36,13 +36,13 @@ describe('pictures of corrections', () => {
   });
   after(() => server.close());
 
-  async function correction(photoCount: number, clientId?: string, token = engineer) {
+  async function correction(photoCount: number, requestId?: string, token = engineer) {
     const answer = await server.call('/broad/jointbox/saveErrorLog', token, {
       portlistId: portId,
       portStatus: 1,
       content: `带${photoCount}张照片`,
       photoCount,
-      ...(clientId ? { clientId } : {}),
+      ...(requestId ? { requestId } : {}),
     });
     assert.equal(answer.recode, 200, answer.msg);
     return (answer.data as { id: number }).id;

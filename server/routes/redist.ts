@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionCall } from '../http/calls';
 import { AppError, Recode } from '../http/envelope';
-import { integer, pageParams, parseParams, text } from '../http/params';
+import { integer, pageParams, parseParams, requestId, text } from '../http/params';
+import { filedRecord, receiptOf } from '../http/receipts';
 import { LONGEST_REDIST_QUERY, parseRedistFields, REDIST_FIELDS } from '../redist/fields';
 import { formatRedistTime, progressText } from '../redist/progress';
 import type { Services } from '../services';
@@ -26,14 +27,18 @@ export function registerRedistRoutes(app: FastifyInstance, services: Services): 
     APPLY_PATH,
     async ({ query, user }) => {
       const fields = parseRedistFields(query);
+      const { requestId: sentId } = parseParams(query, { requestId: requestId() });
       const at = now();
-      const id = await store.addRedistRequest({
-        ...fields,
-        userId: user.id,
-        setupTime: at,
-        submitted: { actor: user.userName, time: at },
-      });
-      return { id };
+      const filed = await store.addRedistRequest(
+        {
+          ...fields,
+          userId: user.id,
+          setupTime: at,
+          submitted: { actor: user.userName, time: at },
+        },
+        receiptOf(sentId),
+      );
+      return { id: filedRecord(filed, 'redistApply') };
     },
     { maxUrlLength: REDIST_MAX_URL_LENGTH },
   );

@@ -1,3 +1,4 @@
+import type { PoolClient } from 'pg';
 import type { PgDatabase } from './pg-database';
 import { prepared } from './pg-database';
 import type {
@@ -30,33 +31,17 @@ const PHOTO_COLUMNS = `f.id, f.correction_id AS "correctionId", f.position, f.ha
 export class PgCorrections {
   constructor(private readonly db: PgDatabase) {}
 
-  /** A client id sent before finds its correction; two sends at once make one, by the index. */
-  async add(c: NewCorrection): Promise<number> {
-    const clientId = c.clientId ?? null;
-    const inserted = await this.db.first<{ id: number }>(
-      `INSERT INTO port_correction(port_id, port_status, content, user_id, nick_name, create_time,
-          client_id, photo_count)
-        VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
-        ON CONFLICT (user_id, client_id) WHERE client_id IS NOT NULL DO NOTHING RETURNING id`,
-      [
-        c.portId,
-        c.portStatus,
-        c.content,
-        c.userId,
-        c.nickName,
-        c.createTime,
-        clientId,
-        c.photoCount ?? 0,
-      ],
+  /** Answers the new correction's id; on the connection of the transaction it is part of. */
+  async add(client: PoolClient, c: NewCorrection): Promise<number> {
+    const { rows } = await client.query<{ id: number }>(
+      prepared(
+        `INSERT INTO port_correction(port_id, port_status, content, user_id, nick_name, create_time,
+            photo_count)
+          VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+        [c.portId, c.portStatus, c.content, c.userId, c.nickName, c.createTime, c.photoCount ?? 0],
+      ),
     );
-    if (inserted) {
-      return inserted.id;
-    }
-    const known = await this.db.first<{ id: number }>(
-      'SELECT id FROM port_correction WHERE user_id = $1 AND client_id = $2',
-      [c.userId, clientId],
-    );
-    return known!.id;
+    return rows[0].id;
   }
 
   async get(id: number): Promise<CorrectionDetail | undefined> {

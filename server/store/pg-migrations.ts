@@ -372,6 +372,40 @@ export const PG_MIGRATIONS: PgMigration[] = [
       ALTER TABLE media_chunk ALTER COLUMN data SET STORAGE EXTERNAL;
     `,
   },
+  {
+    version: 11,
+    name: 'request ids of writes a phone may send again',
+    sql: `
+      -- The id a phone made for a write, per user: the same id again files nothing and is
+      -- answered with the record of the first. record_id is set in the transaction that claims
+      -- the row, so no other one ever reads it empty.
+      CREATE TABLE write_receipt (
+        user_id integer NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+        request_id text NOT NULL,
+        call text NOT NULL CHECK (call IN ('reportLocation', 'redistApply')),
+        record_id bigint,
+        created_at bigint NOT NULL,
+        PRIMARY KEY (user_id, request_id)
+      );
+    `,
+  },
+  {
+    version: 12,
+    name: 'the request ids of corrections kept with those of the other writes',
+    sql: `
+      -- A correction's id from the phone moves from its row to a receipt like every other
+      -- write's. An id the user also gave another write keeps the receipt it has.
+      ALTER TABLE write_receipt DROP CONSTRAINT write_receipt_call_check;
+      ALTER TABLE write_receipt ADD CONSTRAINT write_receipt_call_check
+        CHECK (call IN ('saveErrorLog', 'reportLocation', 'redistApply'));
+      INSERT INTO write_receipt(user_id, request_id, call, record_id, created_at)
+        SELECT user_id, client_id, 'saveErrorLog', id, create_time FROM port_correction
+        WHERE client_id IS NOT NULL AND user_id IS NOT NULL
+        ON CONFLICT DO NOTHING;
+      DROP INDEX port_correction_by_client;
+      ALTER TABLE port_correction DROP COLUMN client_id;
+    `,
+  },
 ];
 
 /** Any fixed number: the lock every process takes while it migrates, so only one does at a time. */

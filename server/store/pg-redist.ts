@@ -1,3 +1,4 @@
+import type { PoolClient } from 'pg';
 import type { PgDatabase } from './pg-database';
 import { prepared } from './pg-database';
 import type {
@@ -20,21 +21,20 @@ const INSERT_PROGRESS =
 export class PgRedistRequests {
   constructor(private readonly db: PgDatabase) {}
 
-  add(r: NewRedistRequest): Promise<number> {
-    return this.db.transaction(async (client) => {
-      const { rows } = await client.query<{ id: number }>(
-        prepared(
-          `INSERT INTO redist_request(user_id, fibrebox, lightbox, endport, account, remark, setup_time, stage)
-            VALUES ($1, $2, $3, $4, $5, $6, $7, 'submitted') RETURNING id`,
-          [r.userId, r.fibrebox, r.lightbox, r.endport, r.account, r.remark, r.setupTime],
-        ),
-      );
-      const { id } = rows[0];
-      await client.query(
-        prepared(INSERT_PROGRESS, [id, 'submitted', r.submitted.actor, r.submitted.time]),
-      );
-      return id;
-    });
+  /** Files a request with its first progress entry, on the connection of a transaction. */
+  async insert(client: PoolClient, r: NewRedistRequest): Promise<number> {
+    const { rows } = await client.query<{ id: number }>(
+      prepared(
+        `INSERT INTO redist_request(user_id, fibrebox, lightbox, endport, account, remark, setup_time, stage)
+          VALUES ($1, $2, $3, $4, $5, $6, $7, 'submitted') RETURNING id`,
+        [r.userId, r.fibrebox, r.lightbox, r.endport, r.account, r.remark, r.setupTime],
+      ),
+    );
+    const { id } = rows[0];
+    await client.query(
+      prepared(INSERT_PROGRESS, [id, 'submitted', r.submitted.actor, r.submitted.time]),
+    );
+    return id;
   }
 
   list(userId: number, offset: number, limit: number): Promise<RedistSummary[]> {

@@ -1,4 +1,4 @@
-import type { Pool, QueryResultRow } from 'pg';
+import type { Pool, PoolClient, QueryResultRow } from 'pg';
 import { distanceMetres, EARTH_RADIUS_M, type LatLon } from '../geo';
 import { PgAlarms } from './pg-alarms';
 import { EMPTY_DATABASE, PgBulkLoad } from './pg-bulk-load';
@@ -6,6 +6,7 @@ import { PgDatabase, prepared } from './pg-database';
 import { migrate } from './pg-migrations';
 import { PgAccess } from './pg-access';
 import { PgDevices } from './pg-devices';
+import { PgReceipts } from './pg-receipts';
 import { PgRedistRequests } from './pg-redist';
 import { CORRECTION_EXTRA_COLUMNS, CORRECTION_EXTRA_FIELDS, PgCorrections } from './pg-corrections';
 import { PgMediaStore } from '../media/pg-media-store';
@@ -51,7 +52,14 @@ import type {
   Store,
   TeamMember,
   UserRecord,
+  WriteReceipt,
 } from './store';
+
+/** Runs an INSERT … RETURNING id on the connection of a transaction. */
+async function insertedId(client: PoolClient, text: string, values: unknown[]): Promise<number> {
+  const { rows } = await client.query<{ id: number }>(prepared(text, values));
+  return rows[0].id;
+}
 
 /**
  * Candidates read beyond the limit, so that boxes as near as the last one are ranked by id, as on
@@ -153,6 +161,7 @@ export class PgStore implements Store {
   readonly alarms: PgAlarms;
   private readonly corrections: PgCorrections;
   readonly media: PgMediaStore;
+  private readonly receipts: PgReceipts;
 
   private constructor(private readonly db: PgDatabase) {
     this.redist = new PgRedistRequests(db);
@@ -161,6 +170,7 @@ export class PgStore implements Store {
     this.alarms = new PgAlarms(db);
     this.corrections = new PgCorrections(db);
     this.media = new PgMediaStore(db);
+    this.receipts = new PgReceipts(db);
   }
 
   /** Connects and brings the schema up to date. */
@@ -495,8 +505,10 @@ export class PgStore implements Store {
     );
   }
 
-  async addCorrection(c: NewCorrection) {
-    return this.corrections.add(c);
+  async addCorrection(c: NewCorrection, receipt?: WriteReceipt) {
+    return this.receipts.fileOnce(c.userId, receipt, 'saveErrorLog', c.createTime, (client) =>
+      this.corrections.add(client, c),
+    );
   }
 
   async getCorrection(id: number) {
@@ -643,13 +655,15 @@ export class PgStore implements Store {
     return this.markRead('alarm_record', userId, recordId);
   }
 
-  async addLocationReport(r: NewLocationReport) {
-    const row = await this.db.first<{ id: number }>(
-      `INSERT INTO location_report(user_id, latitude, longitude, create_time)
-        VALUES ($1, $2, $3, $4) RETURNING id`,
-      [r.userId, r.latitude, r.longitude, r.createTime],
+  async addLocationReport(r: NewLocationReport, receipt?: WriteReceipt) {
+    return this.receipts.fileOnce(r.userId, receipt, 'reportLocation', r.createTime, (client) =>
+      insertedId(
+        client,
+        `INSERT INTO location_report(user_id, latitude, longitude, create_time)
+          VALUES ($1, $2, $3, $4) RETURNING id`,
+        [r.userId, r.latitude, r.longitude, r.createTime],
+      ),
     );
-    return row!.id;
   }
 
   async listLocationReports(userId: number, limit: number) {
@@ -709,8 +723,14 @@ export class PgStore implements Store {
     return true;
   }
 
-  async addRedistRequest(request: NewRedistRequest) {
-    return this.redist.add(request);
+  async addRedistRequest(request: NewRedistRequest, receipt?: WriteReceipt) {
+    return this.receipts.fileOnce(
+      request.userId,
+      receipt,
+      'redistApply',
+      request.setupTime,
+      (client) => this.redist.insert(client, request),
+    );
   }
 
   async listRedistRequests(userId: number, offset: number, limit: number) {

@@ -37,7 +37,6 @@ const PHOTO_COLUMNS = `f.id, f.correction_id AS correctionId, f.position, f.hash
 /** Corrections as they are made, their pictures and their review, on the SQLite store's connection. */
 export class SqliteCorrections {
   private readonly insert;
-  private readonly byClient;
   private readonly detail;
   private readonly photos;
   private readonly insertPhoto;
@@ -50,12 +49,9 @@ export class SqliteCorrections {
   constructor(private readonly db: Database) {
     this.insert = db.prepare(
       `INSERT INTO port_correction(port_id, port_status, content, user_id, nick_name, create_time,
-          client_id, photo_count)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          photo_count)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.byClient = db
-      .prepare('SELECT id FROM port_correction WHERE user_id = ? AND client_id = ?')
-      .pluck();
     this.detail = db.prepare(`SELECT ${DETAIL_COLUMNS} ${WITH_PLACE} WHERE c.id = ?`);
     this.photos = db.prepare(
       `SELECT ${PHOTO_COLUMNS} FROM correction_photo f WHERE f.correction_id = ? ORDER BY f.position`,
@@ -84,28 +80,18 @@ export class SqliteCorrections {
     );
   }
 
-  /** IMMEDIATE: the write lock before looking for the client's id, so two sends make one. */
+  /** Answers the new correction's id. */
   add(c: NewCorrection): number {
-    return this.db
-      .transaction((): number => {
-        const clientId = c.clientId ?? null;
-        const known = clientId === null ? undefined : this.byClient.get(c.userId, clientId);
-        if (known !== undefined) {
-          return known as number;
-        }
-        const { lastInsertRowid } = this.insert.run(
-          c.portId,
-          c.portStatus,
-          c.content,
-          c.userId,
-          c.nickName,
-          c.createTime,
-          clientId,
-          c.photoCount ?? 0,
-        );
-        return Number(lastInsertRowid);
-      })
-      .immediate();
+    const { lastInsertRowid } = this.insert.run(
+      c.portId,
+      c.portStatus,
+      c.content,
+      c.userId,
+      c.nickName,
+      c.createTime,
+      c.photoCount ?? 0,
+    );
+    return Number(lastInsertRowid);
   }
 
   get(id: number): CorrectionDetail | undefined {

@@ -475,6 +475,52 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 14,
+    name: 'request ids of writes a phone may send again',
+    up(db) {
+      db.exec(`
+        -- The id a phone made for a write, per user: the same id again files nothing and is
+        -- answered with the record of the first.
+        CREATE TABLE write_receipt (
+          user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+          request_id TEXT NOT NULL,
+          call TEXT NOT NULL CHECK (call IN ('reportLocation', 'redistApply')),
+          record_id INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, request_id)
+        ) WITHOUT ROWID;
+      `);
+    },
+  },
+  {
+    version: 15,
+    name: 'the request ids of corrections kept with those of the other writes',
+    up(db) {
+      db.exec(`
+        -- A correction's id from the phone moves from its row to a receipt like every other
+        -- write's; SQLite changes a CHECK only by building the table again.
+        CREATE TABLE write_receipt_next (
+          user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+          request_id TEXT NOT NULL,
+          call TEXT NOT NULL CHECK (call IN ('saveErrorLog', 'reportLocation', 'redistApply')),
+          record_id INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, request_id)
+        ) WITHOUT ROWID;
+        INSERT INTO write_receipt_next SELECT user_id, request_id, call, record_id, created_at
+          FROM write_receipt;
+        -- An id the user also gave another write keeps the receipt it has.
+        INSERT OR IGNORE INTO write_receipt_next(user_id, request_id, call, record_id, created_at)
+          SELECT user_id, client_id, 'saveErrorLog', id, create_time FROM port_correction
+          WHERE client_id IS NOT NULL AND user_id IS NOT NULL;
+        DROP TABLE write_receipt;
+        ALTER TABLE write_receipt_next RENAME TO write_receipt;
+        DROP INDEX port_correction_by_client;
+        ALTER TABLE port_correction DROP COLUMN client_id;
+      `);
+    },
+  },
 ];
 
 /** The database was written by a newer server than this one. */

@@ -20,6 +20,7 @@ import { SqliteAccess } from './sqlite-access';
 import { SqliteAlarms } from './sqlite-alarms';
 import { SqliteDevices } from './sqlite-devices';
 import { SqliteBoxIndex } from './sqlite-box-index';
+import { SqliteReceipts } from './sqlite-receipts';
 import { SqliteRedistRequests } from './sqlite-redist';
 import {
   CORRECTION_EXTRA_COLUMNS,
@@ -64,6 +65,7 @@ import type {
   TeamMember,
   LocationReportRecord,
   NewLocationReport,
+  WriteReceipt,
 } from './store';
 
 /** Keywords shorter than this fall back to LIKE: the trigram index needs three characters. */
@@ -132,6 +134,7 @@ export class SqliteStore implements Store {
   readonly alarms: SqliteAlarms;
   private readonly corrections: SqliteCorrections;
   readonly media: FileMediaStore;
+  private readonly receipts: SqliteReceipts;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     if (file !== ':memory:') {
@@ -158,6 +161,7 @@ export class SqliteStore implements Store {
     this.corrections = new SqliteCorrections(this.db);
     // Made when the first picture comes.
     this.media = new FileMediaStore(options.mediaDir ?? defaultMediaDir(file));
+    this.receipts = new SqliteReceipts(this.db);
   }
 
   /** Statements are prepared once and reused. */
@@ -455,8 +459,10 @@ export class SqliteStore implements Store {
     ).get(portId) as PortRecord | undefined;
   }
 
-  async addCorrection(c: NewCorrection) {
-    return this.corrections.add(c);
+  async addCorrection(c: NewCorrection, receipt?: WriteReceipt) {
+    return this.receipts.fileOnce(c.userId, receipt, 'saveErrorLog', c.createTime, () =>
+      this.corrections.add(c),
+    );
   }
 
   async getCorrection(id: number) {
@@ -597,11 +603,13 @@ export class SqliteStore implements Store {
     return this.markRead('alarm_record', userId, recordId);
   }
 
-  async addLocationReport(r: NewLocationReport) {
-    const result = this.sql(
-      `INSERT INTO location_report(user_id, latitude, longitude, create_time) VALUES (?, ?, ?, ?)`,
-    ).run(r.userId, r.latitude, r.longitude, r.createTime);
-    return Number(result.lastInsertRowid);
+  async addLocationReport(r: NewLocationReport, receipt?: WriteReceipt) {
+    return this.receipts.fileOnce(r.userId, receipt, 'reportLocation', r.createTime, () => {
+      const result = this.sql(
+        `INSERT INTO location_report(user_id, latitude, longitude, create_time) VALUES (?, ?, ?, ?)`,
+      ).run(r.userId, r.latitude, r.longitude, r.createTime);
+      return Number(result.lastInsertRowid);
+    });
   }
 
   async listLocationReports(userId: number, limit: number) {
@@ -654,8 +662,10 @@ export class SqliteStore implements Store {
     return true;
   }
 
-  async addRedistRequest(request: NewRedistRequest) {
-    return this.redist.add(request);
+  async addRedistRequest(request: NewRedistRequest, receipt?: WriteReceipt) {
+    return this.receipts.fileOnce(request.userId, receipt, 'redistApply', request.setupTime, () =>
+      this.redist.add(request),
+    );
   }
 
   async listRedistRequests(userId: number, offset: number, limit: number) {

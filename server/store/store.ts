@@ -175,11 +175,6 @@ export interface NewCorrection {
   userId: number;
   nickName: string;
   createTime: number;
-  /**
-   * The phone's own id of the correction: sent again (a lost answer, a queue replayed) it names
-   * the correction already made, so the user's correction is made once.
-   */
-  clientId?: string;
   /** The pictures that will follow it (0 to 3). */
   photoCount?: number;
 }
@@ -226,6 +221,27 @@ export interface ReviewDecision {
   /** The member of the team who decided. */
   by: string;
   at: number;
+}
+
+/**
+ * The id a phone made for a write it may send again (its answer lost, a retry after a crash): the
+ * store keeps it with the write, in the write's transaction, per user.
+ */
+export interface WriteReceipt {
+  requestId: string;
+}
+
+/** The calls that take a request id; a receipt names the one it was made for. */
+export type ReceiptCall = 'saveErrorLog' | 'reportLocation' | 'redistApply';
+
+/**
+ * A write filed now, or found filed before under its request id (`repeated`: nothing written
+ * this time); `id` is the record of the first, `call` the call it was filed by.
+ */
+export interface FiledWrite {
+  id: number;
+  repeated: boolean;
+  call: ReceiptCall;
 }
 
 export interface JointBoxSearch {
@@ -638,10 +654,10 @@ export interface Store {
   ): Promise<BoxCorrection[] | undefined>;
   getPort(portId: number): Promise<PortRecord | undefined>;
   /**
-   * Answers the correction's id. With a `clientId` the user has sent before, nothing is added:
-   * the answer is the id of the correction made then.
+   * Files the correction; with a receipt, once per user and request id: the same id again adds
+   * nothing and answers the correction made then.
    */
-  addCorrection(correction: NewCorrection): Promise<number>;
+  addCorrection(correction: NewCorrection, receipt?: WriteReceipt): Promise<FiledWrite>;
   getCorrection(id: number): Promise<CorrectionDetail | undefined>;
   /**
    * Records a picture at its position in its correction, unless one is there already (a repeated
@@ -707,12 +723,16 @@ export interface Store {
   /** Answers how many of the boxes were assigned to the user. */
   unassignLockBoxes(userId: number, boxIds: number[]): Promise<number>;
 
-  addLocationReport(report: NewLocationReport): Promise<number>;
+  /** With a receipt, once per user and request id, as `addCorrection`. */
+  addLocationReport(report: NewLocationReport, receipt?: WriteReceipt): Promise<FiledWrite>;
   /** The user's reports, newest first, at most `limit`. */
   listLocationReports(userId: number, limit: number): Promise<LocationReportRecord[]>;
 
-  /** Files a request with its submission as the first progress entry; answers its id. */
-  addRedistRequest(request: NewRedistRequest): Promise<number>;
+  /**
+   * Files a request with its submission as the first progress entry; with a receipt, once per
+   * user and request id, as `addCorrection`.
+   */
+  addRedistRequest(request: NewRedistRequest, receipt?: WriteReceipt): Promise<FiledWrite>;
   /** One page of the user's requests, newest first. */
   listRedistRequests(userId: number, offset: number, limit: number): Promise<RedistSummary[]>;
   getRedistRequest(id: number): Promise<RedistRequestRecord | undefined>;

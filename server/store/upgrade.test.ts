@@ -29,15 +29,20 @@ const OLD_DATA = `
     VALUES (1, 'submitted', '张伟', 1000), (1, 'accepted', '赵六', 2000);
 `;
 
-async function oldDatabase(database: TestDatabase): Promise<void> {
+/** A database at schema `versions` of its kind, holding `data`. */
+async function oldDatabase(
+  database: TestDatabase,
+  versions: { sqlite: number; pg: number },
+  data: string,
+): Promise<void> {
   const { databaseUrl, dbPath } = database.settings;
   if (!databaseUrl) {
     const db = new BetterSqlite3(dbPath);
     migrateSqlite(
       db,
-      MIGRATIONS.filter((m) => m.version <= BEFORE_ACCESS.sqlite),
+      MIGRATIONS.filter((m) => m.version <= versions.sqlite),
     );
-    db.exec(OLD_DATA);
+    db.exec(data);
     db.close();
     return;
   }
@@ -46,9 +51,9 @@ async function oldDatabase(database: TestDatabase): Promise<void> {
   try {
     await migratePg(
       client as unknown as pg.PoolClient,
-      PG_MIGRATIONS.filter((m) => m.version <= BEFORE_ACCESS.pg),
+      PG_MIGRATIONS.filter((m) => m.version <= versions.pg),
     );
-    await client.query(OLD_DATA);
+    await client.query(data);
   } finally {
     await client.end();
   }
@@ -59,7 +64,7 @@ describe(`${TEST_STORE_KIND} store upgraded from before lock boxes were assigned
   let store: Store;
   before(async () => {
     database = await createTestDatabase();
-    await oldDatabase(database);
+    await oldDatabase(database, BEFORE_ACCESS, OLD_DATA);
     store = await openStore({ ...database.settings, pgPoolSize: 2 });
   });
   after(async () => {
@@ -96,5 +101,73 @@ describe(`${TEST_STORE_KIND} store upgraded from before lock boxes were assigned
     assert.equal((await store.findUserByName('engineer'))?.initialPassword, true);
     await store.notePasswordInitial(1, false);
     assert.equal((await store.findUserByName('engineer'))?.initialPassword, false);
+  });
+});
+
+/** The last schema where a correction kept the phone's id of it in its own row. */
+const BEFORE_SHARED_RECEIPTS = { sqlite: 14, pg: 11 };
+
+/** Ids from 500: PostgreSQL's identities start at 1 whatever rows were put in by hand. */
+const CORRECTIONS_WITH_IDS = `
+  INSERT INTO app_user(id, name, password_hash, user_name, organization_name, role_name, contact)
+    VALUES (1, 'engineer', 'x', '张伟', 'o', 'r', '1'), (2, 'newhire', 'x', '李娜', 'o', 'r', '2');
+  INSERT INTO joint_box(id, name, group_code, address) VALUES (500, 'A箱', 'G1', '1号');
+  INSERT INTO splitter(id, joint_box_id, name, level, position) VALUES (500, 500, 'S1', 1, 0);
+  INSERT INTO splitter_port(id, splitter_id, port, is_occupy) VALUES (500, 500, 1, 0);
+  INSERT INTO port_correction(id, port_id, port_status, content, user_id, nick_name, create_time,
+      client_id)
+    VALUES (500, 500, 1, 'kept', 1, '张伟', 1000, 'phone-id-1'),
+      (501, 500, 1, 'kept too', 2, '李娜', 2000, 'phone-id-1'),
+      (502, 500, 0, 'clashing', 1, '张伟', 3000, 'report-id-1');
+  INSERT INTO location_report(id, user_id, latitude, longitude, create_time)
+    VALUES (500, 1, 30, 120, 1000);
+  INSERT INTO write_receipt(user_id, request_id, call, record_id, created_at)
+    VALUES (1, 'report-id-1', 'reportLocation', 500, 1000);
+`;
+
+describe(`${TEST_STORE_KIND} store upgraded from corrections holding their own ids`, () => {
+  let database: TestDatabase;
+  let store: Store;
+  before(async () => {
+    database = await createTestDatabase();
+    await oldDatabase(database, BEFORE_SHARED_RECEIPTS, CORRECTIONS_WITH_IDS);
+    store = await openStore({ ...database.settings, pgPoolSize: 2 });
+  });
+  after(async () => {
+    await store.close();
+    await database.drop();
+  });
+
+  const correction = (userId: number) => ({
+    portId: 500,
+    portStatus: 1 as const,
+    content: 'sent again',
+    userId,
+    nickName: 'x',
+    createTime: 9000,
+  });
+
+  it("answers a correction sent again under its phone's id with the one filed before", async () => {
+    for (const [userId, filed] of [
+      [1, 500],
+      [2, 501],
+    ]) {
+      assert.deepEqual(await store.addCorrection(correction(userId), { requestId: 'phone-id-1' }), {
+        id: filed,
+        repeated: true,
+        call: 'saveErrorLog',
+      });
+    }
+    assert.deepEqual(
+      await store.addLocationReport(
+        { userId: 1, latitude: 31, longitude: 121, createTime: 9000 },
+        { requestId: 'report-id-1' },
+      ),
+      { id: 500, repeated: true, call: 'reportLocation' },
+      'the receipt of another call keeps its place',
+    );
+    const fresh = await store.addCorrection(correction(1), { requestId: 'phone-id-2' });
+    assert.equal(fresh.repeated, false);
+    assert.equal((await store.getCorrection(fresh.id))?.content, 'sent again');
   });
 });

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
@@ -71,16 +72,24 @@ export const HOME_TILES: readonly (readonly [HomeTile, HomeTile])[] = [
   ],
 ];
 
-/** The home screen: settings from the title bar, the features from the tile table. */
-export function HomePage({ navigator }: ScreenProps) {
-  const { host } = useServices();
+/**
+ * The home screen: settings from the title bar, the features from the tile table, and the
+ * writes not yet sent, with their number, once there are any.
+ */
+export const HomePage = observer(function HomeScreen({ navigator }: ScreenProps) {
+  const { host, offline, routes } = useServices();
+  const outbox = offline.outbox;
+  const pending = outbox ? outbox.pendingCount + outbox.setAside.length : 0;
+  // Storage that cannot be read hides how many wait: the list, which says why, is still a press away.
+  const pendingTitle =
+    pending > 0 ? `待提交(${pending})` : outbox?.loadError ? '待提交' : undefined;
 
   // Whatever the home opens is fetched while the user looks at it, so that no push waits for code.
   useEffect(() => {
     const targets = HOME_TILES.flat().map((tile) => tile.route?.().component);
-    const prefetch = prefetchScreens([SettingsPage, ...targets]);
+    const prefetch = prefetchScreens([SettingsPage, routes.outbox().component, ...targets]);
     return () => prefetch.cancel();
-  }, []);
+  }, [routes]);
 
   const press = (tile: HomeTile) => {
     switch (tile.action) {
@@ -105,6 +114,9 @@ export function HomePage({ navigator }: ScreenProps) {
         leftImg={Images.B_nav_list}
         leftLabel="设置"
         onLeft={() => navigator.push({ component: SettingsPage })}
+        rightTitle={pendingTitle}
+        rightLabel={pending > 0 ? `待提交，${pending}条` : pendingTitle}
+        onRight={pendingTitle ? () => navigator.push(routes.outbox()) : () => {}}
         testID={HomeIDs.titlebar.bar}
       />
       <ScrollView contentContainerStyle={styles.content}>
@@ -121,7 +133,7 @@ export function HomePage({ navigator }: ScreenProps) {
       </ScrollView>
     </Screen>
   );
-}
+});
 
 function Tile({ tile, onPress }: { tile: HomeTile; onPress: (tile: HomeTile) => void }) {
   return (

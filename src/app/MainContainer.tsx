@@ -1,4 +1,4 @@
-import { reaction } from 'mobx';
+import { reaction, when } from 'mobx';
 import type { ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { AlarmBannerCard } from '../common/AlarmBanner';
@@ -31,6 +31,8 @@ export class MainContainer extends BasePage<{}, State> {
   private loginPush: Cancellable | undefined;
   private linkOpener: AppLinkOpener | undefined;
   private prefetch: Cancellable | undefined;
+  private offlineLoad: Cancellable | undefined;
+  private offlineWait: (() => void) | undefined;
 
   componentDidMount(): void {
     super.componentDidMount();
@@ -104,6 +106,8 @@ export class MainContainer extends BasePage<{}, State> {
     clearTimeout(this.splashTimer);
     this.loginPush?.cancel();
     this.prefetch?.cancel();
+    this.offlineWait?.();
+    this.offlineLoad?.cancel();
   }
 
   private _endSplash = () => {
@@ -116,6 +120,16 @@ export class MainContainer extends BasePage<{}, State> {
     if (this.services.appStore.login) {
       this.fetchShell();
     }
+    // The kept writes and reads are a logged-in user's: they come once the home stands, never
+    // before the first frame or in the way of the login.
+    this.offlineWait = when(
+      () => this.services.appStore.login,
+      () => {
+        this.offlineLoad = runAfterInteractions(() => {
+          this.services.offline.load().catch(() => {});
+        });
+      },
+    );
   };
 
   /** Logged out after the splash: the login slides up once the running transitions are over. */

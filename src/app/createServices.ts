@@ -12,14 +12,15 @@ import { AppStore } from '../service/AppStore';
 import { deviceStorage } from '../service/deviceStorage';
 import type { NetworkMonitor, Services } from '../service/Services';
 import type { ShowToast } from '../service/toast';
-import type { KeyValueStorage, SecureStorage } from '../service/storage';
+import type { EntryStorage, SecureStorage } from '../service/storage';
+import { OfflineLoader } from '../service/offline/OfflineLoader';
 import { UserStore } from '../service/UserStore';
 import { appRoutes } from './appRoutes';
 import { deviceNetwork } from './deviceNetwork';
 
 export interface ServicesOptions {
   fetch?: Fetch;
-  storage?: KeyValueStorage;
+  storage?: EntryStorage;
   /** Used with `storage` to build a `UserStore` of their own (tests); else the app's one store. */
   secureStorage?: SecureStorage;
   userStore?: UserStore;
@@ -28,6 +29,8 @@ export interface ServicesOptions {
   toast?: ShowToast;
   clipboard?: TextClipboard;
   pictures?: PictureModule;
+  /** Stands for the app's foreground changes (tests); the platform's app state by default. */
+  onForeground?: (listener: () => void) => () => void;
 }
 
 /** The app's services on `host`: the device's storages, network monitor and fetch unless given. */
@@ -52,6 +55,15 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
     pictures,
     toast,
   });
+  const offline = new OfflineLoader({
+    api,
+    pictures,
+    storage,
+    userStore,
+    appStore,
+    appValues,
+    onForeground: options.onForeground,
+  });
   return {
     host,
     api,
@@ -65,5 +77,6 @@ export function createServices(host: Host, options: ServicesOptions = {}): Servi
     toast,
     alarms: new AlarmStore({ maxAgeMs: ALARM_BANNER_MAX_AGE_MS, showMs: ALARM_BANNER_TIME }),
     pictures,
+    offline,
   };
 }

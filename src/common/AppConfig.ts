@@ -44,6 +44,9 @@ export const AppString = {
   PLACEHOLDER_CHANGE_PASSWORD_RULE: '密码长度8-20位,至少包含字母,数字或符号中的两种类别',
   TITLE_CHANGE_PASSWORD: '修改密码',
   STRING_COMMIT: '提交',
+  STRING_COMMITTING: '提交中',
+  /** A write that could not be sent now is kept on the phone and goes out by itself. */
+  WRITE_KEPT: '已保存，联网后自动提交',
   STRING_ENTER_KEYWORD: '请输入搜索内容',
   // Pictures of a correction and its review.
   PHOTO_ADD: '添加照片',

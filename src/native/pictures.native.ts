@@ -1,4 +1,5 @@
 import ImageResizer from '@bam.tech/react-native-image-resizer';
+import { Dirs, FileSystem } from 'react-native-file-access';
 import { launchImageLibrary } from 'react-native-image-picker';
 import {
   PICTURE_FILE_NAME,
@@ -44,11 +45,36 @@ async function appendPicture(form: FormData, field: string, picture: DevicePictu
 /** The resizer's files live in the app's cache, which the system empties. */
 function releasePicture(_picture: DevicePicture): void {}
 
+/** Pictures kept until sent: in the app's documents, which the system leaves alone. */
+const KEPT_FOLDER = `${Dirs.DocumentDir}/kept-pictures`;
+
+function pathOf(uri: string): string {
+  return uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
+}
+
+async function keepPicture(picture: DevicePicture, name: string): Promise<DevicePicture> {
+  if (!(await FileSystem.exists(KEPT_FOLDER))) {
+    await FileSystem.mkdir(KEPT_FOLDER);
+  }
+  const path = `${KEPT_FOLDER}/${name}.jpg`;
+  await FileSystem.cp(pathOf(picture.uri), path);
+  return { ...picture, uri: `file://${path}` };
+}
+
+async function forgetPicture(picture: DevicePicture): Promise<void> {
+  const path = pathOf(picture.uri);
+  if (path.startsWith(KEPT_FOLDER) && (await FileSystem.exists(path))) {
+    await FileSystem.unlink(path);
+  }
+}
+
 export const devicePictures: PictureModule = {
   preparePicture,
   pickPictures,
   appendPicture,
   releasePicture,
+  keepPicture,
+  forgetPicture,
 };
 
 ({ devicePictures }) satisfies { devicePictures: PictureModule };

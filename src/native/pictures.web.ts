@@ -108,12 +108,59 @@ function pickPictures(limit: number): Promise<string[]> {
   });
 }
 
+/**
+ * Pictures kept until sent live in the page's IndexedDB, which outlasts a reload (a blob URL does
+ * not), under `kept:<name>`. Its code comes with the first picture kept.
+ */
+const KEPT = 'kept:';
+let keptStore: Promise<KeptStore> | undefined;
+
+interface KeptStore {
+  set(name: string, blob: Blob): Promise<void>;
+  get(name: string): Promise<Blob | undefined>;
+  del(name: string): Promise<void>;
+}
+
+function kept(): Promise<KeptStore> {
+  keptStore ??= import('idb-keyval').then(({ createStore, del, get, set }) => {
+    const store = createStore('orvanta-pictures', 'kept');
+    return {
+      set: (name, blob) => set(name, blob, store),
+      get: (name) => get<Blob>(name, store),
+      del: (name) => del(name, store),
+    };
+  });
+  return keptStore;
+}
+
+async function bytesOf(picture: DevicePicture): Promise<Blob> {
+  if (!picture.uri.startsWith(KEPT)) {
+    return blobOf(picture.uri);
+  }
+  const blob = await (await kept()).get(picture.uri.slice(KEPT.length));
+  if (!blob) {
+    throw new Error('the picture is no longer on the device');
+  }
+  return blob;
+}
+
 async function appendPicture(form: FormData, field: string, picture: DevicePicture) {
-  form.append(field, blobOf(picture.uri), PICTURE_FILE_NAME);
+  form.append(field, await bytesOf(picture), PICTURE_FILE_NAME);
 }
 
 function releasePicture(picture: DevicePicture): void {
   dropBlob(picture.uri);
+}
+
+async function keepPicture(picture: DevicePicture, name: string): Promise<DevicePicture> {
+  await (await kept()).set(name, await bytesOf(picture));
+  return { ...picture, uri: KEPT + name };
+}
+
+async function forgetPicture(picture: DevicePicture): Promise<void> {
+  if (picture.uri.startsWith(KEPT)) {
+    await (await kept()).del(picture.uri.slice(KEPT.length));
+  }
 }
 
 export const devicePictures: PictureModule = {
@@ -121,6 +168,8 @@ export const devicePictures: PictureModule = {
   pickPictures,
   appendPicture,
   releasePicture,
+  keepPicture,
+  forgetPicture,
 };
 
 ({ devicePictures }) satisfies { devicePictures: PictureModule };

@@ -160,6 +160,14 @@ export interface PictureModule {
   appendPicture(form: FormData, field: string, picture: DevicePicture): Promise<void>;
   /** The picture is no longer wanted (a blob the browser may free). */
   releasePicture(picture: DevicePicture): void;
+  /**
+   * A copy of the picture that lasts, across restarts, until `forgetPicture`, under `name` (one
+   * per picture): how a correction kept on the phone until it can be sent keeps its pictures.
+   * Rejects when the device will not store it.
+   */
+  keepPicture(picture: DevicePicture, name: string): Promise<DevicePicture>;
+  /** The kept copy is not wanted any more (sent, or given up). */
+  forgetPicture(picture: DevicePicture): Promise<void>;
 }
 
 /** The long side of a picture as it is sent, in pixels. */

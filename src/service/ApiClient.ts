@@ -13,7 +13,6 @@ import type {
   ApiCallback,
   ApiResponse,
   ApiResult,
-  CorrectionPictures,
   ErrorLog,
   JointBox,
   JointBoxDetail,
@@ -32,7 +31,7 @@ import type {
   UploadedPhoto,
 } from './records';
 import { listOf, toNumber } from './readers';
-import { RequestFailure, Transport } from './transport';
+import { NETWORK_FAILURE_MESSAGE, RequestFailure, Transport } from './transport';
 import type { FailureReason, Fetch } from './transport';
 import type { ShowToast } from './toast';
 import type { UserStore } from './UserStore';
@@ -61,6 +60,16 @@ export interface ApiClientDeps {
 
 type Coordinate = number | null | undefined;
 
+/** The end of a write's query: its request id, when it has one, and the session. */
+function writeQuery(write: WriteOptions | undefined, sessionId: string | null): QueryParams {
+  return write
+    ? [
+        ['requestId', write.requestId],
+        ['sessionId', sessionId],
+      ]
+    : [['sessionId', sessionId]];
+}
+
 /** Given means present and not null. */
 function given(value: unknown): boolean {
   return value !== null && value !== undefined;
@@ -71,8 +80,22 @@ function isNeutral(value: unknown): boolean {
   return n === 0 || n === -1;
 }
 
-/** Hears that a call got no answer, and why; the callback is then never called. */
-export type Failed = (reason: FailureReason) => void;
+/**
+ * Hears that a call got no answer, why, and the words the person would be told; the callback is
+ * then never called.
+ */
+export type Failed = (reason: FailureReason, message: string) => void;
+
+/**
+ * How a write that may be sent more than once goes out (the outbox sends each so): with the id
+ * made for it on the device, which the backend files it under once; with the session token the
+ * sender checked to be its user's, in place of the one in storage; and without the client's own
+ * toasts, as the sender tells the person itself.
+ */
+export interface WriteOptions {
+  requestId: string;
+  sessionId: string;
+}
 
 /** Which token a call reads from storage before it is sent. */
 type TokenKind = 'session' | 'device';
@@ -192,7 +215,12 @@ export class ApiClient {
     );
   }
 
-  splitterDeviceList(groupCode: QueryValue, callback: ApiCallback<Splitter[]>): void {
+  /** `failed` hears of a request that got no answer: the device detail then shows its kept copy. */
+  splitterDeviceList(
+    groupCode: QueryValue,
+    callback: ApiCallback<Splitter[]>,
+    failed?: Failed,
+  ): void {
     this.call(
       'splitterDeviceList',
       (sessionId) => [
@@ -200,6 +228,7 @@ export class ApiClient {
         ['sessionId', sessionId],
       ],
       callback,
+      { failed },
     );
   }
 
@@ -227,17 +256,18 @@ export class ApiClient {
   }
 
   /**
-   * Files a correction. One with pictures says how many follow and carries the phone's own id of
-   * it (`pictures`): sent again, it names the correction made the first time. The answer's
-   * `data.id` is what the pictures' uploads name. `failed` as for `redistApply`.
+   * Files a correction, saying how many pictures follow it (`photoCount`). The answer's `data.id`
+   * is what the pictures' uploads name. `failed` as for `redistApply`; `write`: sent so by the
+   * outbox (`WriteOptions`): sent again, its request id names the correction made the first time.
    */
   saveErrorLog(
     portlistId: QueryValue,
     portStatus: QueryValue,
     content: string,
     callback: ApiCallback<SavedErrorLog>,
-    pictures?: CorrectionPictures,
+    photoCount?: number,
     failed?: Failed,
+    write?: WriteOptions,
   ): void {
     this.call(
       'saveErrorLog',
@@ -245,16 +275,11 @@ export class ApiClient {
         ['portlistId', portlistId],
         ['portStatus', portStatus],
         ['content', content],
-        ...(pictures
-          ? ([
-              ['photoCount', pictures.photoCount],
-              ['clientId', pictures.clientId],
-            ] as const)
-          : []),
-        ['sessionId', sessionId],
+        ...(photoCount === undefined ? [] : ([['photoCount', photoCount]] as const)),
+        ...writeQuery(write, sessionId),
       ],
       callback,
-      { failed },
+      { failed, write },
     );
   }
 
@@ -268,6 +293,7 @@ export class ApiClient {
     picture: DevicePicture,
     callback: ApiCallback<UploadedPhoto>,
     failed?: Failed,
+    write?: WriteOptions,
   ): void {
     this.call(
       'uploadErrorLogPhoto',
@@ -279,6 +305,7 @@ export class ApiClient {
       callback,
       {
         failed,
+        write,
         form: async () => {
           const form = new FormData();
           await this.deps.pictures.appendPicture(form, 'file', picture);
@@ -377,7 +404,8 @@ export class ApiClient {
     );
   }
 
-  boxDetailByDevSn(devSn: QueryValue, callback: ApiCallback<LockBoxDetail>): void {
+  /** `failed` as for `splitterDeviceList`. */
+  boxDetailByDevSn(devSn: QueryValue, callback: ApiCallback<LockBoxDetail>, failed?: Failed): void {
     this.call(
       'boxDetailByDevSn',
       (sessionId) => [
@@ -385,7 +413,7 @@ export class ApiClient {
         ['sessionId', sessionId],
       ],
       callback,
-      { after: this.convertOne },
+      { after: this.convertOne, failed },
     );
   }
 
@@ -439,13 +467,14 @@ export class ApiClient {
 
   /**
    * Reports a position picked on the map (map coordinates; sent as WGS-84). `failed` hears of a
-   * report that got no answer, as for `redistApply`.
+   * report that got no answer, as for `redistApply`; `write` as for `saveErrorLog`.
    */
   reportLocation(
     latitude: number,
     longitude: number,
     callback: ApiCallback,
     failed?: Failed,
+    write?: WriteOptions,
   ): void {
     const sent = this.wgs84(latitude, longitude);
     this.call(
@@ -453,10 +482,10 @@ export class ApiClient {
       (sessionId) => [
         ['latitude', sent ? sent.latitude : latitude],
         ['longitude', sent ? sent.longitude : longitude],
-        ['sessionId', sessionId],
+        ...writeQuery(write, sessionId),
       ],
       callback,
-      { failed },
+      { failed, write },
     );
   }
 
@@ -495,9 +524,15 @@ export class ApiClient {
 
   /**
    * Files a reallocation request. `failed` hears of a request that got no answer (no connection,
-   * a server error, no answer in time), so that a form waiting for it can take presses again.
+   * a server error, no answer in time), so that a form waiting for it can take presses again;
+   * `write` as for `saveErrorLog`.
    */
-  redistApply(request: RedistRequest, callback: ApiCallback<RedistApplied>, failed?: Failed) {
+  redistApply(
+    request: RedistRequest,
+    callback: ApiCallback<RedistApplied>,
+    failed?: Failed,
+    write?: WriteOptions,
+  ) {
     this.call(
       'redistApply',
       (sessionId) => [
@@ -506,10 +541,10 @@ export class ApiClient {
         ['endport', request.endport],
         ['account', request.account],
         ['remark', request.remark],
-        ['sessionId', sessionId],
+        ...writeQuery(write, sessionId),
       ],
       callback,
-      { failed },
+      { failed, write },
     );
   }
 
@@ -599,6 +634,19 @@ export class ApiClient {
     return params;
   }
 
+  /**
+   * Whether the session a write went under is still the app's: a kept write of a user who has
+   * logged out since, answered late, must not end the next user's session.
+   */
+  private async stillCurrent(write: WriteOptions | undefined): Promise<boolean> {
+    return !write || write.sessionId === (await this.deps.userStore.getUserToken());
+  }
+
+  private storedToken(kind: TokenKind): Promise<string | null> {
+    const { userStore } = this.deps;
+    return kind === 'session' ? userStore.getUserToken() : userStore.getDeviceToken();
+  }
+
   /** Map coordinates in WGS-84 when both are given and numeric. */
   private wgs84(latitude: Coordinate, longitude: Coordinate) {
     if (!given(latitude) || !given(longitude)) {
@@ -649,16 +697,19 @@ export class ApiClient {
       failed?: Failed;
       /** The body of an upload, made when it is sent. */
       form?: () => Promise<FormData>;
+      write?: WriteOptions;
     } = {},
   ): void {
-    this.request(key, query, options.token ?? 'session', options.form).then(
+    this.request(key, query, options.token ?? 'session', options.form, options.write).then(
       (result) => {
         const handed = isAccepted(result) && options.after ? options.after(result) : result;
         callback(handed as ApiResult<T>);
       },
       // Failures without an answer end the call here; the transport has told the person.
       (failure: unknown) =>
-        options.failed?.(failure instanceof RequestFailure ? failure.reason : 'offline'),
+        failure instanceof RequestFailure
+          ? options.failed?.(failure.reason, failure.message)
+          : options.failed?.('offline', NETWORK_FAILURE_MESSAGE),
     );
   }
 
@@ -667,25 +718,26 @@ export class ApiClient {
     key: ApiUrlKey,
     query: (token: string | null) => QueryParams,
     kind: TokenKind,
-    form?: () => Promise<FormData>,
+    form: (() => Promise<FormData>) | undefined,
+    write: WriteOptions | undefined,
   ): Promise<ApiResponse<any> | OfflineResult> {
-    const { userStore } = this.deps;
-    const token =
-      kind === 'session' ? await userStore.getUserToken() : await userStore.getDeviceToken();
+    const token = write ? write.sessionId : await this.storedToken(kind);
     const { baseUrl } = this.deps.appValues;
     if (!this.deps.appValues.isConnected) {
-      this.deps.toast(OFFLINE_MESSAGE);
+      if (!write) {
+        this.deps.toast(OFFLINE_MESSAGE);
+      }
       return { result: OFFLINE_CODE };
     }
     if (baseUrl === undefined) {
       throw new Error('The backend address is not known yet');
     }
     const url = baseUrl + apiUrl[key] + buildQuery(query(token));
-    const answer = (await this.transport.post(
-      url,
-      form ? await form() : undefined,
-    )) as ApiResponse<any>;
-    if (endsSession(answer)) {
+    const answer = (await this.transport.post(url, {
+      form: form ? await form() : undefined,
+      quiet: write !== undefined,
+    })) as ApiResponse<any>;
+    if (endsSession(answer) && (await this.stillCurrent(write))) {
       endSession(this.deps);
     }
     return answer;

@@ -7,7 +7,9 @@ import type { TextClipboard } from './clipboard';
 import type { AppValues } from './AppValues';
 import type { AppStore } from './AppStore';
 import type { Route } from './navigation';
-import type { KeyValueStorage } from './storage';
+import type { OfflineLoader } from './offline/OfflineLoader';
+import type { QueuedWrite } from './offline/writes';
+import type { EntryStorage } from './storage';
 import type { ShowToast } from './toast';
 import type { UserStore } from './UserStore';
 
@@ -34,6 +36,13 @@ export interface AppRoutes {
   changePassword(): Route;
   /** The lock detail of the controller `sn` (an alarm banner opens it). */
   lockDetail(sn: string): Route;
+  /**
+   * The form a kept write was made on, filled in with it, to mend one the backend refused: the
+   * correction form or the reallocation form; none for a location report.
+   */
+  mendWrite(entry: QueuedWrite): Promise<Route> | undefined;
+  /** "待提交": the writes not sent yet (the home's title bar, the logout question). */
+  outbox(): Route;
 }
 
 /** Everything the screens reach outside themselves; one record for the whole run of the app. */
@@ -45,7 +54,7 @@ export interface Services {
   /** Network flag, base URL, push token. */
   appValues: AppValues;
   /** The persistent key-value storage ("push_token", keyword histories, ...). */
-  storage: KeyValueStorage;
+  storage: EntryStorage;
   network: NetworkMonitor;
   routes: AppRoutes;
   clipboard: TextClipboard;
@@ -55,6 +64,8 @@ export interface Services {
   alarms: AlarmStore;
   /** The device's pictures: the gallery, and making a picture ready to send. */
   pictures: PictureModule;
+  /** The writes kept until sent and the reads kept for reading offline, loaded after the first frame. */
+  offline: OfflineLoader;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -95,13 +95,6 @@ export interface SavedErrorLog {
   id?: NumberLike;
 }
 
-/** The pictures that follow a correction: how many, and the phone's own id of it. */
-export interface CorrectionPictures {
-  photoCount: number;
-  /** Sent again with the correction (a lost answer), it names the correction made the first time. */
-  clientId: string;
-}
-
 /** The answer to a picture sent: its id, and whether all of its correction's have arrived. */
 export interface UploadedPhoto {
   id?: string;

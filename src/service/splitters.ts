@@ -1,4 +1,4 @@
-import { acceptedList, failureText, isRefusal } from './answers';
+import { acceptedList, failureText, isOffline, isRefusal } from './answers';
 import type { ApiClient } from './ApiClient';
 import type { ApiResult, ErrorLog, Splitter, SplitterPort } from './records';
 import { records, toNumber } from './readers';
@@ -44,6 +44,37 @@ export function loadSplitters(
       resolve(splittersOf(result));
     });
   });
+}
+
+/** No answer came: no network, no connection, none in time, or one that could not be read. */
+export const UNANSWERED = 'unanswered';
+
+/**
+ * As `loadSplitters`, telling apart a read that got no answer (`UNANSWERED`: the screen may show
+ * a copy kept on the phone) from one the backend answered without splitters (undefined).
+ */
+export function fetchSplitters(
+  api: Pick<ApiClient, 'splitterDeviceList'>,
+  groupCode: string,
+  refused?: (text: string | undefined) => void,
+): Promise<Splitter[] | typeof UNANSWERED | undefined> {
+  return new Promise((resolve) => {
+    api.splitterDeviceList(
+      groupCode,
+      (result) => {
+        if (isRefusal(result)) {
+          refused?.(failureText(result));
+        }
+        resolve(isOffline(result) ? UNANSWERED : splittersOf(result));
+      },
+      (reason) => resolve(reason === 'refused' ? undefined : UNANSWERED),
+    );
+  });
+}
+
+/** The splitters as kept for reading offline: their ports, without the corrections. */
+export function withoutCorrections(list: readonly Splitter[]): Splitter[] {
+  return list.map(({ errorLogList: _corrections, ...splitter }) => splitter);
 }
 
 /** 1 and 2 for the two splitting levels (also when sent as text); undefined for anything else. */

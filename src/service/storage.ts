@@ -5,6 +5,16 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
 }
 
+/**
+ * The app's key-value storage, with a listing of its keys: what keeps many entries, each under a
+ * key of its own (the writes kept until sent, the boxes kept for reading offline), finds them so.
+ */
+export interface EntryStorage extends KeyValueStorage {
+  getAllKeys(): Promise<readonly string[]>;
+  /** Several entries in one go; null for a key without one. */
+  multiGet(keys: readonly string[]): Promise<Record<string, string | null>>;
+}
+
 /** Storage for the session and device tokens: the phone's keychain, or the browser's storage. */
 export interface SecureStorage {
   getToken(): Promise<string | null>;
@@ -25,5 +35,5 @@ export interface SecureStorageModule {
 
 /** `deviceStorage`, a platform split like `secureStorage`. */
 export interface DeviceStorageModule {
-  deviceStorage(): KeyValueStorage;
+  deviceStorage(): EntryStorage;
 }

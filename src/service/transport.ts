@@ -87,8 +87,14 @@ export class Transport {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  /** Posts to `url`, with `form` as the body of an upload. */
-  async post(url: string, form?: FormData): Promise<Record<string, unknown>> {
+  /**
+   * Posts to `url`, with `form` as the body of an upload. `quiet`: no toast; the caller shows the
+   * failure its own way (the outbox does).
+   */
+  async post(
+    url: string,
+    { form, quiet = false }: { form?: FormData; quiet?: boolean } = {},
+  ): Promise<Record<string, unknown>> {
     try {
       return await this.withTimeout(url, form);
     } catch (error) {
@@ -96,7 +102,9 @@ export class Transport {
         error instanceof RequestFailure
           ? error
           : new RequestFailure('offline', NETWORK_FAILURE_MESSAGE);
-      this.tell(failure.message);
+      if (!quiet) {
+        this.tell(failure.message);
+      }
       throw failure;
     }
   }

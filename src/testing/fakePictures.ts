@@ -28,4 +28,21 @@ export class FakePictures implements PictureModule {
   releasePicture(picture: DevicePicture): void {
     this.released.push(picture.uri);
   }
+
+  /** Copies kept until sent, by name; keeping fails while `keepFails`. */
+  readonly kept = new Map<string, DevicePicture>();
+  keepFails = false;
+
+  async keepPicture(picture: DevicePicture, name: string): Promise<DevicePicture> {
+    if (this.keepFails) {
+      throw new Error('no room');
+    }
+    const copy = { ...picture, uri: `kept:${name}` };
+    this.kept.set(name, copy);
+    return copy;
+  }
+
+  async forgetPicture(picture: DevicePicture): Promise<void> {
+    this.kept.delete(picture.uri.slice('kept:'.length));
+  }
 }

@@ -1,7 +1,7 @@
-import type { KeyValueStorage, SecureStorage } from '../service/storage';
+import type { EntryStorage, SecureStorage } from '../service/storage';
 
-/** A `KeyValueStorage` in memory, for tests and for pages that run without a device store. */
-export class MemoryStorage implements KeyValueStorage {
+/** A storage in memory, for tests and for pages that run without a device store. */
+export class MemoryStorage implements EntryStorage {
   readonly entries = new Map<string, string>();
 
   constructor(initial: Record<string, string> = {}) {
@@ -20,6 +20,14 @@ export class MemoryStorage implements KeyValueStorage {
 
   async removeItem(key: string): Promise<void> {
     this.entries.delete(key);
+  }
+
+  async getAllKeys(): Promise<string[]> {
+    return [...this.entries.keys()];
+  }
+
+  async multiGet(keys: readonly string[]): Promise<Record<string, string | null>> {
+    return Object.fromEntries(keys.map((key) => [key, this.entries.get(key) ?? null]));
   }
 }
 

@@ -15,6 +15,8 @@ import { createServices } from '../app/createServices';
 import { ServicesProvider } from '../service/Services';
 import type { NetworkMonitor, Services } from '../service/Services';
 import type { TextClipboard } from '../service/clipboard';
+import type { LoginUser } from '../service/records';
+import { StorageKeys } from '../service/storageKeys';
 
 /** Helpers for the app's tests: fakes of the outside world and a render inside the app's layers. */
 
@@ -178,6 +180,8 @@ export interface TestServices {
   pictures: FakePictures;
   /** The texts of every toast these services have shown, in order. */
   toastsShown(): string[];
+  /** The app comes back to the foreground. */
+  comeToForeground(): void;
 }
 
 export interface TestServicesOptions {
@@ -185,6 +189,8 @@ export interface TestServicesOptions {
   ready?: boolean;
   storage?: Record<string, string>;
   token?: string | null;
+  /** Logged in as this user (stored, and the login flag up). */
+  user?: LoginUser;
 }
 
 /** How to end each of the services the running test made. */
@@ -209,6 +215,10 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const clipboard = new MemoryClipboard();
   const pictures = new FakePictures();
   const shown: string[] = [];
+  const foreground = new Set<() => void>();
+  if (options.user) {
+    storage.entries.set(StorageKeys.user, JSON.stringify(options.user));
+  }
   let ended = false;
   const services = createServices(host, {
     // Recorded, and drawn by the toast layer as in the app.
@@ -224,17 +234,38 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     network,
     clipboard,
     pictures,
+    onForeground: (listener) => {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
   });
+  if (options.user) {
+    services.appStore.setLogin(true);
+  }
   servicesOfRunningTest.push(() => {
     ended = true;
     services.alarms.dismissBanner();
+    // Nor may the outbox's retry timer send into the next test.
+    services.offline.outbox?.stop();
   });
   if (options.ready !== false) {
     services.appValues.setNetworkConnected(true);
     services.appValues.setBaseUrl(TEST_BASE_URL);
   }
   const toastsShown = () => [...shown];
-  return { services, host, backend, storage, secure, network, clipboard, pictures, toastsShown };
+  const comeToForeground = () => foreground.forEach((listener) => listener());
+  return {
+    services,
+    host,
+    backend,
+    storage,
+    secure,
+    network,
+    clipboard,
+    pictures,
+    toastsShown,
+    comeToForeground,
+  };
 }
 
 /** Renders `element` as the app does: with the services and the dialog and toast layers. */

@@ -58,6 +58,11 @@ export const Palette = {
   mapScaleInk: '#000000',
   /** The dark box of the unlock countdown. */
   unlockOverlay: 'rgba(0, 0, 0, 0.7)',
+  /** A kept write: waiting (the design's orange of a state not yet reached) or refused (red). */
+  pendingText: '#b35c00',
+  refusedText: '#c62828',
+  /** The note over a screen that shows kept data, read offline. */
+  offlineNote: '#fff4e0',
   /** The alarm banner: a white card with the alarm's red. */
   alarmBanner: '#ffffff',
   alarmText: '#c62828',

@@ -50,6 +50,7 @@ export const BoxIDs = {
     titlebar: titleBarIDs('box.detail.titlebar'),
     name: 'box.detail.name',
     online: 'box.detail.online',
+    offline: 'box.detail.offline',
     map: 'box.detail.map',
     log: 'box.detail.log',
     door: 'box.detail.door',

@@ -1,13 +1,16 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
 import { LabelValueRow } from '../../common/LabelValueRow';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
-import type { ApiClient } from '../../service/ApiClient';
-import type { ApiResult, NumberLike } from '../../service/records';
-import { failureText, isAccepted } from '../../service/answers';
+import { SendingState, submitWrite } from '../../common/form';
+import { SendButton } from '../../common/SendButton';
+import type { NumberLike, Splitter, SplitterPort } from '../../service/records';
+import type { SubmitOutcome } from '../../service/offline/OutboxStore';
+import type { Write } from '../../service/offline/writes';
+import type { DevicePicture } from '../../native/types';
 import { popIfOnTop } from '../../service/navigation';
 import type { CorrectionParams } from './params';
 import { isOccupied } from './splitters';
@@ -16,7 +19,6 @@ import { textOf } from '../../service/readers';
 import { Screen } from '../../common/Screen';
 import { CorrectionIDs } from './testIDs';
 import { CorrectionPhotos } from './CorrectionPhotos';
-import { CorrectionSending } from './CorrectionSending';
 import { PhotoDraftState } from './PhotoDraftState';
 
 const IDS = CorrectionIDs.form;
@@ -35,8 +37,9 @@ export class CorrectionFormState {
   chosenStatus: PortStatus;
   content = '';
 
-  constructor(portStatus: NumberLike | null | undefined) {
+  constructor(portStatus: NumberLike | null | undefined, content = '') {
     this.chosenStatus = isOccupied(portStatus) ? 1 : 0;
+    this.content = content;
     makeObservable(this, {
       chosenStatus: observable,
       content: observable,
@@ -65,24 +68,54 @@ export class CorrectionFormState {
   };
 }
 
-/** What the form does with the answer to a submit; false keeps it open. */
-function submitOutcome(result: ApiResult): { done: boolean; message?: string } {
-  if (isAccepted(result)) {
-    return { done: true, message: '提交成功' };
+/**
+ * What the form does with the outcome of a submit: closes after a success, or once the write is
+ * kept on the phone to go out by itself; stays open with its input after a refusal.
+ */
+export function submitOutcome(outcome: SubmitOutcome): { done: boolean; message: string } {
+  switch (outcome.kind) {
+    case 'filed':
+      return { done: true, message: '提交成功' };
+    case 'kept':
+      return { done: true, message: AppString.WRITE_KEPT };
+    case 'refused':
+      return { done: false, message: outcome.message ?? SUBMIT_FAILED };
+    case 'notKept':
+      return { done: false, message: outcome.message };
+    case 'listed':
+      return { done: true, message: `纠错已提交，${outcome.message}，可在待提交中重新发送` };
   }
-  return { done: false, message: failureText(result, SUBMIT_FAILED) };
+}
+
+/** The correction as it is sent, and kept with its pictures should it not reach the backend now. */
+export function correctionWrite(
+  splitter: Splitter,
+  port: SplitterPort,
+  form: Pick<CorrectionFormState, 'chosenStatus' | 'content'>,
+  pictures: readonly DevicePicture[] = [],
+): Write {
+  return {
+    call: 'saveErrorLog',
+    where: {
+      groupCode: textOf(splitter.groupCode),
+      jointBoxName: textOf(splitter.jointBoxName),
+      splitterName: textOf(splitter.splitterName),
+      level: levelOf(splitter) ?? null,
+      splitterId: textOf(splitter.id),
+      portlistId: textOf(port.id),
+      port: textOf(port.port),
+    },
+    portStatus: form.chosenStatus,
+    content: form.content,
+    ...(pictures.length > 0 ? { pictures: [...pictures] } : {}),
+  };
 }
 
 /** The correction form for one port of a second-level splitter. */
 export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']> {
-  readonly form = new CorrectionFormState(this.props.portStatus);
+  readonly form = new CorrectionFormState(this.props.portStatus, this.props.content);
   readonly photos = new PhotoDraftState(this.services.pictures, this.services.toast);
-  /** Made at the first send with pictures; a send after a failure goes on from where it stopped. */
-  private sending: CorrectionSending | undefined;
-
-  private get api(): Pick<ApiClient, 'saveErrorLog'> {
-    return this.services.api;
-  }
+  readonly sending = new SendingState();
 
   componentDidMount(): void {
     super.componentDidMount();
@@ -90,52 +123,35 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
   }
 
   private _submit = () => {
-    const { form } = this;
-    if (!form.canSubmit) {
-      return;
-    }
-    if (this.photos.pictures.length > 0 || this.photos.locked) {
-      this._sendWithPhotos();
-      return;
-    }
-    const portlistId = this.props.portItem?.id;
-    this.api.saveErrorLog(portlistId, form.chosenStatus, form.content, (result) => {
-      const { done, message } = submitOutcome(result);
-      if (message) {
-        this.services.toast(message);
-      }
-      if (done && this.mounted) {
-        popIfOnTop(this.props.navigator, CorrectionPage);
-      }
-    });
-  };
-
-  /** The correction, then its pictures one by one; it is done when all have arrived. */
-  private _sendWithPhotos() {
     const { form, photos } = this;
-    if (photos.sending || photos.preparing > 0) {
+    if (!form.canSubmit || photos.preparing > 0) {
       return;
     }
-    this.sending ??= new CorrectionSending(this.services.api);
-    const sending = this.sending;
-    photos.setSending(true, false);
-    sending
-      .send({
-        portlistId: this.props.portItem?.id,
-        portStatus: form.chosenStatus,
-        content: form.content,
-        pictures: photos.pictures,
-      })
-      .then(({ done, message }) => {
-        photos.setSending(false, sending.errorLogId !== undefined);
-        if (message) {
-          this.services.toast(message);
+    const { deviceInfo = {}, portItem = {}, replaces } = this.props;
+    const write = correctionWrite(deviceInfo, portItem, form, photos.pictures);
+    this.sending
+      .run(async () => {
+        photos.setSending(true);
+        try {
+          return await submitWrite(this.services, write, {
+            replaces,
+            waiting: () => this.mounted,
+          });
+        } finally {
+          photos.setSending(false);
         }
+      })
+      .then((outcome) => {
+        if (!outcome) {
+          return;
+        }
+        const { done, message } = submitOutcome(outcome);
+        this.services.toast(message);
         if (done && this.mounted) {
           popIfOnTop(this.props.navigator, CorrectionPage);
         }
       });
-  }
+  };
 
   private _renderContentInput() {
     return (
@@ -199,16 +215,15 @@ export class CorrectionPage extends BasePage<CorrectionParams['CorrectionPage']>
         <View style={styles.divider} />
         {this._renderContentInput()}
         <CorrectionPhotos draft={this.photos} navigator={this.props.navigator} />
-        <TouchableOpacity
-          style={[styles.submit, enabled ? styles.submitEnabled : styles.submitDisabled]}
-          onPress={this._submit}
+        <SendButton
+          title={AppString.STRING_COMMIT}
+          sendingTitle={AppString.STRING_COMMITTING}
+          sending={this.sending.sending}
           disabled={!enabled}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled }}
+          onPress={this._submit}
+          style={[styles.submit, enabled ? styles.submitEnabled : styles.submitDisabled]}
           testID={IDS.submit}
-        >
-          <Text style={styles.submitText}>{AppString.STRING_COMMIT}</Text>
-        </TouchableOpacity>
+        />
       </Screen>
     );
   }
@@ -281,10 +296,6 @@ const styles = StyleSheet.create({
   },
   submitDisabled: {
     backgroundColor: Palette.submitDisabled,
-  },
-  submitText: {
-    color: Palette.whiteColor,
-    fontSize: 16,
   },
 });
 

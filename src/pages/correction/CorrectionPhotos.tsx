@@ -62,7 +62,7 @@ export const CorrectionPhotos = observer(function PhotosPanel({
       ),
     );
 
-  const editable = !draft.locked && !draft.sending;
+  const editable = !draft.sending;
   return (
     <View style={styles.panel}>
       <PhotoStrip

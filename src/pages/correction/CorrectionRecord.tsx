@@ -4,6 +4,9 @@ import type { ListRenderItemInfo } from 'react-native';
 import { AppString } from '../../common/AppConfig';
 import * as Images from '../../common/images';
 import { BasePage } from '../../common/BasePage';
+import { clockText } from '../../common/clockText';
+import { keptRecords, whenKeptLeave } from '../../common/keptWrites';
+import type { KeptRecord } from '../../common/keptWrites';
 import { LabelValueRow } from '../../common/LabelValueRow';
 import { LoadingRow } from '../../common/list/LoadingRow';
 import { PagingStore } from '../../common/paging/PagingStore';
@@ -53,23 +56,30 @@ export class CorrectionRecordState {
   }
 }
 
+/**
+ * One correction of the list; pressed it opens its detail. One kept on the phone has no detail
+ * yet: without `onOpen` it is no button.
+ */
 function Correction({
   log,
   last,
   onOpen,
+  testID = IDS.entry,
 }: {
   log: ErrorLog;
   last: boolean;
-  onOpen: (log: ErrorLog) => void;
+  onOpen?: (log: ErrorLog) => void;
+  testID?: string;
 }) {
   const missing = missingPhotosText(log);
   const photos = photoIdsOf(log).length;
+  const Frame = onOpen ? TouchableOpacity : View;
   return (
-    <TouchableOpacity
+    <Frame
       style={[styles.correction, last && styles.groupEnd]}
-      onPress={() => onOpen(log)}
-      accessibilityRole="button"
-      testID={IDS.entry}
+      onPress={onOpen && (() => onOpen(log))}
+      accessibilityRole={onOpen ? 'button' : undefined}
+      testID={testID}
     >
       <View style={styles.logLine}>
         <Text style={[TextStyles.grayText, styles.logText]}>端口号：</Text>
@@ -91,7 +101,42 @@ function Correction({
           </Text>
         ) : null}
       </View>
-    </TouchableOpacity>
+    </Frame>
+  );
+}
+
+/** What a kept correction's mark says: not sent yet, or refused and why. */
+export function keptMark({ entry, refused }: KeptRecord<'saveErrorLog'>): string {
+  return refused
+    ? `未能提交：${entry.refused?.message ?? ''}`
+    : `未提交 · ${entry.write.where.splitterName} · 保存于 ${clockText(entry.madeAt)}`;
+}
+
+/** A correction kept on the phone, at the head of the list, marked as not sent yet. */
+function KeptCorrection({
+  kept,
+  nickName,
+}: {
+  kept: KeptRecord<'saveErrorLog'>;
+  nickName: string;
+}) {
+  const { write } = kept.entry;
+  const log: ErrorLog = {
+    port: write.where.port,
+    portStatus: write.portStatus,
+    content: write.content,
+    nickName,
+  };
+  return (
+    <View style={styles.kept}>
+      <Text
+        style={[styles.keptMark, kept.refused ? styles.keptRefused : styles.keptWaiting]}
+        testID={IDS.keptState}
+      >
+        {keptMark(kept)}
+      </Text>
+      <Correction log={log} last={false} testID={IDS.kept} />
+    </View>
   );
 }
 
@@ -155,6 +200,38 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
     );
     this.records.corrections.fetchData(groupCode);
     this.disposeOnUnmount(() => this.records.corrections.dispose());
+    this.services.offline.load().catch(() => {});
+    // A kept correction the backend now has is asked for again, in its place among the others.
+    this.disposeOnUnmount(
+      whenKeptLeave(
+        () => this.kept().map(({ entry }) => entry.id),
+        () => this.records.corrections.onRefresh(),
+      ),
+    );
+  }
+
+  /** The corrections of this box kept on the phone, not sent yet or refused. */
+  private kept(): Array<KeptRecord<'saveErrorLog'>> {
+    const groupCode = textOf(this.props.responseData);
+    return keptRecords(
+      this.services.offline.outbox,
+      'saveErrorLog',
+      (write) => write.where.groupCode === groupCode,
+    );
+  }
+
+  private _renderKept(kept: Array<KeptRecord<'saveErrorLog'>>) {
+    if (kept.length === 0) {
+      return null;
+    }
+    const nickName = textOf(this.services.userStore.user?.userName);
+    return (
+      <View>
+        {kept.map((item) => (
+          <KeptCorrection key={item.entry.id} kept={item} nickName={nickName} />
+        ))}
+      </View>
+    );
   }
 
   private readonly _renderRow = rowRenderer((log) =>
@@ -178,6 +255,7 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
           keyExtractor={recordRowKey}
           onEndReached={corrections.onEndReached}
           onEndReachedThreshold={END_THRESHOLD}
+          ListHeaderComponent={this._renderKept(this.kept())}
           ListFooterComponent={corrections.renderFooter ? <LoadingRow testID={IDS.footer} /> : null}
           initialNumToRender={10}
           maxToRenderPerBatch={10}
@@ -194,6 +272,21 @@ export class CorrectionRecord extends BasePage<CorrectionParams['CorrectionRecor
 const styles = StyleSheet.create({
   groupEnd: {
     marginBottom: 15,
+  },
+  kept: {
+    marginBottom: 15,
+    backgroundColor: Palette.whiteColor,
+  },
+  keptMark: {
+    fontSize: 13,
+    paddingHorizontal: 15,
+    paddingTop: 8,
+  },
+  keptWaiting: {
+    color: Palette.pendingText,
+  },
+  keptRefused: {
+    color: Palette.refusedText,
   },
   panel: {
     paddingHorizontal: 15,

@@ -11,7 +11,16 @@ import type { Splitter, SplitterPort } from '../../service/records';
 import type { CorrectionParams } from './params';
 import { correctionRecordRoute, correctionRoute } from './routes';
 import { hasPortList, modeText, occupationText, placeholderSplitters } from './splitters';
-import { levelOf, loadSplitters } from '../../service/splitters';
+import {
+  fetchSplitters,
+  levelOf,
+  parseSplitters,
+  UNANSWERED,
+  withoutCorrections,
+} from '../../service/splitters';
+import { keepRead, keptRead } from '../../common/offlineReads';
+import { OfflineNote } from '../../common/OfflineNote';
+import type { Services } from '../../service/Services';
 import { textOf } from '../../service/readers';
 import { Screen, ScreenStyles } from '../../common/Screen';
 import { CorrectionIDs } from './testIDs';
@@ -20,28 +29,56 @@ const IDS = CorrectionIDs.detail;
 
 export const BOX_REFUSED = '未能获取该分纤箱';
 
-/** The splitters of the shown box; the placeholder until the backend answers. */
+/**
+ * The splitters of the shown box; the placeholder until the backend answers, or the copy kept on
+ * the phone, with when it was kept, when no answer can be had.
+ */
 export class DeviceDetailState {
   responseData: Splitter[] = placeholderSplitters();
   /** Why no box will come: the backend refused it (an unknown group code, say). */
   refusal: string | undefined = undefined;
+  /** When the copy shown was kept; undefined for a fresh answer. */
+  keptAt: number | undefined = undefined;
 
   constructor() {
     makeObservable(this, {
       responseData: observableRef,
       refusal: observable,
+      keptAt: observable,
       setResponseData: action,
       setRefusal: action,
     });
   }
 
-  setResponseData(list: Splitter[]) {
+  setResponseData(list: Splitter[], keptAt?: number) {
     this.responseData = list;
+    this.keptAt = keptAt;
   }
 
   setRefusal(text: string | undefined) {
     this.refusal = text ?? BOX_REFUSED;
   }
+}
+
+/**
+ * The splitters of the box: the backend's, which are kept for reading offline; else, when no
+ * answer came, the copy kept when it was last opened.
+ */
+async function boxSplitters(
+  services: Services,
+  groupCode: string,
+  refused: (text: string | undefined) => void,
+): Promise<{ list: Splitter[]; keptAt?: number } | undefined> {
+  const answer = await fetchSplitters(services.api, groupCode, refused);
+  if (answer !== UNANSWERED) {
+    if (answer) {
+      keepRead(services, 'splitters', groupCode, withoutCorrections(answer));
+    }
+    return answer && { list: answer };
+  }
+  const kept = await keptRead<unknown>(services, 'splitters', groupCode);
+  const list = kept && parseSplitters(kept.data);
+  return list && list.length > 0 ? { list, keptAt: kept.savedAt } : undefined;
 }
 
 /** The splitters of one box with their ports; "纠错" on the ports of second-level splitters. */
@@ -52,8 +89,8 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
     super.componentDidMount();
     const groupCode = textOf(this.props.jointBoxId);
     this.fillNowAndAfterLogin(
-      () => loadSplitters(this.services.api, groupCode, (text) => this.detail.setRefusal(text)),
-      (list) => this.detail.setResponseData(list),
+      () => boxSplitters(this.services, groupCode, (text) => this.detail.setRefusal(text)),
+      (shown) => this.detail.setResponseData(shown.list, shown.keptAt),
     );
   }
 
@@ -124,6 +161,9 @@ export class DeviceDetailPage extends BasePage<CorrectionParams['DeviceDetailPag
           onRight={this._openRecords}
           testID={IDS.titlebar.bar}
         />
+        {this.detail.keptAt !== undefined ? (
+          <OfflineNote savedAt={this.detail.keptAt} testID={IDS.offline} />
+        ) : null}
         <ScrollView style={ScreenStyles.fill} testID={IDS.scroll}>
           {this.detail.refusal === undefined ? null : (
             <NoticePanel

@@ -17,8 +17,6 @@ export class PhotoDraftState {
   private queue: Promise<void> = Promise.resolve();
   /** The correction is on its way: its pictures stay as they are. */
   sending = false;
-  /** The correction has arrived with this many pictures: they can no longer change. */
-  locked = false;
 
   constructor(
     private readonly device: Pick<PictureModule, 'preparePicture' | 'releasePicture'>,
@@ -28,7 +26,6 @@ export class PhotoDraftState {
       pictures: observable,
       preparing: observable,
       sending: observable,
-      locked: observable,
       room: computed,
       setSending: action,
       add: action,
@@ -39,16 +36,14 @@ export class PhotoDraftState {
 
   /** How many more may be added. */
   get room(): number {
-    if (this.locked || this.sending) {
+    if (this.sending) {
       return 0;
     }
     return Math.max(0, MAX_PHOTOS - this.pictures.length - this.preparing);
   }
 
-  /** `saved`: the correction itself has arrived, whatever became of its pictures. */
-  setSending(sending: boolean, saved: boolean) {
+  setSending(sending: boolean) {
     this.sending = sending;
-    this.locked ||= saved;
   }
 
   /**
@@ -80,7 +75,7 @@ export class PhotoDraftState {
   }
 
   remove(index: number): void {
-    if (this.locked || this.sending) {
+    if (this.sending) {
       return;
     }
     const [gone] = this.pictures.splice(index, 1);

@@ -11,6 +11,10 @@ export interface CorrectionParams {
     portStatus?: NumberLike | null;
     portItem: SplitterPort;
     deviceInfo: Splitter;
+    /** The text to start with: a refused correction opened again to mend it. */
+    content?: string;
+    /** The refused correction this one mends, which leaves the list once this one is kept. */
+    replaces?: string;
   };
   CorrectionRecord: {
     /** The box's group code. */

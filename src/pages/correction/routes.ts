@@ -2,6 +2,7 @@ import { lazyScreenOf } from '../../common/lazyScreen';
 import { linkWith } from '../../service/appLinks';
 import type { AppLinkTable } from '../../service/appLinks';
 import type { Route } from '../../service/navigation';
+import type { WriteOf } from '../../service/offline/writes';
 import type { ErrorLog, Splitter, SplitterPort } from '../../service/records';
 
 // The screens come lazily, all together with the first one needed: they import these builders.
@@ -41,6 +42,25 @@ export function correctionRoute(
     component: CorrectionPage,
     title: 'CorrectionPage',
     params: { portStatus: port.isOccupy, portItem: port, deviceInfo: splitter },
+  };
+}
+
+/** The correction form filled in with a kept correction the backend refused, which it replaces. */
+export function mendCorrectionRoute(
+  id: string,
+  { where, portStatus, content }: WriteOf<'saveErrorLog'>,
+): Route<typeof CorrectionPage> {
+  const splitter: Splitter = {
+    id: where.splitterId,
+    groupCode: where.groupCode,
+    jointBoxName: where.jointBoxName,
+    splitterName: where.splitterName,
+    level: where.level ?? '',
+  };
+  const port: SplitterPort = { id: where.portlistId, port: where.port, isOccupy: portStatus };
+  return {
+    ...correctionRoute(splitter, port),
+    params: { portStatus, portItem: port, deviceInfo: splitter, content, replaces: id },
   };
 }
 

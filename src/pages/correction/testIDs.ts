@@ -11,6 +11,7 @@ export const CorrectionIDs = {
   detail: {
     titlebar: titleBarIDs('correction.detail.titlebar'),
     scroll: 'correction.detail.scroll',
+    offline: 'correction.detail.offline',
     splitter: (index: number) => `correction.detail.splitter.${index}`,
     port: (id: string) => `correction.detail.port.${id}`,
     correct: (id: string) => `correction.detail.port.${id}.correct`,
@@ -56,5 +57,7 @@ export const CorrectionIDs = {
     badgeFree: 'correction.records.badge.free',
     badgeOccupied: 'correction.records.badge.occupied',
     review: 'correction.records.review',
+    kept: 'correction.records.kept',
+    keptState: 'correction.records.kept.state',
   },
 } as const;

@@ -1,4 +1,7 @@
+import { View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
+import { keptRecords, whenKeptLeave } from '../../common/keptWrites';
+import type { KeptRecord } from '../../common/keptWrites';
 import { BasePage } from '../../common/BasePage';
 import { LoadingRow } from '../../common/list/LoadingRow';
 import { RefreshList } from '../../common/list/RefreshList';
@@ -8,7 +11,7 @@ import { TitleBar } from '../../common/TitleBar';
 import type { RedistSummary } from '../../service/records';
 import { textOf } from '../../service/readers';
 import { Screen, ScreenStyles } from '../../common/Screen';
-import { APPLY_RECORD_ROW_HEIGHT, ApplyRecordRow } from './ApplyRecordRow';
+import { APPLY_RECORD_ROW_HEIGHT, ApplyRecordRow, KeptRequestRow } from './ApplyRecordRow';
 import { applyRecordDetailRoute } from './routes';
 import { ReallocationIDs } from './testIDs';
 
@@ -38,6 +41,34 @@ export class ApplyRecordPage extends BasePage {
     super.componentDidMount();
     this.records.firstLoad();
     this.disposeOnUnmount(() => this.records.dispose());
+    this.services.offline.load().catch(() => {});
+    // A kept request the backend now has is asked for again: it then heads the list.
+    this.disposeOnUnmount(
+      whenKeptLeave(
+        () => this.kept().map(({ entry }) => entry.id),
+        () => this.records.onRefresh(),
+      ),
+    );
+  }
+
+  /** The requests kept on the phone, not sent yet or refused: they head the list, newest first. */
+  private kept(): Array<KeptRecord<'redistApply'>> {
+    return keptRecords(this.services.offline.outbox, 'redistApply').reverse();
+  }
+
+  private _renderHeader(refreshing: boolean) {
+    const kept = this.kept();
+    if (!refreshing && kept.length === 0) {
+      return null;
+    }
+    return (
+      <View>
+        {refreshing ? <LoadingRow testID={IDS.loading} /> : null}
+        {kept.map((item) => (
+          <KeptRequestRow key={item.entry.id} kept={item} />
+        ))}
+      </View>
+    );
   }
 
   private _open = (record: RedistSummary) => {
@@ -68,7 +99,7 @@ export class ApplyRecordPage extends BasePage {
           onRefresh={onRefresh}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.2}
-          ListHeaderComponent={isRefreshing ? <LoadingRow testID={IDS.loading} /> : null}
+          ListHeaderComponent={this._renderHeader(isRefreshing)}
           ListFooterComponent={renderFooter ? <LoadingRow testID={IDS.footer} /> : null}
           testID={IDS.list}
         />

@@ -1,11 +1,13 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { computed, makeObservable } from 'mobx';
+import { AppString } from '../../common/AppConfig';
 import { Dialog } from '../../common/Dialog';
-import { FormState } from '../../common/form';
-import type { FieldRules } from '../../common/form';
-import { acceptedData, failureText, isAccepted } from '../../service/answers';
+import { FormState, SendingState } from '../../common/form';
+import type { FieldRules, SubmitWrite } from '../../common/form';
+import { acceptedData } from '../../service/answers';
 import type { ApiClient } from '../../service/ApiClient';
+import type { SubmitOutcome } from '../../service/offline/OutboxStore';
 import type { ShowToast } from '../../service/toast';
-import type { ApiResult, RedistApplied, RedistRequest } from '../../service/records';
+import type { RedistRequest } from '../../service/records';
 import { textOf } from '../../service/readers';
 
 export type RedistField = keyof RedistRequest;
@@ -50,15 +52,34 @@ function tooLongText(field: RedistFieldInfo, value: string): string | undefined 
   return Array.from(value).length > field.max ? `${field.label}不能超过${field.max}字` : undefined;
 }
 
-/** What the answer to a request means for the form: confirmed, or a message to show. */
-function applyOutcome(result: ApiResult<RedistApplied>): {
-  confirmed: boolean;
-  message?: string;
-} {
-  if (isAccepted(result)) {
-    return { confirmed: true };
+/** Said once the backend has the request. */
+export const APPLIED = '申请已提交';
+
+/**
+ * What the outcome of a request means for the form: the alert of what was asked for once the
+ * backend has it or it is kept to go later, with a word of which; a message after a refusal.
+ * The form stays open with its input either way.
+ */
+export function applyOutcome(outcome: SubmitOutcome): { confirmed: boolean; message: string } {
+  switch (outcome.kind) {
+    case 'filed':
+      return { confirmed: true, message: APPLIED };
+    case 'kept':
+      return { confirmed: true, message: AppString.WRITE_KEPT };
+    case 'refused':
+      return { confirmed: false, message: outcome.message ?? SUBMIT_FAILED };
+    case 'notKept':
+      return { confirmed: false, message: outcome.message };
+    // Only a correction is sent in steps: a request is refused whole.
+    case 'listed':
+      return { confirmed: false, message: outcome.message };
   }
-  return { confirmed: false, message: failureText(result, SUBMIT_FAILED) };
+}
+
+export interface RedistFormDeps {
+  api: Pick<ApiClient, 'redistJointBox'>;
+  toast: ShowToast;
+  submit: SubmitWrite;
 }
 
 /**
@@ -66,19 +87,18 @@ function applyOutcome(result: ApiResult<RedistApplied>): {
  * request it sends. While one is on its way, presses of "提交" do nothing.
  */
 export class RedistForm extends FormState<RedistField> {
-  isSending = false;
+  readonly sending = new SendingState();
 
   constructor(
-    private readonly api: Pick<ApiClient, 'redistApply' | 'redistJointBox'>,
-    private readonly toast: ShowToast,
+    private readonly deps: RedistFormDeps,
     initial: Partial<RedistRequest> = {},
+    /** The refused request this one mends; `waiting` is false once the screen has gone. */
+    private readonly context: { replaces?: string; waiting: () => boolean } = {
+      waiting: () => true,
+    },
   ) {
     super(RULES, initial);
-    makeObservable<RedistForm, 'setSending'>(this, {
-      isSending: observable,
-      summary: computed,
-      setSending: action,
-    });
+    makeObservable(this, { summary: computed });
   }
 
   /** The box name and the account, as the alert shows them. */
@@ -86,16 +106,12 @@ export class RedistForm extends FormState<RedistField> {
     return `${this.value('fibrebox')}:${this.value('account')}`;
   }
 
-  private setSending(sending: boolean) {
-    this.isSending = sending;
-  }
-
   /** Fills the box name from a scanned group code, when the backend knows the box and nobody typed one. */
   fillFromCode(did: string): void {
     if (did === '') {
       return;
     }
-    this.api.redistJointBox(did, (result) => {
+    this.deps.api.redistJointBox(did, (result) => {
       const name = textOf(acceptedData(result)?.name);
       if (name !== '' && this.value('fibrebox') === '') {
         this.set('fibrebox', name);
@@ -104,7 +120,7 @@ export class RedistForm extends FormState<RedistField> {
   }
 
   submit = (): void => {
-    if (this.isSending) {
+    if (this.sending.sending) {
       return;
     }
     if (!this.isValid) {
@@ -119,21 +135,21 @@ export class RedistForm extends FormState<RedistField> {
       return;
     }
     const summary = this.summary;
-    this.setSending(true);
-    this.api.redistApply(
-      this.request(),
-      (result) => {
-        this.setSending(false);
-        const { confirmed, message } = applyOutcome(result);
+    const { replaces, waiting } = this.context;
+    this.sending
+      .run(() =>
+        this.deps.submit({ call: 'redistApply', request: this.request() }, { replaces, waiting }),
+      )
+      .then((outcome) => {
+        if (!outcome) {
+          return;
+        }
+        const { confirmed, message } = applyOutcome(outcome);
         if (confirmed) {
           Dialog.alert(undefined, summary);
-        } else if (message) {
-          this.toast(message);
         }
-      },
-      // No answer: the client has told the person; the form takes presses again.
-      () => this.setSending(false),
-    );
+        this.deps.toast(message);
+      });
   };
 
   private request(): RedistRequest {

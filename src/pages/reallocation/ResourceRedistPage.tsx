@@ -3,7 +3,7 @@ import * as Images from '../../common/images';
 import { IconButton } from '../../common/IconButton';
 import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
-import { FormProvider } from '../../common/form';
+import { FormProvider, submitWrite } from '../../common/form';
 import { TitleBar } from '../../common/TitleBar';
 import { heightScale, widthSacle } from '../../common/theme';
 import { whenCameraPermitted } from '../../native/cameraPermission';
@@ -23,11 +23,19 @@ const IDS = ReallocationIDs.form;
  * the account, sent to the resource team.
  */
 export class ResourceRedistPage extends BasePage<ReallocationParams['ResourceRedist']> {
-  readonly form = new RedistForm(this.services.api, this.services.toast, {
-    fibrebox: textOf(this.props.jointBoxName),
-    lightbox: textOf(this.props.splitterName),
-    endport: textOf(this.props.port),
-  });
+  readonly form = new RedistForm(
+    {
+      api: this.services.api,
+      toast: this.services.toast,
+      submit: (write, options) => submitWrite(this.services, write, options),
+    },
+    this.props.request ?? {
+      fibrebox: textOf(this.props.jointBoxName),
+      lightbox: textOf(this.props.splitterName),
+      endport: textOf(this.props.port),
+    },
+    { replaces: this.props.replaces, waiting: () => this.mounted },
+  );
 
   componentDidMount(): void {
     super.componentDidMount();
@@ -88,7 +96,12 @@ export class ResourceRedistPage extends BasePage<ReallocationParams['ResourceRed
             {REDIST_FIELDS.map((field) => (
               <FormItem key={field.name} field={field} />
             ))}
-            <Submit text={AppString.STRING_COMMIT} onPress={this.form.submit} />
+            <Submit
+              text={AppString.STRING_COMMIT}
+              sendingText={AppString.STRING_COMMITTING}
+              sending={this.form.sending}
+              onPress={this.form.submit}
+            />
           </FormProvider>
         </ScrollView>
       </Screen>

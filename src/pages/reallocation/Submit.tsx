@@ -1,28 +1,37 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useForm } from '../../common/form';
+import type { SendingState } from '../../common/form';
+import { SendButton } from '../../common/SendButton';
 import { Palette } from '../../common/theme';
 import { ReallocationIDs } from './testIDs';
 
-/** The form's button: blue while the form is valid, grey otherwise, and pressable either way. */
+/**
+ * The form's button: blue while the form is valid, grey otherwise, and pressable either way; it
+ * shows a request on its way and takes no press until its outcome.
+ */
 export const Submit = observer(function SubmitView({
   text,
+  sendingText,
+  sending,
   onPress,
 }: {
   text: string;
+  sendingText: string;
+  sending: SendingState;
   onPress: () => void;
 }) {
   const { isValid } = useForm();
   return (
     <View style={styles.strip}>
-      <TouchableOpacity
-        style={[styles.button, isValid ? styles.valid : styles.invalid]}
+      <SendButton
+        title={text}
+        sendingTitle={sendingText}
+        sending={sending.sending}
         onPress={onPress}
-        accessibilityRole="button"
+        style={[styles.button, isValid ? styles.valid : styles.invalid]}
         testID={ReallocationIDs.form.submit}
-      >
-        <Text style={styles.text}>{text}</Text>
-      </TouchableOpacity>
+      />
     </View>
   );
 });
@@ -45,9 +54,5 @@ const styles = StyleSheet.create({
   },
   invalid: {
     backgroundColor: Palette.submitDisabled,
-  },
-  text: {
-    color: Palette.whiteColor,
-    fontSize: 16,
   },
 });

@@ -2,7 +2,7 @@ import { lazyScreenOf } from '../../common/lazyScreen';
 import { linkTo } from '../../service/appLinks';
 import type { AppLinkTable } from '../../service/appLinks';
 import type { Route } from '../../service/navigation';
-import type { Splitter, SplitterPort } from '../../service/records';
+import type { RedistRequest, Splitter, SplitterPort } from '../../service/records';
 import { textOf } from '../../service/readers';
 
 // The screens come lazily, all together with the first one needed: they import these builders.
@@ -37,6 +37,18 @@ export function chosenPortFormRoute(
       jointBoxName: textOf(splitter.jointBoxName),
       splitterName: textOf(splitter.splitterName),
     },
+  };
+}
+
+/** A form filled in with a kept request the backend refused, which it replaces. */
+export function mendRequestRoute(
+  id: string,
+  request: RedistRequest,
+): Route<typeof ResourceRedistPage> {
+  return {
+    component: ResourceRedistPage,
+    title: 'ResourceRedist',
+    params: { request, replaces: id },
   };
 }
 

@@ -22,6 +22,8 @@ export const ReallocationIDs = {
     titlebar: titleBarIDs('reallocation.records.titlebar'),
     list: 'reallocation.records.list',
     row: 'reallocation.records.row',
+    kept: 'reallocation.records.kept',
+    keptState: 'reallocation.records.kept.state',
     loading: 'reallocation.records.loading',
     footer: 'reallocation.records.footer',
   },

@@ -5,6 +5,7 @@ import * as Images from '../../common/images';
 import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
 import { Dialog } from '../../common/Dialog';
+import type { DialogButton } from '../../common/Dialog';
 import { TitleBar } from '../../common/TitleBar';
 import { Palette, WINDOW_WIDTH } from '../../common/theme';
 import type { Route } from '../../service/navigation';
@@ -12,6 +13,13 @@ import { endSession } from '../../service/session';
 import { Screen, ScreenStyles } from '../../common/Screen';
 import { aboutRoute, changePasswordRoute, personalInfoRoute } from './routes';
 import { SettingsIDs } from './testIDs';
+
+/** The logout's question: with writes not yet sent, that they go after the next login. */
+export function logoutQuestion(pending: number): string {
+  return pending > 0
+    ? `有${pending}条记录尚未提交，退出后将在下次登录时提交`
+    : '确认退出当前账号吗？';
+}
 
 interface MenuRow {
   id: string;
@@ -28,17 +36,34 @@ const MENU: readonly MenuRow[] = [
 
 /** The settings menu and the logout. */
 export class SettingsPage extends BasePage {
+  /** Asked first; with writes not yet sent, the question says they wait for the next login. */
   private _confirmLogout = () => {
-    Dialog.alert(
-      undefined,
-      '确认退出当前账号吗？',
-      [
-        { text: AppString.DIALOG_CANCEL, style: 'cancel' },
-        { text: AppString.DIALOG_OK, onPress: this._logout },
-      ],
-      { cancelable: true },
+    this.services.offline.load().then(
+      ({ outbox }) => this._askLogout(outbox.pendingCount),
+      () => this._askLogout(0),
     );
   };
+
+  private _askLogout(pending: number) {
+    if (!this.mounted) {
+      return;
+    }
+    const buttons: DialogButton[] =
+      pending > 0
+        ? [
+            { text: AppString.DIALOG_CANCEL, style: 'cancel' },
+            {
+              text: '查看',
+              onPress: () => this.props.navigator.push(this.services.routes.outbox()),
+            },
+            { text: '退出', onPress: this._logout },
+          ]
+        : [
+            { text: AppString.DIALOG_CANCEL, style: 'cancel' },
+            { text: AppString.DIALOG_OK, onPress: this._logout },
+          ];
+    Dialog.alert(undefined, logoutQuestion(pending), buttons, { cancelable: true });
+  }
 
   /** Logged out locally whatever the backend answers; a failed request changes nothing. */
   private _logout = () => {

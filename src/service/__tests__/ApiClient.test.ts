@@ -4,6 +4,7 @@ import type { ApiClient } from '../ApiClient';
 import { apiUrl } from '../apiUrl';
 import type { ApiResult } from '../records';
 import type { FakeAnswer } from '../../testing/testing';
+import { httpFailureMessage, NETWORK_FAILURE_MESSAGE } from '../transport';
 import type { FailureReason } from '../transport';
 import { endSession } from '../session';
 
@@ -15,6 +16,7 @@ function setup(options: Parameters<typeof createTestServices>[0] = {}) {
 }
 
 const wgs = { latitude: 39.915, longitude: 116.404 };
+const REQUEST = { fibrebox: 'A', lightbox: '', endport: '2', account: 'ad', remark: '' };
 const [bdLng, bdLat] = gcoord.transform([wgs.longitude, wgs.latitude], gcoord.WGS84, gcoord.BD09);
 const [gcjLng, gcjLat] = gcoord.transform(
   [wgs.longitude, wgs.latitude],
@@ -180,6 +182,28 @@ describe('ApiClient requests', () => {
         ),
       '/broad/redist/apply',
       `?fibrebox=A%26B${encodeURIComponent('箱')}&lightbox=&endport=2&account=ad%201&remark=${encodeURIComponent('占用\n损坏')}&sessionId=${ENC}`,
+    ],
+    [
+      'a kept write, with its request id and the session its sender checked',
+      (api, cb) =>
+        api.saveErrorLog(7, 1, 'ad1', cb, 0, undefined, {
+          requestId: 'r-1',
+          sessionId: 'kept/tok',
+        }),
+      '/broad/jointbox/saveErrorLog',
+      `?portlistId=7&portStatus=1&content=ad1&photoCount=0&requestId=r-1&sessionId=kept%2Ftok`,
+    ],
+    [
+      'a kept reallocation request',
+      (api, cb) =>
+        api.redistApply(
+          { fibrebox: 'A', lightbox: '', endport: '2', account: 'ad', remark: '' },
+          cb,
+          undefined,
+          { requestId: 'r-3', sessionId: 's' },
+        ),
+      '/broad/redist/apply',
+      `?fibrebox=A&lightbox=&endport=2&account=ad&remark=&requestId=r-3&sessionId=s`,
     ],
     [
       'redistList',
@@ -548,7 +572,9 @@ describe('failures', () => {
     const failed = jest.fn();
     services.api.redistList(0, cb, failed);
     await settle();
-    expect(failed.mock.calls).toEqual([[reason]]);
+    // With the words the person is told: the status's text, or the network failure's.
+    const told = answer.status ? httpFailureMessage(answer.status) : NETWORK_FAILURE_MESSAGE;
+    expect(failed.mock.calls).toEqual([[reason, told]]);
     expect(cb).not.toHaveBeenCalled();
   });
 
@@ -561,7 +587,7 @@ describe('failures', () => {
     jest.advanceTimersByTime(30_000);
     await settle();
     jest.useRealTimers();
-    expect(failed.mock.calls).toEqual([['unanswered']]);
+    expect(failed.mock.calls).toEqual([['unanswered', NETWORK_FAILURE_MESSAGE]]);
   });
 
   it('tells a call "offline" when nothing could be sent before the backend is known', async () => {
@@ -570,7 +596,7 @@ describe('failures', () => {
     const failed = jest.fn();
     services.api.redistList(0, jest.fn(), failed);
     await settle();
-    expect(failed.mock.calls).toEqual([['offline']]);
+    expect(failed.mock.calls).toEqual([['offline', NETWORK_FAILURE_MESSAGE]]);
   });
 
   it('sends nothing before the host has given the base URL', async () => {
@@ -602,6 +628,41 @@ describe('failures', () => {
       expect(secure.token).toBeNull();
     },
   );
+
+  it.each<[string, string, boolean]>([
+    ["the session's own", TOKEN, false],
+    ['a session ended since (its user logged out; another logged in)', 'earlier', true],
+  ])(
+    'a kept write refused for an ended session: under %s token the login stays %p',
+    async (_case, sentWith, stays) => {
+      const { services, backend } = setup({ storage: { user: JSON.stringify({ name: 'u' }) } });
+      await services.userStore.getUser();
+      services.appStore.updateLogin();
+      backend.reply(apiUrl.redistApply, 405, undefined, '账号已退出登录，请重新登录');
+      const cb = jest.fn();
+      services.api.redistApply(REQUEST, cb, undefined, { requestId: 'r', sessionId: sentWith });
+      await settle();
+      expect(cb).toHaveBeenCalledWith({ recode: 405, msg: '账号已退出登录，请重新登录' });
+      expect(services.appStore.login).toBe(stays);
+    },
+  );
+
+  it('tells the sender of a kept write, not the person: no toast offline or without an answer', async () => {
+    const { services, backend, toastsShown } = setup();
+    const write = { requestId: 'r', sessionId: TOKEN };
+    const cb = jest.fn();
+    const failed = jest.fn();
+    services.appValues.setNetworkConnected(false);
+    services.api.redistApply(REQUEST, cb, failed, write);
+    await settle();
+    expect(cb).toHaveBeenCalledWith({ result: 2500 });
+    services.appValues.setNetworkConnected(true);
+    backend.on(apiUrl.redistApply, { networkError: true });
+    services.api.redistApply(REQUEST, cb, failed, write);
+    await settle();
+    expect(failed).toHaveBeenCalledWith('offline', NETWORK_FAILURE_MESSAGE);
+    expect(toastsShown()).toEqual([]);
+  });
 
   it('keeps the session on other failure codes', async () => {
     const { services, backend, secure } = setup();

@@ -16,6 +16,8 @@ import { DETAIL_FAILED, NOT_ONLINE, REMOTE_UNLOCK_FAILED } from '../detail/LockD
 import { LogListPage } from '../logs/LogListPage';
 import { GjxLocationPage } from '../map/GjxLocationPage';
 import { BoxIDs } from '../testIDs';
+import { KeptReads } from '../../../service/offline/KeptReads';
+import { MemoryStorage } from '../../../testing/memoryStorage';
 
 const IDS = BoxIDs.detail;
 const DETAIL = '/broad/appBox/boxDetailByDevSn';
@@ -278,5 +280,48 @@ describe('LockDetailPage unlocking', () => {
     await fireEvent.press(screen.getByTestId(IDS.remote));
     expect(backend.requestsTo(REMOTE)).toHaveLength(0);
     expect(toastsShown()).toEqual([NOT_ONLINE]);
+  });
+});
+
+describe('LockDetailPage without signal', () => {
+  const KEPT_AT = new Date(2026, 11, 24, 8, 15).getTime();
+
+  it.each<[string, FakeAnswer | typeof OFFLINE]>([
+    ['offline', OFFLINE],
+    ['after a failed transport', { networkError: true }],
+  ])('shows the detail kept when it was last read, %s, with its age', async (_case, answer) => {
+    const storage = new MemoryStorage();
+    await new KeptReads({ storage, owner: async () => 'engineer', now: () => KEPT_AT }).keep(
+      'lockDetail',
+      'SN-17',
+      BOX,
+    );
+    const test = createTestServices({
+      token: 'tok',
+      user: { name: 'engineer' },
+      storage: Object.fromEntries(storage.entries),
+    });
+    answerWith(test, DETAIL, answer);
+    await renderWithServices(
+      <LockDetailPage navigator={navigatorShowing(LockDetailPage)} sn="SN-17" />,
+      test.services,
+    );
+    await idle();
+    expect(await screen.findByText('GJX-0017')).toBeTruthy();
+    expect(screen.getByTestId(IDS.offline)).toHaveTextContent('离线数据，更新于 2026-12-24 08:15');
+  });
+
+  it('keeps a fresh detail for the next time, and shows it without the note', async () => {
+    const test = createTestServices({ token: 'tok', user: { name: 'engineer' } });
+    test.backend.reply(DETAIL, 200, BOX);
+    await renderWithServices(
+      <LockDetailPage navigator={navigatorShowing(LockDetailPage)} sn="SN-17" />,
+      test.services,
+    );
+    await idle();
+    expect(await screen.findByText('GJX-0017')).toBeTruthy();
+    expect(screen.queryByTestId(IDS.offline)).toBeNull();
+    await idle();
+    expect(test.storage.entries.get('kept.lockDetail.SN-17')).toContain('GJX-0017');
   });
 });

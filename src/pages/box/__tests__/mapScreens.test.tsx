@@ -1,13 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { toMapSystem } from '../../../service/coordinates';
-import {
-  OFFLINE,
-  OFFLINE_TOAST,
-  REFUSALS,
-  UNANSWERED,
-  answerWith,
-} from '../../../testing/badAnswers';
+import { OFFLINE, REFUSALS, UNANSWERED, answerWith } from '../../../testing/badAnswers';
 import { TestMapView } from '../../../testing/mapView';
 import type { FakeAnswer } from '../../../testing/testing';
 import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
@@ -36,7 +30,7 @@ async function openMap(
   screenType: ComponentType<any>,
   mapView: TestMapView,
 ) {
-  const test = createTestServices({ token: 'tok' });
+  const test = createTestServices({ token: 'tok', user: { name: 'engineer' } });
   const navigator = navigatorShowing(screenType);
   await renderWithServices(element(navigator), test.services);
   await step();
@@ -78,48 +72,60 @@ describe('LocationReportPage', () => {
     const [request] = backend.requestsTo(REPORT);
     expect(Number(request.query.latitude)).toBeCloseTo(30.28, 5);
     expect(Number(request.query.longitude)).toBeCloseTo(120.16, 5);
+    expect(request.query.requestId).toMatch(/^[0-9a-f-]{36}$/);
     expect(toastsShown()).toEqual(['上报成功']);
     expect(map.shown ? map.props.destroy : true).toBe(true);
     expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, FakeAnswer | typeof OFFLINE, string]>([
-    ...REFUSALS.map(([name, answer, msg]): [string, FakeAnswer, string] => [
-      name,
-      answer,
-      msg ?? REPORT_FAILED,
-    ]),
-    ['offline', OFFLINE, OFFLINE_TOAST],
-  ])('stays with the position after %s', async (_name, answer, toast) => {
-    const test = await open();
-    await map.emit('onMapDidChange', { latitude: 30.2, longitude: 120.1, zoom: 16 });
-    answerWith(test, REPORT, answer);
-    await fireEvent.press(screen.getByTestId(BoxIDs.report.confirm));
-    await step();
-    expect(test.toastsShown()).toEqual([toast]);
-    expect(test.navigator.pop).not.toHaveBeenCalled();
-    expect(map.props.destroy).toBe(false);
-    expect(coordinates()).toBe('当前经纬度：30.200000, 120.100000');
-  });
+  it.each<[string, FakeAnswer, string]>([
+    ...REFUSALS.filter(([name]) => name !== 'recode 401').map(
+      ([name, answer, msg]): [string, FakeAnswer, string] => [name, answer, msg ?? REPORT_FAILED],
+    ),
+    ['an HTTP 500', UNANSWERED[0][1], UNANSWERED[0][2]],
+  ])(
+    'stays with the position after %s, and may be confirmed again',
+    async (_name, answer, toast) => {
+      const test = await open();
+      await map.emit('onMapDidChange', { latitude: 30.2, longitude: 120.1, zoom: 16 });
+      answerWith(test, REPORT, answer);
+      await fireEvent.press(screen.getByTestId(BoxIDs.report.confirm));
+      await step();
+      expect(test.toastsShown()).toEqual([toast]);
+      expect(test.navigator.pop).not.toHaveBeenCalled();
+      expect(map.props.destroy).toBe(false);
+      expect(coordinates()).toBe('当前经纬度：30.200000, 120.100000');
+      test.backend.reply(REPORT, 200, null, '成功');
+      await fireEvent.press(screen.getByTestId(BoxIDs.report.confirm));
+      await step();
+      expect(test.backend.requestsTo(REPORT)).toHaveLength(2);
+      expect(test.navigator.pop).toHaveBeenCalledTimes(1);
+    },
+  );
 
-  it.each(UNANSWERED)('may be confirmed again after %s', async (_name, answer, toast) => {
+  it.each<[string, FakeAnswer | typeof OFFLINE]>([
+    ['offline', OFFLINE],
+    ...UNANSWERED.slice(1).map(([name, answer]): [string, FakeAnswer] => [name, answer]),
+    ['a session that has ended', { body: { recode: 401, msg: '登录已失效' } }],
+  ])('keeps the report %s on the phone, says so and closes', async (_name, answer) => {
     const test = await open();
     answerWith(test, REPORT, answer);
     await fireEvent.press(screen.getByTestId(BoxIDs.report.confirm));
     await step();
-    expect(test.toastsShown()).toEqual([toast]);
-    test.backend.reply(REPORT, 200, null, '成功');
-    await fireEvent.press(screen.getByTestId(BoxIDs.report.confirm));
-    await step();
-    expect(test.backend.requestsTo(REPORT)).toHaveLength(2);
+    expect(test.toastsShown()).toEqual(['已保存，联网后自动提交']);
     expect(test.navigator.pop).toHaveBeenCalledTimes(1);
+    const kept = [...test.storage.entries.values()].filter((v) => v.includes('reportLocation'));
+    expect(kept).toHaveLength(1);
   });
 
-  it('sends one report for two quick presses, and releases the map on back', async () => {
+  it('sends one report for two quick presses, shows it under way, and releases the map on back', async () => {
     const { backend, navigator } = await open();
     await fireEvent.press(screen.getByTestId(BoxIDs.report.confirm));
+    await step();
     await fireEvent.press(screen.getByTestId(BoxIDs.report.confirm));
+    await step();
     expect(backend.requestsTo(REPORT)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '上报中' })).toBeTruthy();
     await fireEvent.press(screen.getByTestId(BoxIDs.report.titlebar.left));
     expect(map.props.destroy).toBe(true);
     expect(navigator.pop).toHaveBeenCalledTimes(1);

@@ -3,6 +3,9 @@ import * as Images from '../../../common/images';
 import * as TarnixImages from '../../../common/tarnixImages';
 import { IconButton } from '../../../common/IconButton';
 import { BasePage } from '../../../common/BasePage';
+import { keepRead, keptRead } from '../../../common/offlineReads';
+import { OfflineNote } from '../../../common/OfflineNote';
+import type { LockBoxDetail } from '../../../service/records';
 import { LabelValueRow } from '../../../common/LabelValueRow';
 import { NoticePanel } from '../../../common/NoticePanel';
 import { TitleBar } from '../../../common/TitleBar';
@@ -47,13 +50,17 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
     api: this.services.api,
     bluetooth: this.services.host.bluetooth,
     toast: this.services.toast,
+    kept: {
+      keep: (sn, record) => keepRead(this.services, 'lockDetail', sn, record),
+      read: (sn) => keptRead<LockBoxDetail>(this.services, 'lockDetail', sn),
+    },
   });
 
   componentDidMount(): void {
     super.componentDidMount();
     this.fillNowAndAfterLogin(
       () => this.detail.load(textOf(this.props.sn)),
-      (record) => this.detail.setResponseData(record),
+      (shown) => this.detail.setResponseData(shown.record, shown.keptAt),
     );
   }
 
@@ -184,6 +191,9 @@ export class LockDetailPage extends BasePage<BoxParams['LockDetailPage']> {
           navigator={this.props.navigator}
           testID={IDS.titlebar.bar}
         />
+        {this.detail.keptAt !== undefined ? (
+          <OfflineNote savedAt={this.detail.keptAt} testID={IDS.offline} />
+        ) : null}
         <ScrollView style={ScreenStyles.fill}>
           {refusal === undefined ? null : this._renderRefusal(refusal)}
           {this._renderDetail()}

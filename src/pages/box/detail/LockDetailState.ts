@@ -8,6 +8,7 @@ import {
   isOffline,
 } from '../../../service/answers';
 import type { ApiClient } from '../../../service/ApiClient';
+import type { KeptCopy } from '../../../service/offline/KeptReads';
 import type { ApiResult, LockBoxDetail } from '../../../service/records';
 import { textOf } from '../../../service/readers';
 import { bluetoothFailureText } from '../bluetooth';
@@ -22,6 +23,20 @@ export interface LockDetailDeps {
   api: Pick<ApiClient, 'boxDetailByDevSn' | 'remoteUnLock'>;
   bluetooth: Pick<LoadBluetoothModule, 'scanAndUnlockDevice'>;
   toast: (text: string) => void;
+  /** The detail kept on the phone when it was last read, for when none can be had now. */
+  kept?: KeptDetails;
+}
+
+/** The lock details kept for reading without signal (`keepRead` / `keptRead`). */
+export interface KeptDetails {
+  keep(sn: string, record: LockBoxDetail): void;
+  read(sn: string): Promise<KeptCopy<LockBoxDetail> | undefined>;
+}
+
+/** A detail shown: fresh, or the kept copy with when it was kept. */
+export interface ShownDetail {
+  record: LockBoxDetail;
+  keptAt?: number;
 }
 
 /** What a remote unlock's answer tells the user; nothing offline (the client has said so). */
@@ -45,6 +60,8 @@ export class LockDetailState {
    * shown. The placeholder stays; the screen says so and offers the way back.
    */
   refusal: string | undefined = undefined;
+  /** When the record shown was kept on the phone; undefined for a fresh one. */
+  keptAt: number | undefined = undefined;
   private shown = false;
   /** Counts the detail requests: only the latest answer is shown. */
   private loads = 0;
@@ -53,14 +70,16 @@ export class LockDetailState {
     makeObservable<LockDetailState, 'setRefusal'>(this, {
       responseData: observableRef,
       refusal: observable,
+      keptAt: observable,
       setResponseData: action,
       setRefusal: action,
     });
   }
 
-  setResponseData(record: LockBoxDetail) {
+  setResponseData(record: LockBoxDetail, keptAt?: number) {
     this.shown = true;
     this.responseData = record;
+    this.keptAt = keptAt;
   }
 
   private setRefusal(text: string) {
@@ -68,30 +87,52 @@ export class LockDetailState {
   }
 
   /**
-   * Asks for the box with the controller serial `sn`; resolves with its record, or undefined
-   * after telling the user why there is none. Stays pending when the client never answers.
+   * Asks for the box with the controller serial `sn`; resolves with its record (kept for reading
+   * offline), or, when no answer comes, with the copy kept when it was last read; undefined
+   * after telling the user why there is none.
    */
-  load(sn: string): Promise<LockBoxDetail | undefined> {
+  async load(sn: string): Promise<ShownDetail | undefined> {
     const load = ++this.loads;
-    return new Promise((resolve) => {
-      this.deps.api.boxDetailByDevSn(sn, (result) => {
-        const record = acceptedData(result);
-        if (!record && !isOffline(result)) {
-          const text = failureText(result, DETAIL_FAILED) ?? DETAIL_FAILED;
-          this.deps.toast(text);
-          // After an ended session the login comes up; the screen waits below it and asks again.
-          if (!this.shown && !endsSession(result)) {
-            this.setRefusal(text);
+    const { kept } = this.deps;
+    const answer = await new Promise<LockBoxDetail | 'unanswered' | undefined>((resolve) => {
+      this.deps.api.boxDetailByDevSn(
+        sn,
+        (result) => {
+          const record = acceptedData(result);
+          if (isOffline(result)) {
+            resolve('unanswered');
+            return;
           }
-        }
-        resolve(load === this.loads ? record : undefined);
-      });
+          if (!record) {
+            const text = failureText(result, DETAIL_FAILED) ?? DETAIL_FAILED;
+            this.deps.toast(text);
+            // After an ended session the login comes up; the screen waits below it and asks again.
+            if (!this.shown && !endsSession(result)) {
+              this.setRefusal(text);
+            }
+          }
+          resolve(record);
+        },
+        (reason) => resolve(reason === 'refused' ? undefined : 'unanswered'),
+      );
     });
+    if (answer !== 'unanswered') {
+      if (answer) {
+        kept?.keep(sn, answer);
+      }
+      return load === this.loads && answer ? { record: answer } : undefined;
+    }
+    const copy = await kept?.read(sn);
+    return load === this.loads && copy ? { record: copy.data, keptAt: copy.savedAt } : undefined;
   }
 
-  /** The box as it is now: after an opening its door reads open. */
+  /** The box as it is now: after an opening its door reads open. Only a fresh answer shows. */
   private readonly refresh = (sn: string) => {
-    this.load(sn).then((record) => record && this.setResponseData(record));
+    this.load(sn).then((shown) => {
+      if (shown && shown.keptAt === undefined) {
+        this.setResponseData(shown.record);
+      }
+    });
   };
 
   /** The host finds the lock and opens it; its answer or failure is shown. */

@@ -1,6 +1,8 @@
 import { createRef } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../../common/BasePage';
+import { submitWrite } from '../../../common/form';
+import { SendButton } from '../../../common/SendButton';
 import { MapPanel } from '../../../common/map/MapPanel';
 import { TitleBar } from '../../../common/TitleBar';
 import { Palette } from '../../../common/theme';
@@ -15,7 +17,10 @@ const IDS = BoxIDs.report;
 
 /** A pin fixed at the map's centre: the user moves the map under it and reports that point. */
 export class LocationReportPage extends BasePage<BoxParams['LocationReportPage']> {
-  readonly data = new LocationReportData(this.services.api, this.props.deviceLocation);
+  readonly data = new LocationReportData(
+    (write, options) => submitWrite(this.services, write, options),
+    this.props.deviceLocation,
+  );
   private readonly map = createRef<MapPanel>();
   private firstLoc = true;
 
@@ -36,11 +41,15 @@ export class LocationReportPage extends BasePage<BoxParams['LocationReportPage']
   };
 
   private confirmLatlng = () =>
-    this.data.confirmLatlng(this.services.toast, () => {
-      if (this.mounted) {
-        this._close();
-      }
-    });
+    this.data.confirmLatlng(
+      this.services.toast,
+      () => {
+        if (this.mounted) {
+          this._close();
+        }
+      },
+      () => this.mounted,
+    );
 
   private _renderMap() {
     return (
@@ -67,16 +76,15 @@ export class LocationReportPage extends BasePage<BoxParams['LocationReportPage']
         <Text style={styles.coordinates} testID={IDS.coordinates}>
           {coordinatesText(this.data.currentCenter, this.props.deviceLocation)}
         </Text>
-        <TouchableOpacity
-          style={styles.confirm}
+        <SendButton
+          title="确认上报"
+          sendingTitle="上报中"
+          sending={this.data.sending.sending}
           onPress={this.confirmLatlng}
-          disabled={this.data.sending}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: this.data.sending }}
+          style={styles.confirm}
+          textStyle={styles.confirmText}
           testID={IDS.confirm}
-        >
-          <Text style={styles.confirmText}>确认上报</Text>
-        </TouchableOpacity>
+        />
       </View>
     );
   }
@@ -112,5 +120,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.barbgcolor,
   },
-  confirmText: { color: Palette.whiteColor, fontSize: 18 },
+  confirmText: { fontSize: 18 },
 });

@@ -2,8 +2,10 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppString, Constants } from '../../../common/AppConfig';
 import type { MapCenter, MapMarker } from '../../../native/mapTypes';
 import type { MapPoint } from '../../../native/types';
-import { failureText, isAccepted, isOffline } from '../../../service/answers';
-import type { ApiClient } from '../../../service/ApiClient';
+import { SendingState } from '../../../common/form';
+import type { SubmitWrite } from '../../../common/form';
+import type { SubmitOutcome } from '../../../service/offline/OutboxStore';
+import type { Write } from '../../../service/offline/writes';
 
 export const REPORTED = '上报成功';
 export const REPORT_FAILED = '上报失败';
@@ -22,6 +24,23 @@ export function coordinatesText(
   return `当前经纬度：${AppString.LOCATIING}`;
 }
 
+/** What the screen says of a report's outcome, and whether it closes (sent, or kept to go later). */
+export function reportOutcome(outcome: SubmitOutcome): { done: boolean; message: string } {
+  switch (outcome.kind) {
+    case 'filed':
+      return { done: true, message: REPORTED };
+    case 'kept':
+      return { done: true, message: AppString.WRITE_KEPT };
+    case 'refused':
+      return { done: false, message: outcome.message ?? REPORT_FAILED };
+    case 'notKept':
+      return { done: false, message: outcome.message };
+    // Only a correction is sent in steps: a report is refused whole.
+    case 'listed':
+      return { done: true, message: outcome.message };
+  }
+}
+
 /** The map's page data: where it is centred and what the centre pin points at. */
 export class LocationReportData {
   zoom: number = Constants.DEFAULT_ZOOM;
@@ -29,21 +48,19 @@ export class LocationReportData {
   readonly markers: MapMarker[] = [];
   readonly selectMarkerIndex = -1;
   currentCenter: MapPoint | undefined = undefined;
-  /** A report is on its way: the button takes no second press. */
-  sending = false;
+  /** A report on its way: the button takes no second press. */
+  readonly sending = new SendingState();
 
   constructor(
-    private readonly api: Pick<ApiClient, 'reportLocation'>,
+    private readonly submit: SubmitWrite,
     readonly deviceLocation: MapPoint | undefined,
   ) {
     makeObservable(this, {
       zoom: observable,
       center: observableRef,
       currentCenter: observableRef,
-      sending: observable,
       centreOnStart: action,
       setCurrentCenter: action,
-      confirmLatlng: action,
     });
   }
 
@@ -63,33 +80,27 @@ export class LocationReportData {
   }
 
   /**
-   * Sends the point under the pin; `done` runs only when the backend has stored it. A failure
-   * shows why and keeps the point; offline, the client has said so.
+   * Sends the point under the pin; `done` runs once the backend has it, or once it is kept on
+   * the phone to go later. A refusal shows why and keeps the point. `waiting` is false once the
+   * screen has gone.
    */
-  confirmLatlng(toast: (text: string) => void, done: () => void) {
+  confirmLatlng(toast: (text: string) => void, done: () => void, waiting: () => boolean) {
     const point = this.reportedPoint;
-    if (this.sending || !point) {
+    if (!point) {
       return;
     }
-    this.sending = true;
-    this.api.reportLocation(
-      point.latitude,
-      point.longitude,
-      (result) => {
-        this.endSending();
-        if (isAccepted(result)) {
-          toast(REPORTED);
-          done();
-        } else if (!isOffline(result)) {
-          toast(failureText(result, REPORT_FAILED) ?? REPORT_FAILED);
+    const write: Write = { call: 'reportLocation', ...point };
+    this.sending
+      .run(() => this.submit(write, { waiting }))
+      .then((outcome) => {
+        if (!outcome) {
+          return;
         }
-      },
-      // No answer will come (the client has told the person why): the report may be tried again.
-      this.endSending,
-    );
+        const { done: closes, message } = reportOutcome(outcome);
+        toast(message);
+        if (closes) {
+          done();
+        }
+      });
   }
-
-  private endSending = action(() => {
-    this.sending = false;
-  });
 }

@@ -27,7 +27,7 @@ describe('correction flow in the app stack', () => {
     jest.useRealTimers();
   });
 
-  it('keeps the form and its input under the login that a 401 brings up, and submits after it', async () => {
+  it('keeps the correction under the login that a 401 brings up, and sends it once the user is back', async () => {
     const test = createTestServices({ storage: { user: USER }, token: 'T1' });
     const { backend, services } = test;
     backend
@@ -53,7 +53,9 @@ describe('correction flow in the app stack', () => {
 
     await fireEvent.changeText(screen.getByPlaceholderText('请输入账号或纠错内容'), 'ad12345');
     await press({ id: CorrectionIDs.form.submit });
+    await passTime(500);
     expect(services.appStore.login).toBe(false);
+    expect(test.toastsShown()).toContain('已保存，联网后自动提交');
     expect(screen.getByPlaceholderText('请输入用户名')).toBeTruthy();
     const names = () => stack.current!.navigator.getCurrentRoutes().map((r) => r.component?.name);
     expect(names()).toEqual([
@@ -61,22 +63,19 @@ describe('correction flow in the app stack', () => {
       'CorrectionEntryPage',
       'SearchRecoveryPage',
       'DeviceDetailPage',
-      'CorrectionPage',
       'LoginPage',
     ]);
 
+    backend.reply(SAVE_PATH, 200);
     await fireEvent.changeText(screen.getByPlaceholderText('请输入用户名'), 'engineer');
     await fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'Fibre#2026');
     await press({ id: LoginIDs.form.submit });
-    expect(names().at(-1)).toBe('CorrectionPage');
-    expect(screen.getByPlaceholderText('请输入账号或纠错内容').props.value).toBe('ad12345');
-
-    backend.reply(SAVE_PATH, 200);
-    await press({ id: CorrectionIDs.form.submit });
+    await passTime(1000);
     const saves = backend.requestsTo(SAVE_PATH);
     expect(saves.map((r) => r.query.sessionId)).toEqual(['T1', 'T2']);
+    // The same write, under the id it was first sent with.
     expect(saves[1].query).toMatchObject({ portlistId: '21', portStatus: '1', content: 'ad12345' });
-    expect(test.toastsShown()).toContain('提交成功');
+    expect(saves[1].query.requestId).toBe(saves[0].query.requestId);
     expect(names().at(-1)).toBe('DeviceDetailPage');
   });
 });

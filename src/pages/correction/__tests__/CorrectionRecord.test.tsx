@@ -193,3 +193,67 @@ describe('CorrectionRecord', () => {
     expectEmptyList();
   });
 });
+
+describe('CorrectionRecord with corrections kept on the phone', () => {
+  const kept = (id: string, groupCode: string, content: string, refused?: string) => ({
+    id,
+    user: 'engineer',
+    madeAt: new Date(2026, 11, 24, 9, 30).getTime(),
+    seq: Number(id.slice(1)),
+    write: {
+      call: 'saveErrorLog',
+      where: {
+        groupCode,
+        jointBoxName: '滨江路1号分纤箱',
+        splitterName: 'OBD-2',
+        level: 2,
+        splitterId: '102',
+        portlistId: '21',
+        port: '1',
+      },
+      portStatus: 0,
+      content,
+    },
+    ...(refused ? { refused: { message: refused, at: 1 } } : {}),
+  });
+
+  it("shows the box's kept corrections at the head, marked as not sent, and the list again once sent", async () => {
+    const writes = [
+      kept('w1', 'GC-0001', '实际空闲'),
+      kept('w2', 'GC-0001', '被拒绝的', '端口不存在'),
+      kept('w3', 'GC-9999', '另一个箱子的'),
+    ];
+    const test = createTestServices({
+      token: 'tok',
+      user: { name: 'engineer', userName: '张伟' },
+      storage: Object.fromEntries(writes.map((w) => [`outbox.write.${w.id}`, JSON.stringify(w)])),
+    });
+    test.services.appValues.setNetworkConnected(false);
+    test.backend.on(SPLITTERS_PATH, { body: { recode: 200, data: BOX_SPLITTERS } });
+    test.backend.on(CORRECTIONS_PATH, { body: { recode: 200, data: BOX_CORRECTIONS } });
+    await renderWithServices(
+      <CorrectionRecord navigator={navigatorShowing(CorrectionRecord)} responseData="GC-0001" />,
+      test.services,
+    );
+    await idle();
+    const marks = screen.getAllByTestId(CorrectionIDs.records.keptState);
+    expect(marks.map((mark) => mark.props.children)).toEqual([
+      '未提交 · OBD-2 · 保存于 2026-12-24 09:30',
+      '未能提交：端口不存在',
+    ]);
+    const first = within(screen.getAllByTestId(CorrectionIDs.records.kept)[0]);
+    expect(first.getByText('实际空闲')).toBeTruthy();
+    expect(first.getByText('张伟')).toBeTruthy();
+    expect(first.getByText('未占用')).toBeTruthy();
+    expect(screen.queryByText('另一个箱子的')).toBeNull();
+
+    // Back online the waiting one goes; the list is asked for again and holds it.
+    test.backend.reply('/broad/jointbox/saveErrorLog', 200);
+    const asked = test.backend.requestsTo(CORRECTIONS_PATH).length;
+    await act(async () => test.services.appValues.setNetworkConnected(true));
+    await idle();
+    await idle();
+    expect(screen.getAllByTestId(CorrectionIDs.records.kept)).toHaveLength(1);
+    expect(test.backend.requestsTo(CORRECTIONS_PATH).length).toBe(asked + 1);
+  });
+});

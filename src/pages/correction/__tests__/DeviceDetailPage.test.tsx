@@ -9,6 +9,8 @@ import { BOX_SPLITTERS, SPLITTERS_PATH } from './fixtures';
 import { navigatorShowing } from '../../../testing/testing';
 import { idle } from '../../../testing/testing';
 import { CorrectionIDs } from '../testIDs';
+import { KeptReads } from '../../../service/offline/KeptReads';
+import { MemoryStorage } from '../../../testing/memoryStorage';
 
 async function open(answer?: FakeAnswer, jointBoxId = 'GC-0001', online = true) {
   const test = createTestServices({ token: 'tok' });
@@ -183,5 +185,73 @@ describe('DeviceDetailPage', () => {
       ['groupCode', text],
       ['sessionId', 'tok'],
     ]);
+  });
+});
+
+describe('DeviceDetailPage without signal', () => {
+  const USER = { name: 'engineer' };
+  const KEPT_AT = new Date(2026, 11, 23, 16, 40).getTime();
+
+  /** Opens the box, which the engineer opened earlier with the network present. */
+  async function openKept(again: FakeAnswer | 'offline', user = USER) {
+    const storage = new MemoryStorage();
+    await new KeptReads({
+      storage,
+      owner: async () => USER.name,
+      now: () => KEPT_AT,
+    }).keep('splitters', 'GC-0001', BOX_SPLITTERS);
+    const test = createTestServices({
+      token: 'tok',
+      user,
+      storage: Object.fromEntries(storage.entries),
+    });
+    if (again === 'offline') {
+      test.services.appValues.setNetworkConnected(false);
+    } else {
+      test.backend.on(SPLITTERS_PATH, again);
+    }
+    const navigator = navigatorShowing(DeviceDetailPage);
+    await renderWithServices(
+      <DeviceDetailPage navigator={navigator} jointBoxId="GC-0001" />,
+      test.services,
+    );
+    await idle();
+    return { ...test, navigator };
+  }
+
+  it.each<[string, FakeAnswer | 'offline']>([
+    ['offline', 'offline'],
+    ['after a failed transport', { networkError: true }],
+    ['after a gateway without the backend', { status: 504 }],
+  ])('shows the copy kept when it was last opened, %s, with its age', async (_case, again) => {
+    const { navigator } = await openKept(again);
+    await waitFor(() => expect(screen.getByTestId(CorrectionIDs.detail.splitter(1))).toBeTruthy());
+    expect(screen.getByTestId(CorrectionIDs.detail.offline)).toHaveTextContent(
+      '离线数据，更新于 2026-12-23 16:40',
+    );
+    // The correction form opens on the kept copy.
+    await fireEvent.press(screen.getByTestId(CorrectionIDs.detail.correct('21')));
+    expect(navigator.push.mock.calls[0][0].params).toMatchObject({ portItem: { id: 21 } });
+  });
+
+  it.each<[string, FakeAnswer | 'offline', { name: string }]>([
+    ['a box the backend no longer knows', { body: { recode: 404, msg: '未找到' } }, USER],
+    ['another user on the phone', 'offline', { name: 'newhire' }],
+  ])('shows no kept copy for %s', async (_case, again, user) => {
+    await openKept(again, user);
+    expectPlaceholder();
+    expect(screen.queryByTestId(CorrectionIDs.detail.offline)).toBeNull();
+  });
+
+  it('shows a fresh answer without the note, and keeps it in place of the old copy, without corrections', async () => {
+    const fresh = BOX_SPLITTERS.map((splitter) => ({
+      ...splitter,
+      splitterName: `新${splitter.splitterName}`,
+    }));
+    const { storage } = await openKept({ body: { recode: 200, data: fresh } });
+    await waitFor(() => expect(screen.getByText('新OBD-2')).toBeTruthy());
+    expect(screen.queryByTestId(CorrectionIDs.detail.offline)).toBeNull();
+    await waitFor(() => expect(storage.entries.get('kept.splitters.GC-0001')).toContain('新OBD-2'));
+    expect(storage.entries.get('kept.splitters.GC-0001')).not.toContain('errorLogList');
   });
 });

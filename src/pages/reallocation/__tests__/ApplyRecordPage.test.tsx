@@ -121,3 +121,45 @@ describe('ApplyRecordPage', () => {
     expect(navigator.push.mock.calls[0][0].params).toEqual({ id: '' });
   });
 });
+
+describe('ApplyRecordPage with requests kept on the phone', () => {
+  const kept = (id: string, seq: number, account: string, refused?: string) => ({
+    id,
+    user: 'engineer',
+    madeAt: new Date(2026, 11, 24, 10, seq).getTime(),
+    seq,
+    write: {
+      call: 'redistApply',
+      request: { fibrebox: '演示分纤箱', lightbox: '', endport: '2', account, remark: '' },
+    },
+    ...(refused ? { refused: { message: refused, at: 1 } } : {}),
+  });
+
+  it('heads the list with the kept requests, newest first, marked as not sent; the list again once sent', async () => {
+    const writes = [kept('w1', 1, 'hz-older'), kept('w2', 2, 'hz-newer', '请填写末端端口')];
+    const test = createTestServices({
+      token: 'tok',
+      user: { name: 'engineer' },
+      storage: Object.fromEntries(writes.map((w) => [`outbox.write.${w.id}`, JSON.stringify(w)])),
+    });
+    test.services.appValues.setNetworkConnected(false);
+    test.backend.reply(LIST_PATH, 200, requests(0, 3));
+    await renderWithServices(<ApplyRecordPage navigator={recordingNavigator()} />, test.services);
+    await idle();
+    const keptRows = screen.getAllByTestId(IDS.kept);
+    expect(keptRows.map((row) => within(row).getByTestId(IDS.keptState).props.children)).toEqual([
+      '未能提交：请填写末端端口',
+      '未提交 · 保存于 2026-12-24 10:01',
+    ]);
+    expect(within(keptRows[0]).getByText('hz-newer')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /hz-/ })).toBeNull();
+
+    test.backend.reply('/broad/redist/apply', 200, { id: 101 });
+    test.backend.reply(LIST_PATH, 200, [{ id: 101, account: 'hz-older', setupTime: 'x' }]);
+    await act(async () => test.services.appValues.setNetworkConnected(true));
+    await idle();
+    await idle();
+    expect(screen.getAllByTestId(IDS.kept)).toHaveLength(1);
+    expect(within(rows()[0]).getByText('hz-older')).toBeTruthy();
+  });
+});

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PermissionsAndroid, StyleSheet } from 'react-native';
 import { dialogQueue } from '../../../common/dialogQueue';
 import { Palette } from '../../../common/theme';
-import { OFFLINE_TOAST, REFUSALS, UNANSWERED } from '../../../testing/badAnswers';
+import { REFUSALS, UNANSWERED } from '../../../testing/badAnswers';
 import { setApiLevel } from '../../../testing/platform';
 import {
   createTestServices,
@@ -34,10 +34,11 @@ const FIELDS = [
 type Field = (typeof FIELDS)[number][0];
 
 async function open(params: ReallocationParams['ResourceRedist'] = {}, answer?: FakeAnswer) {
-  const test = createTestServices({ token: 'tok' });
+  const test = createTestServices({ token: 'tok', user: { name: 'engineer' } });
   if (answer) {
     test.backend.on(APPLY_PATH, answer);
   }
+  await test.services.offline.load();
   const navigator = navigatorShowing(ResourceRedistPage);
   await renderWithServices(<ResourceRedistPage navigator={navigator} {...params} />, test.services);
   return { ...test, navigator };
@@ -45,7 +46,7 @@ async function open(params: ReallocationParams['ResourceRedist'] = {}, answer?: 
 
 const input = (field: Field) => screen.getByTestId(IDS.field(field));
 const type = (field: Field, text: string) => fireEvent.changeText(input(field), text);
-const submit = () => screen.getByRole('button', { name: '提交' });
+const submit = () => screen.getByTestId(IDS.submit);
 const colour = () => StyleSheet.flatten(submit().props.style).backgroundColor;
 const alerts = () => dialogQueue.alerts.map(({ title, message }) => [title, message]);
 
@@ -119,9 +120,9 @@ describe('ResourceRedistPage', () => {
     },
   );
 
-  it('sends a valid form once, however often pressed, and confirms it with the alert', async () => {
+  it('sends a valid form once, however often pressed, shows it under way, and confirms it', async () => {
     let answer: (value: FakeAnswer) => void = () => {};
-    const { backend } = await open();
+    const { backend, toastsShown } = await open();
     backend.on(APPLY_PATH, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     await fill({ ...REQUIRED, lightbox: 'OBD-2', remark: '端口损坏\n请处理' });
     await press();
@@ -134,76 +135,72 @@ describe('ResourceRedistPage', () => {
         ['endport', '3'],
         ['account', 'ad12345'],
         ['remark', '端口损坏\n请处理'],
+        ['requestId', expect.stringMatching(/^[0-9a-f-]{36}$/)],
         ['sessionId', 'tok'],
       ],
     ]);
+    expect(screen.getByRole('button', { name: '提交中' })).toBeTruthy();
     expect(alerts()).toEqual([]);
     await act(async () => {
       answer({ body: { recode: 200, data: { id: 9 } } });
       await settle();
     });
+    // The alert of what was asked for, and word that the backend has it.
     expect(alerts()).toEqual([['', '演示分纤箱:ad12345']]);
+    expect(toastsShown()).toEqual(['申请已提交']);
     expect(input('remark').props.value).toBe('端口损坏\n请处理');
     await act(async () => dialogQueue.clear());
     await press();
     expect(backend.requestsTo(APPLY_PATH)).toHaveLength(2);
   });
 
-  it.each(REFUSALS)(
-    'shows the refusal %s and keeps the input for another try',
-    async (_c, answer, msg) => {
-      const { backend, toastsShown } = await open({}, answer);
-      await fill(REQUIRED);
-      await press();
-      expect(toastsShown()).toEqual([msg ?? '提交失败，请稍后再试']);
-      expect(alerts()).toEqual([]);
-      expect(input('account').props.value).toBe('ad12345');
-      backend.on(APPLY_PATH, { body: { recode: 200, data: { id: 2 } } });
-      await press();
-      expect(alerts()).toEqual([['', '演示分纤箱:ad12345']]);
-    },
-  );
-
-  it.each(UNANSWERED)(
-    'after %s shows the client toast only, and takes the next press',
-    async (_c, answer, toast) => {
-      const { backend, toastsShown } = await open({}, answer);
-      await fill(REQUIRED);
-      await press();
-      expect(toastsShown()).toEqual([toast]);
-      expect(alerts()).toEqual([]);
-      await press();
-      expect(backend.requestsTo(APPLY_PATH)).toHaveLength(2);
-      expect(input('fibrebox').props.value).toBe('演示分纤箱');
-    },
-  );
-
-  it('offline: the client toast, nothing sent, the input kept', async () => {
-    const { services, backend, toastsShown } = await open({}, { body: { recode: 200 } });
-    services.appValues.setNetworkConnected(false);
+  it.each<[string, FakeAnswer, string | undefined]>([
+    ...REFUSALS.filter(([name]) => name !== 'recode 401'),
+    ['an HTTP 500', UNANSWERED[0][1], UNANSWERED[0][2]],
+  ])('shows the refusal %s and keeps the input for another try', async (_c, answer, msg) => {
+    const { backend, toastsShown, storage } = await open({}, answer);
     await fill(REQUIRED);
     await press();
-    expect(toastsShown()).toEqual([OFFLINE_TOAST]);
-    expect(backend.requests).toHaveLength(0);
+    expect(toastsShown()).toEqual([msg ?? '提交失败，请稍后再试']);
     expect(alerts()).toEqual([]);
+    expect(input('account').props.value).toBe('ad12345');
+    expect([...storage.entries.keys()].filter((key) => key.startsWith('outbox.'))).toEqual([]);
+    backend.on(APPLY_PATH, { body: { recode: 200, data: { id: 2 } } });
+    await press();
+    expect(alerts()).toEqual([['', '演示分纤箱:ad12345']]);
+  });
+
+  it.each<[string, FakeAnswer | undefined]>([
+    ['offline', undefined],
+    ...UNANSWERED.slice(1).map(([name, answer]): [string, FakeAnswer] => [`after ${name}`, answer]),
+    ['through an expired session', { body: { recode: 401, msg: '登录已失效' } }],
+  ])('keeps the request %s on the phone, and says so', async (_c, answer) => {
+    const { services, toastsShown, storage } = await open({}, answer);
+    if (!answer) {
+      services.appValues.setNetworkConnected(false);
+    }
+    await fill(REQUIRED);
+    await press();
+    expect(toastsShown()).toEqual(['已保存，联网后自动提交']);
+    expect(alerts()).toEqual([['', '演示分纤箱:ad12345']]);
+    const kept = [...storage.entries.values()].filter((value) => value.includes('redistApply'));
+    expect(kept.map((value) => JSON.parse(value).write.request)).toEqual([
+      { ...REQUIRED, lightbox: '', remark: '' },
+    ]);
     expect(input('endport').props.value).toBe('3');
   });
 
-  it('keeps its input through an expired session and sends it after the next login', async () => {
-    const { services, backend, toastsShown } = await open(
-      {},
-      { body: { recode: 401, msg: '登录已失效' } },
-    );
-    services.appStore.setLogin(true);
-    await fill({ ...REQUIRED, remark: '重配' });
+  it('opens a refused request with all its fields, and kept again it replaces the refused one', async () => {
+    const request = { ...REQUIRED, lightbox: 'OBD-1', remark: '原备注' };
+    const { services, storage } = await open({ request, replaces: 'old-id' });
+    storage.entries.set('outbox.write.old-id', '{}');
+    for (const [field, value] of Object.entries(request)) {
+      expect(input(field as Field).props.value).toBe(value);
+    }
+    services.appValues.setNetworkConnected(false);
+    await type('account', 'ad99');
     await press();
-    expect(services.appStore.login).toBe(false);
-    expect(toastsShown()).toEqual(['登录已失效']);
-    services.appStore.setLogin(true);
-    backend.on(APPLY_PATH, { body: { recode: 200, data: { id: 3 } } });
-    await press();
-    expect(backend.requestsTo(APPLY_PATH)[1].query.remark).toBe('重配');
-    expect(alerts()).toEqual([['', '演示分纤箱:ad12345']]);
+    expect(storage.entries.has('outbox.write.old-id')).toBe(false);
   });
 
   it.each<[string, string, string | undefined]>([

@@ -21,12 +21,26 @@ const LOGOUT = '/broad/app/logout';
 const STORED_USER = { name: 'engineer' };
 const INFO = '/broad/app/getLoginStatus';
 
+/** A correction the user kept on the phone while offline, not sent yet. */
+const KEPT_WRITE = {
+  id: 'w-1',
+  user: 'engineer',
+  madeAt: Date.UTC(2026, 11, 24, 2, 0),
+  seq: 1,
+  write: { call: 'reportLocation', latitude: 30.28, longitude: 120.16 },
+};
+
 /** Logged in on the home screen, then into the settings. */
-async function openSettings() {
+async function openSettings(
+  stored: Record<string, string> = {},
+  /** Done to the fakes before the app starts. */
+  prepare: (test: ReturnType<typeof createTestServices>) => void = () => {},
+) {
   const test = createTestServices({
-    storage: { user: JSON.stringify(STORED_USER) },
+    storage: { user: JSON.stringify(STORED_USER), ...stored },
     token: 'S-1',
   });
+  prepare(test);
   const stack = createRef<AppNavigator>();
   await render(<Root services={test.services} navigatorRef={stack} />);
   await passTime(1000);
@@ -103,6 +117,58 @@ describe('SettingsPage', () => {
     expect(secure.token).toBeNull();
     expect(routeNames(navigator)).toEqual(['MainContainer', 'HomePage', 'LoginPage']);
     expect(screen.getByText('登录')).toBeTruthy();
+  });
+
+  it('with writes not yet sent, counts them on the home and asks before the logout leaves them', async () => {
+    // Offline: the kept write stays kept while the test looks.
+    const test = await openSettings({ 'outbox.write.w-1': JSON.stringify(KEPT_WRITE) });
+    const { services, storage, navigator } = test;
+    services.appValues.setNetworkConnected(false);
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await act(settle);
+    const question = '有1条记录尚未提交，退出后将在下次登录时提交';
+    expect(screen.getByText(question)).toBeTruthy();
+    await fireEvent.press(screen.getByText('查看'));
+    await passTime(500);
+    expect(routeNames(navigator).at(-1)).toBe('OutboxPage');
+    expect(await screen.findByText('位置上报')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('返回'));
+    await passTime(500);
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await act(settle);
+    await fireEvent.press(screen.getByText('退出'));
+    await act(settle);
+    await passTime(500);
+    expect(services.appStore.login).toBe(false);
+    // Kept for the next login of the same user.
+    expect(storage.entries.get('outbox.write.w-1')).toBe(JSON.stringify(KEPT_WRITE));
+  });
+
+  it('shows the count of writes not yet sent in the home title bar, which opens them', async () => {
+    const test = await openSettings({ 'outbox.write.w-1': JSON.stringify(KEPT_WRITE) });
+    test.services.appValues.setNetworkConnected(false);
+    await fireEvent.press(screen.getByLabelText('返回'));
+    await passTime(500);
+    const bar = screen.getByTestId(HomeIDs.titlebar.right);
+    expect(bar).toHaveTextContent('待提交(1)');
+    await fireEvent.press(bar);
+    await passTime(500);
+    expect(routeNames(test.navigator).at(-1)).toBe('OutboxPage');
+  });
+
+  it('opens the list from the home when the kept writes cannot be read, which says so', async () => {
+    await openSettings({ 'outbox.write.w-1': JSON.stringify(KEPT_WRITE) }, ({ storage }) => {
+      storage.getAllKeys = async () => {
+        throw new Error('storage unreadable');
+      };
+    });
+    await fireEvent.press(screen.getByLabelText('返回'));
+    await passTime(500);
+    const bar = screen.getByTestId(HomeIDs.titlebar.right);
+    expect(bar).toHaveTextContent('待提交');
+    await fireEvent.press(bar);
+    await passTime(500);
+    expect(await screen.findByText('无法读取手机存储中的待提交记录')).toBeTruthy();
   });
 
   it.each(UNANSWERED)(

@@ -11,7 +11,7 @@ function layer(...folders) {
   };
 }
 
-/** Pictures reach the app through common/images.ts, which alone imports resource/. */
+/** Pictures reach the app through common/images.ts and tarnixImages.ts, which alone import resource/. */
 const PICTURES = {
   regex: '(^|/)resource/',
   message: 'Pictures come from common/images.',
@@ -68,7 +68,7 @@ export default [
   restrict(
     ['src/common/**/*.{ts,tsx}'],
     [layer('app', 'pages')],
-    ['**/__tests__/**', 'src/common/images.ts'],
+    ['**/__tests__/**', 'src/common/images.ts', 'src/common/tarnixImages.ts'],
   ),
   restrict(
     ['src/service/**/*.{ts,tsx}', 'src/native/**/*.{ts,tsx}'],

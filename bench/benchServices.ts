@@ -3,6 +3,7 @@
 import { createServices } from '../src/app/createServices';
 import type { Host } from '../src/native/types';
 import type { Services } from '../src/service/Services';
+import type { Fetch } from '../src/service/transport';
 import { UserStore } from '../src/service/UserStore';
 import { MemorySecureStorage, MemoryStorage } from '../src/testing/memoryStorage';
 
@@ -37,9 +38,16 @@ const host: Host = {
   hideLaunchScreen: none,
 };
 
-export function benchServices(token: string | null): Services {
+/** The browser's fetch with answers that hand over their body only whole, as a phone's do. */
+const wholeBodies: Fetch = async (url, init) => {
+  const response = await fetch(url, init);
+  return { status: response.status, ok: response.ok, text: () => response.text() } as Response;
+};
+
+export function benchServices(token: string | null, readWhole = false): Services {
   const storage = new MemoryStorage();
   const services = createServices(host, {
+    fetch: readWhole ? wholeBodies : undefined,
     storage,
     userStore: new UserStore(storage, new MemorySecureStorage(token)),
     network: { fetch: async () => ({ isConnected: true }), addEventListener: () => none },

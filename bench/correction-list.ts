@@ -1,29 +1,30 @@
-// The box-name search's result list with 65,535 boxes in one answer: the app's virtualised list
-// against every row drawn at once, in one run. Figures: time from the answer's last byte to the
-// first rows on screen (reading and decoding the answer included), and the page's memory (JS heap,
-// DOM nodes) once the list stands. The browser runs without DevTools' network tracking, which
+// The box-name search's result list with 65,535 boxes: the app's virtualised list (its first page
+// drawn at once, then the whole list in its place) against every row of the whole answer drawn
+// at once, in one run. Figures: time from the last byte of the answer drawn first to the first
+// rows on screen (reading and decoding the answer included), and the page's memory (JS heap, DOM
+// nodes) once the whole list stands. The browser runs without DevTools' network tracking, which
 // copies and decodes the answer on the page's thread as no person's browser does.
 // Run: npx tsx bench/correction-list.ts [runs]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
-import { PasswordHasher } from '../server/auth/password';
-import { seedStore } from '../server/seed/seed';
-import { BENCH_KEYWORD, demoSeedSettings } from '../server/seed/settings';
-import { SqliteStore } from '../server/store/sqlite-store';
+import { BENCH_KEYWORD } from '../server/seed/settings';
 import { startBackend } from '../e2e/backend';
-import { CorrectionIDs } from '../src/pages/correction/testIDs';
 import { logIn } from './benchLogin';
-import { PipeBrowser, type PipePage } from './pipeBrowser';
+import { PipeBrowser } from './pipeBrowser';
+import {
+  BOXES,
+  LIST,
+  ROW,
+  buildSearchPage,
+  openSearch,
+  seedWholeCity,
+  submitSearch,
+  waitFor,
+} from './searchPage';
 import { medianOfEach } from './server-bench-db';
 
-const repo = path.resolve(__dirname, '..');
 const RUNS = Number(process.argv[2] ?? 5);
-/** Enough boxes that the keyword's 65,535 are a part of them. */
-const BOXES = BENCH_KEYWORD.count + 5_000;
-const ROW = `[data-testid="${CorrectionIDs.search.row}"]`;
-const FIELD = `[data-testid="${CorrectionIDs.search.input}"]`;
 /** Drawing every row can take long: wait up to this for it. */
 const DRAW_TIMEOUT_MS = 600_000;
 
@@ -66,34 +67,6 @@ const MARK_FIRST_ROWS = `(selector) => {
   observer.observe(document.body, { childList: true, subtree: true });
 }`;
 
-async function seedDatabase(dir: string): Promise<string> {
-  const file = path.join(dir, 'bench.db');
-  const store = new SqliteStore(file, { bulk: true });
-  await seedStore(store, new PasswordHasher(), {
-    ...demoSeedSettings(),
-    jointBoxes: BOXES,
-    boxesOnly: true,
-    benchKeyword: BENCH_KEYWORD,
-  });
-  await store.close();
-  return file;
-}
-
-/** Polls `expression` in the page until it gives a value other than null. */
-async function waitFor<T>(page: PipePage, expression: string, timeoutMs: number): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await page.evaluate<T | null>(expression);
-    if (value !== null) {
-      return value;
-    }
-    if (Date.now() > until) {
-      throw new Error(`Timed out waiting for ${expression}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 async function measure(browser: PipeBrowser, url: string, variant: Variant): Promise<Measurement> {
   const page = await browser.newPage(414, 736);
   await page.send('Performance.enable');
@@ -106,15 +79,10 @@ async function measure(browser: PipeBrowser, url: string, variant: Variant): Pro
     return { heap: value('JSHeapUsedSize') / 2 ** 20, nodes: value('Nodes') };
   };
   try {
-    await page.send('Page.navigate', { url: `${url}&variant=${variant}` });
-    await waitFor(page, `document.querySelector(${JSON.stringify(FIELD)}) && true`, 30_000);
+    await openSearch(page, `${url}&variant=${variant}`);
     const before = await memory();
     await page.evaluate(`(${MARK_FIRST_ROWS})(${JSON.stringify(ROW)})`);
-    await page.evaluate(`document.querySelector(${JSON.stringify(FIELD)}).focus()`);
-    await page.send('Input.insertText', { text: BENCH_KEYWORD.text });
-    const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
-    await page.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...enter });
-    await page.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter });
+    await submitSearch(page, BENCH_KEYWORD.text);
     const { lastByte, firstRows } = await waitFor<{ lastByte?: number; firstRows: number }>(
       page,
       'window.benchMarks.firstRows === undefined ? null : window.benchMarks',
@@ -122,6 +90,14 @@ async function measure(browser: PipeBrowser, url: string, variant: Variant): Pro
     );
     if (lastByte === undefined) {
       throw new Error('The page has no timing of the search answer');
+    }
+    if (variant === 'virtual') {
+      // Memory once the whole list is in, the first page replaced by it.
+      await waitFor(
+        page,
+        `document.querySelector(${JSON.stringify(LIST)})?.scrollHeight >= ${BENCH_KEYWORD.count} * document.querySelector(${JSON.stringify(ROW)}).offsetHeight || null`,
+        DRAW_TIMEOUT_MS,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 500));
     const after = await memory();
@@ -145,17 +121,8 @@ async function main() {
   console.log(
     `Seeding ${BOXES} boxes, ${BENCH_KEYWORD.count} of them named with "${BENCH_KEYWORD.text}" ...`,
   );
-  const db = await seedDatabase(dir);
-  await build({
-    configFile: path.join(repo, 'web/vite.config.mts'),
-    root: path.join(repo, 'bench/correction-list'),
-    logLevel: 'warn',
-    build: {
-      outDir: pageDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: path.join(repo, 'bench/correction-list/index.html') },
-    },
-  });
+  const db = await seedWholeCity(dir);
+  await buildSearchPage(pageDir);
   const backend = await startBackend({ ORVANTA_DB: db, ORVANTA_STATIC_DIR: pageDir });
   const browser = await PipeBrowser.launch();
   const virtual: Measurement[] = [];
@@ -176,10 +143,10 @@ async function main() {
 
   const v = medianOfEach(virtual);
   console.log(
-    `Box-name search, ${BENCH_KEYWORD.count} boxes in one answer (app list: median of ${RUNS} runs)`,
+    `Box-name search, ${BENCH_KEYWORD.count} boxes (the app: its first page, then the whole list; median of ${RUNS} runs)`,
   );
   console.log(
-    `Answer's last byte to first rows on screen: virtualised ${v.firstRowsMs.toFixed(1)} ms, all rows ${all.firstRowsMs.toFixed(0)} ms` +
+    `Last byte of the answer drawn first to first rows on screen: virtualised ${v.firstRowsMs.toFixed(1)} ms, all rows ${all.firstRowsMs.toFixed(0)} ms` +
       ` -> ${times(all.firstRowsMs, v.firstRowsMs)} faster`,
   );
   console.log(

@@ -21,7 +21,7 @@ import { StorageKeys } from '../src/service/storageKeys';
 import { demoSeedSettings } from '../server/seed/settings';
 import { appFrame, byTestId } from './appFrame';
 import { median } from './server-bench-db';
-import { applyProfile } from './slowProfile';
+import { applyProfile, endProfile, type DevToolsSend } from './slowProfile';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const NEARBY = '/broad/jointbox/jointBoxListMap';
@@ -234,13 +234,16 @@ async function run(browser: Browser, url: string): Promise<Run> {
     const engineer = demoSeedSettings().users[0];
     await app.locator(byTestId(LoginIDs.form.user)).fill(engineer.name);
     await app.locator(byTestId(LoginIDs.form.password)).fill(engineer.password);
+    // Opening, on the slow profile from the login on, so that the home fetches ahead on it too:
+    // the home stands a moment, as a person looks at it. The home's request counts as the
+    // opening's.
+    const session = await context.newCDPSession(page);
+    const send: DevToolsSend = (method, params) =>
+      session.send(method as 'Emulation.setCPUThrottlingRate', params as never);
+    await applyProfile(send);
     await app.locator(byTestId(LoginIDs.form.submit)).click();
     const tile = byTestId(HomeIDs.tile('coverage'));
-    await app.locator(tile).waitFor();
-
-    // Opening, on the slow profile: the home stands a moment, as a person looks at it. The
-    // opening's requests are counted from the home's first frame on.
-    const slow = await applyProfile(page);
+    await app.locator(tile).waitFor({ timeout: FRAME_TIMEOUT_MS });
     await page.waitForTimeout(2500);
     const opened = inFrame<number>(app, TAP_TO_MARKERS, tile);
     await app.locator(tile).click();
@@ -262,7 +265,8 @@ async function run(browser: Browser, url: string): Promise<Run> {
       }`,
       [NEARBY, PHONE, StorageKeys.secureTokenWeb],
     );
-    await slow.end();
+    await endProfile(send);
+    await session.detach();
 
     // Moves of the map by the user: one settled position each.
     const movesBefore = nearby.count();

@@ -119,7 +119,7 @@ async function main() {
   const score = median(app.map((run) => run.score));
   console.log(
     `Score against the blank app's: ${score} / ${median(blank.map((run) => run.score))}` +
-      ` -> ${(score / median(blank.map((run) => run.score))).toFixed(2)}×; goal: 95 or more`,
+      ` -> ${(score / median(blank.map((run) => run.score))).toFixed(2)}×; goal: 100 in each run`,
   );
 }
 

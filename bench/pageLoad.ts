@@ -1,6 +1,6 @@
 // A first visit of the host page, measured: the marks of the app's first frame and of a target
 // at rest, and the bytes sent until then. Shared by the start benchmarks.
-import type { Browser, Page, Request } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { LoginIDs } from '../src/pages/login/testIDs';
 
 /** The login screen's button: the login stands once it is at rest. */
@@ -56,6 +56,26 @@ export interface Load {
   scriptBytes: number;
 }
 
+/**
+ * Runs in a frame: what it fetched, by the page's own clock (from the top page's navigation
+ * start), with the bytes each took on the wire (headers and body, as sent).
+ */
+const FETCHED = `() => {
+  const origin = window.top.performance.timeOrigin;
+  return performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource'))
+    .map((entry) => ({
+      end: performance.timeOrigin + entry.responseEnd - origin,
+      bytes: entry.transferSize,
+      script: new URL(entry.name).pathname.endsWith('.js'),
+    }));
+}`;
+
+interface Fetched {
+  end: number;
+  bytes: number;
+  script: boolean;
+}
+
 export async function measure(
   browser: Browser,
   url: string,
@@ -65,19 +85,6 @@ export async function measure(
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   await context.addInitScript({ content: `(${MARK_LOAD})(${JSON.stringify(selector)});` });
   const page = await context.newPage();
-  const finished: Promise<{ bytes: number; script: boolean }>[] = [];
-  let counting = true;
-  const count = (request: Request) => {
-    if (counting) {
-      finished.push(
-        request.sizes().then((sizes) => ({
-          bytes: sizes.responseHeadersSize + sizes.responseBodySize,
-          script: request.resourceType() === 'script',
-        })),
-      );
-    }
-  };
-  page.on('requestfinished', count);
   await page.goto(url);
   const marks = await page.waitForFunction(
     () => {
@@ -87,12 +94,21 @@ export async function measure(
     null,
     { timeout: 20_000 },
   );
-  counting = false;
-  await inspect?.(page);
   const { firstFrame, frameOwn, atRest } = (await marks.jsonValue()) as Record<string, number>;
-  const sizes = await Promise.all(finished);
+  // Only what had come when the target stood: what the shell fetches after that is not the start.
+  const fetched = (
+    await Promise.all(page.frames().map((frame) => frame.evaluate<Fetched[]>(`(${FETCHED})()`)))
+  )
+    .flat()
+    .filter((entry) => entry.end <= atRest);
+  await inspect?.(page);
   await context.close();
-  const sum = (list: typeof sizes) => list.reduce((total, s) => total + s.bytes, 0);
-  const scriptBytes = sum(sizes.filter((s) => s.script));
-  return { firstFrame, frameOwn, atRest, bytes: sum(sizes), scriptBytes };
+  const sum = (list: Fetched[]) => list.reduce((total, entry) => total + entry.bytes, 0);
+  return {
+    firstFrame,
+    frameOwn,
+    atRest,
+    bytes: sum(fetched),
+    scriptBytes: sum(fetched.filter((entry) => entry.script)),
+  };
 }

@@ -174,6 +174,12 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** `values` as min / median / max. */
+export function spread(values: number[], unit = 'ms', digits = 0): string {
+  const figures = [Math.min(...values), median(values), Math.max(...values)];
+  return `${figures.map((v) => v.toFixed(digits)).join(' / ')} ${unit}`;
+}
+
 /** The median of each figure over a list of measurements. */
 export function medianOfEach<T extends { [K in keyof T]: number }>(list: T[]): T {
   const keys = Object.keys(list[0] ?? {}) as (keyof T)[];

@@ -1,53 +1,51 @@
-// A field engineer's mid-range phone on a poor mobile network, played by Chromium through the
-// DevTools protocol: the network's bandwidth and round trip, and the CPU slowed down.
-import type { CDPSession, Page } from '@playwright/test';
+// What a field engineer's mid-range phone gets in a cable shaft, played by Chromium through the
+// DevTools protocol: a slow mobile network (the round trip added to every request, the bandwidth
+// shared by all) and a CPU four times slower than this machine's.
+
+/** Sends one DevTools command to a page: `PipePage.send`, or a Playwright CDP session's `send`. */
+export type DevToolsSend = (method: string, params?: Record<string, unknown>) => Promise<unknown>;
 
 export interface Profile {
-  /** Bits per second, each way. */
+  roundTripMs: number;
   downloadBitsPerSecond: number;
   uploadBitsPerSecond: number;
-  roundTripMs: number;
-  /** 4: every script and layout takes four times as long. */
+  /** How many times slower the page's CPU runs. */
   cpuSlowdown: number;
 }
 
-/** 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, the CPU slowed 4×. */
 export const SLOW_PROFILE: Profile = {
-  downloadBitsPerSecond: 1_600_000,
-  uploadBitsPerSecond: 750_000,
   roundTripMs: 150,
+  downloadBitsPerSecond: 1.6e6,
+  uploadBitsPerSecond: 750e3,
   cpuSlowdown: 4,
 };
 
-/** A profile in force on one page; `end()` gives the page its own speed back. */
-export interface AppliedProfile {
-  end(): Promise<void>;
-}
-
-/** Plays `profile` on `page` (its frames of the same origin among it) until `end()`. */
-export async function applyProfile(
-  page: Page,
-  profile: Profile = SLOW_PROFILE,
-): Promise<AppliedProfile> {
-  const session: CDPSession = await page.context().newCDPSession(page);
-  await session.send('Network.enable');
-  await session.send('Network.emulateNetworkConditions', {
+/** The page runs on `profile` from now on (its Network domain is turned on for it). */
+export async function applyProfile(send: DevToolsSend, profile = SLOW_PROFILE): Promise<void> {
+  await send('Network.enable');
+  await send('Network.emulateNetworkConditions', {
     offline: false,
     latency: profile.roundTripMs,
     downloadThroughput: profile.downloadBitsPerSecond / 8,
     uploadThroughput: profile.uploadBitsPerSecond / 8,
   });
-  await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-  return {
-    async end() {
-      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await session.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 0,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
-      await session.detach();
-    },
-  };
+  await send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+}
+
+export function describeProfile(profile = SLOW_PROFILE): string {
+  return (
+    `${profile.downloadBitsPerSecond / 1e6} Mbit/s down, ${profile.uploadBitsPerSecond / 1e3} kbit/s up,` +
+    ` ${profile.roundTripMs} ms round trip, CPU ${profile.cpuSlowdown}× slower`
+  );
+}
+
+/** The page runs at this machine's own speed again. */
+export async function endProfile(send: DevToolsSend): Promise<void> {
+  await send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 }

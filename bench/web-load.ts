@@ -13,7 +13,7 @@ import { launchOptions } from '../e2e/browser';
 import { buildWebApp } from '../e2e/build';
 import { blankInHost } from './blank-host';
 import { LOGIN, measure, type Load } from './pageLoad';
-import { medianOfEach } from './server-bench-db';
+import { medianOfEach, spread } from './server-bench-db';
 
 const repo = path.resolve(__dirname, '..');
 const RUNS = Number(process.argv[2] ?? 7);
@@ -83,6 +83,11 @@ async function main() {
   console.log(
     `Bytes sent until the first screen stands (as served): app ${kb(a.bytes)}, blank ${kb(b.bytes)}` +
       ` -> ${ratio(a.bytes, b.bytes)}; of it JS ${kb(a.scriptBytes)} against ${kb(b.scriptBytes)}`,
+  );
+  const scriptRatios = app.map((run, i) => run.scriptBytes / blank[i].scriptBytes);
+  console.log(
+    `JS until the first screen stands, app to blank, min / median / max of the runs in turns:` +
+      ` ${spread(scriptRatios, '×', 2)}; goal: 1.3×`,
   );
   console.log(
     `Navigation to the app's first frame: app ${a.firstFrame.toFixed(0)} ms, blank ${b.firstFrame.toFixed(0)} ms` +

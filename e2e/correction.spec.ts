@@ -139,6 +139,42 @@ test.describe('device correction by box name', () => {
   });
 });
 
+test('a search of every box shows its first rows at once, then the whole list in place', async ({
+  host,
+  app,
+  page,
+}) => {
+  await openCorrection(host, app);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let boxes: Array<{ name: string }> = [];
+  await page.route('**/jointBoxListNoAddress?*pageSize=65535*', async (route) => {
+    await held;
+    const response = await route.fetch();
+    boxes = ((await response.json()) as { data: typeof boxes }).data;
+    await route.fulfill({ response });
+  });
+  await searchBoxes(app, '分纤箱');
+  const rows = app.byTestId(CorrectionIDs.search.row);
+  const list = app.byTestId(CorrectionIDs.search.list);
+  await expect(rows.first()).toBeVisible();
+  const row = (await rows.first().boundingBox())!.height;
+  const height = () => list.evaluate((element) => element.scrollHeight);
+  expect(await height()).toBe(50 * row);
+  const scrolled = () => list.evaluate((element) => element.scrollTop);
+  await list.hover();
+  await page.mouse.wheel(0, 20 * row);
+  await expect.poll(scrolled).toBe(20 * row);
+  await host.screenshot('correction-search-first-page');
+
+  release();
+  await expect.poll(() => boxes.length).toBeGreaterThan(50);
+  await expect.poll(height).toBe(boxes.length * row);
+  expect(await scrolled()).toBe(20 * row);
+  await page.mouse.wheel(0, boxes.length * row);
+  await expect(rows.filter({ hasText: boxes.at(-1)!.name }).last()).toBeVisible();
+});
+
 test('a name search that finds nothing shows the no-result view, the bar stays usable', async ({
   host,
   app,

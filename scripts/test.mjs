@@ -44,7 +44,11 @@ const steps = [
   ['app tests', 'npx', ['jest', '--ci']],
   ['backend tests on SQLite', 'node', backendTests('pg-')],
   ['backend tests on PostgreSQL', 'node', backendTests('sqlite-'), postgresEnv],
-  ['build script tests', 'node', ['--import', 'tsx', '--test', ...testFiles('scripts')]],
+  [
+    'build script tests',
+    'node',
+    ['--import', 'tsx', '--test', ...testFiles('scripts'), ...testFiles('web/build')],
+  ],
   ['phone bundles', 'npx', ['tsx', 'scripts/bundle/main.ts']],
   [
     'browser build',

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vite';
+import { chineseFont } from './build/chineseFont.mts';
 import { precompress } from './build/precompress.mts';
+import { preloadChunks } from './build/preloadChunks.mts';
 import { reactNativeImages } from './build/rnImages.mts';
 
 const repo = path.resolve(import.meta.dirname, '..');
@@ -50,7 +52,13 @@ export default defineConfig(({ command }) => ({
     exclude: /\/node_modules\//,
     jsx: { runtime: 'automatic' },
   },
-  plugins: [reactNativeImages(), precompress()],
+  plugins: [
+    reactNativeImages(),
+    chineseFont(),
+    // A first start shows the login right after the splash: its code comes with the page's.
+    preloadChunks({ 'app.html': ['src/pages/login/LoginPage.tsx'] }),
+    precompress(),
+  ],
   build: {
     outDir: path.join(repo, 'dist/web'),
     emptyOutDir: true,
@@ -67,7 +75,10 @@ export default defineConfig(({ command }) => ({
   },
   server: {
     fs: { allow: [repo] },
-    // The backend's host endpoints are /host/<name>; /host/<file> are this page's own sources.
-    proxy: backend ? { '/broad': backend, '^/host/[A-Za-z]+(\\?.*)?$': backend } : undefined,
+    // The backend's host endpoints are /host/<name> and the push stream; /host/<file> are this
+    // page's own sources.
+    proxy: backend
+      ? { '/broad': backend, '^/host/([A-Za-z]+|push/stream)(\\?.*)?$': backend }
+      : undefined,
   },
 }));

@@ -1,5 +1,6 @@
 // The box-name search screen on its own, against the backend that serves this page, in one of
 // two list variants: `?variant=virtual` (the app's screen) or `?variant=all` (every row drawn).
+// `?read=whole` reads every answer whole, as a phone's fetch does, not piece by piece.
 import { AppRegistry, View } from 'react-native';
 import type { Navigator } from '../../src/service/navigation';
 import { ServicesProvider } from '../../src/service/Services';
@@ -24,7 +25,7 @@ const query = new URLSearchParams(window.location.search);
 const variant = query.get('variant') === 'all' ? 'all' : 'virtual';
 window.benchMarks = {};
 
-const services = benchServices(query.get('token'));
+const services = benchServices(query.get('token'), query.get('read') === 'whole');
 
 const navigator: Navigator = {
   push: none,

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { Images } from '../common/images';
+import * as Images from '../common/images';
 import { Dialog } from '../common/Dialog';
 import { IconButton } from '../common/IconButton';
 import { TitleBar } from '../common/TitleBar';

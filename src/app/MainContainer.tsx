@@ -1,6 +1,7 @@
 import { reaction, when } from 'mobx';
 import type { ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import { AlarmBannerCard } from '../common/AlarmBanner';
 import { APP_SPLASH, baseUrl, SPLASH_TIME } from '../common/AppConfig';
 import { BasePage } from '../common/BasePage';
 import { runAfterInteractions } from '../common/interactions';
@@ -94,10 +95,10 @@ export class MainContainer extends BasePage<{}, State> {
     (loggedIn ? HomePage : LoginPage).preload().catch(() => {});
   }
 
-  /** The other one once the first stands and the app is idle. */
+  /** The other one, and the alarm banner's card, once the first stands and the app is idle. */
   private fetchShell(): void {
     this.prefetch?.cancel();
-    this.prefetch = prefetchScreens([HomePage, LoginPage]);
+    this.prefetch = prefetchScreens([HomePage, LoginPage, AlarmBannerCard]);
   }
 
   componentWillUnmount(): void {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { Images } from '../common/images';
+import * as Images from '../common/images';
 import { SPLASH_TIME } from '../common/AppConfig';
 import { NATIVE_DRIVER } from '../common/nativeDriver';
 import { WINDOW_WIDTH } from '../common/theme';

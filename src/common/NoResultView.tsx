@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Images } from './images';
+import * as Images from './images';
 import { Palette, TextStyles } from './theme';
 
 /** The white notice over the screen below its bar: the last search found nothing. */

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { Images } from './images';
+import * as Images from './images';
 import { Palette, TextStyles, WINDOW_WIDTH } from './theme';
 
 /** Height of a row; lists of rows use it for their fixed item layout. */

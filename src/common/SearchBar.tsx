@@ -7,7 +7,7 @@ import type {
   ViewStyle,
 } from 'react-native';
 import { IconButton, IconStyles } from './IconButton';
-import { Images } from './images';
+import * as Images from './images';
 import { useServices } from '../service/Services';
 import { Palette, WINDOW_WIDTH } from './theme';
 import { searchIDs } from './testIDs';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Images } from './images';
+import * as Images from './images';
 import { CirclingPicture } from './CirclingPicture';
 import { Panels } from './panels';
 import { TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from './theme';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ColorValue, ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
-import { Images } from './images';
+import * as Images from './images';
 import type { Navigator } from '../service/navigation';
 import { Constants } from './AppConfig';
 import { Palette, WINDOW_WIDTH } from './theme';

@@ -30,7 +30,7 @@ import type {
   Splitter,
   UploadedPhoto,
 } from './records';
-import { toNumber } from './readers';
+import { listOf, toNumber } from './readers';
 import { NETWORK_FAILURE_MESSAGE, RequestFailure, Transport } from './transport';
 import type { FailureReason, Fetch } from './transport';
 import type { ShowToast } from './toast';
@@ -42,6 +42,8 @@ export const PAGE_SIZE = 20;
 /** The one page that asks for a whole list. */
 export const WHOLE_LIST_OFFSET = 0;
 export const WHOLE_LIST_SIZE = 65535;
+/** The first page of a box search, drawn while the whole list comes. */
+export const FIRST_PAGE_SIZE = 50;
 
 export interface ApiClientDeps {
   fetch: Fetch;
@@ -179,21 +181,26 @@ export class ApiClient {
     );
   }
 
-  jointBoxListSearch(keyword: string, callback: ApiCallback<JointBox[]>): void {
-    this.call(
-      'jointBoxListSearch',
-      (sessionId) => this.wholeListQuery(keyword, sessionId),
-      callback,
-      { after: this.convertList },
-    );
+  /** Boxes whose name or address holds the keyword; `firstPage` as for `jointBoxListNoAddress`. */
+  jointBoxListSearch(
+    keyword: string,
+    callback: ApiCallback<JointBox[]>,
+    firstPage?: ApiCallback<JointBox[]>,
+  ): void {
+    this.boxSearch('jointBoxListSearch', keyword, callback, firstPage, this.convertList);
   }
 
-  jointBoxListNoAddress(keyword: string, callback: ApiCallback<JointBox[]>): void {
-    this.call(
-      'jointBoxListNoAddress',
-      (sessionId) => this.wholeListQuery(keyword, sessionId),
-      callback,
-    );
+  /**
+   * Boxes whose name holds the keyword, all in one list. With `firstPage`, a long list comes in
+   * two answers: the first 50 boxes to `firstPage`, then the whole list to `callback`, which
+   * replaces them. A shorter first page is the whole list already, and goes to `callback` alone.
+   */
+  jointBoxListNoAddress(
+    keyword: string,
+    callback: ApiCallback<JointBox[]>,
+    firstPage?: ApiCallback<JointBox[]>,
+  ): void {
+    this.boxSearch('jointBoxListNoAddress', keyword, callback, firstPage);
   }
 
   jointBoxDetail(jointBoxId: QueryValue, callback: ApiCallback<JointBoxDetail>): void {
@@ -578,13 +585,37 @@ export class ApiClient {
     );
   }
 
-  private wholeListQuery(keyword: string, sessionId: string | null): QueryParams {
-    return [
-      ['pageOffset', WHOLE_LIST_OFFSET],
-      ['pageSize', WHOLE_LIST_SIZE],
-      ['keyword', keyword],
-      ['sessionId', sessionId],
-    ];
+  private boxSearch(
+    key: 'jointBoxListSearch' | 'jointBoxListNoAddress',
+    keyword: string,
+    callback: ApiCallback<JointBox[]>,
+    firstPage: ApiCallback<JointBox[]> | undefined,
+    after?: AfterSuccess,
+  ): void {
+    const page = (size: number, answered: ApiCallback<JointBox[]>) =>
+      this.call(
+        key,
+        (sessionId) => [
+          ['pageOffset', WHOLE_LIST_OFFSET],
+          ['pageSize', size],
+          ['keyword', keyword],
+          ['sessionId', sessionId],
+        ],
+        answered,
+        { after },
+      );
+    if (!firstPage) {
+      page(WHOLE_LIST_SIZE, callback);
+      return;
+    }
+    page(FIRST_PAGE_SIZE, (first) => {
+      if (isAccepted(first) && listOf(first.data).length >= FIRST_PAGE_SIZE) {
+        firstPage(first);
+        page(WHOLE_LIST_SIZE, callback);
+      } else {
+        callback(first);
+      }
+    });
   }
 
   private recordPageQuery(

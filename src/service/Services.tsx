@@ -20,6 +20,11 @@ export interface NetworkMonitor {
   addEventListener(listener: (state: { isConnected: boolean | null }) => void): () => void;
 }
 
+/** `deviceNetwork`, a platform split: the device's monitor, on phones and in the browser. */
+export interface DeviceNetworkModule {
+  readonly deviceNetwork: NetworkMonitor;
+}
+
 /**
  * The screens that more than one feature opens, from the app's route table: a feature reaches
  * another feature's screen through these, never by importing it.

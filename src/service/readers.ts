@@ -36,3 +36,12 @@ export function toNumber(value: unknown): number | undefined {
   }
   return undefined;
 }
+
+/** The JSON value of `text`, or undefined when it is not JSON. */
+export function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,4 +1,4 @@
-/** The persistent key-value storage of texts (AsyncStorage's legacy store on phones and in the browser). */
+/** The persistent key-value storage of texts (the storage library's legacy store on phones, the page's storage in the browser). */
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -31,4 +31,9 @@ export interface SecureStorage {
  */
 export interface SecureStorageModule {
   secureStorage(): SecureStorage;
+}
+
+/** `deviceStorage`, a platform split like `secureStorage`. */
+export interface DeviceStorageModule {
+  deviceStorage(): EntryStorage;
 }

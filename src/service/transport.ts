@@ -1,3 +1,4 @@
+import { readBody } from './bodyReader';
 import { isRecord } from './readers';
 
 /** A request without an answer after this long is ended as a transport failure. */
@@ -139,8 +140,7 @@ export class Transport {
       throw statusFailure(response.status);
     }
     // A body cut off on its way fails as the transport; one that arrived whole is read here.
-    const text = await response.text();
-    const body = parsed(text);
+    const body = await readBody(response);
     if (!isRecord(body)) {
       throw new RequestFailure('unreadable', NETWORK_FAILURE_MESSAGE);
     }
@@ -153,13 +153,5 @@ export class Transport {
       this.lastToastAt = now;
       this.toast(text);
     }
-  }
-}
-
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
   }
 }

@@ -285,8 +285,11 @@ export async function renderWithServices(element: ReactElement, services: Servic
   return { ...rendered, rerenderWithServices };
 }
 
-/** Lets pending promise callbacks (storage, fetch, answers) run. */
-export async function settle(rounds = 20): Promise<void> {
+/**
+ * Lets pending promise callbacks (storage, fetch, answers) run: enough rounds for a call whose
+ * answer asks a second one, as a long box search does.
+ */
+export async function settle(rounds = 50): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve();
   }

@@ -5,6 +5,7 @@ import { whenHostReady } from '../../src/native/hostBridge.web';
 import '../../index.js';
 import { MAP_ENGINE_KEY } from '../../src/native/mapEngine.web';
 import { MAP_HOST_KEY } from '../host/map/types';
+import { addChineseFaceWhereMissing } from '../fonts/chineseFace';
 
 // The host's map code is fetched with the first map, and runs in this frame, where the map is.
 window[MAP_ENGINE_KEY] = {
@@ -18,7 +19,7 @@ window[MAP_ENGINE_KEY] = {
   },
 };
 
-whenHostReady().then((bridge) => {
+Promise.all([whenHostReady(), addChineseFaceWhereMissing(document)]).then(([bridge]) => {
   // Connecting first puts the phone's network state and back key in place before the app starts.
   bridge.connect(window);
   AppRegistry.runApplication('Orvanta', { rootTag: document.getElementById('root') });

@@ -10,6 +10,8 @@ const gzip = promisify(zlib.gzip);
 
 /** A copy that saves less than this share of the file is not worth the client's decoding. */
 const MIN_SAVING = 0.05;
+/** Formats compressed by their own making: trying would only take the build's time. */
+const COMPRESSED = /\.(woff2?)$/;
 
 const ENCODINGS = [
   {
@@ -40,7 +42,8 @@ export function precompress(): Plugin {
     enforce: 'post',
     async writeBundle(options, bundle) {
       const dir = options.dir ?? path.dirname(options.file ?? '');
-      const writes = Object.keys(bundle).flatMap((fileName) =>
+      const files = Object.keys(bundle).filter((fileName) => !COMPRESSED.test(fileName));
+      const writes = files.flatMap((fileName) =>
         ENCODINGS.map(async ({ suffix, compress }) => {
           const file = path.join(dir, fileName);
           const body = await readFile(file);

@@ -69,12 +69,14 @@ export function reactNativeImages(): Plugin {
         (v, i) => `import u${i} from ${JSON.stringify(`${v.file}?url`)};`,
       );
       const table = variants.map((v, i) => `[${v.scale}, u${i}]`).join(', ');
-      return `${imports.join('\n')}
+      const code = `${imports.join('\n')}
 const variants = [${table}];
 const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
 const best = variants.find(([scale]) => scale >= ratio) ?? variants[variants.length - 1];
 export default { uri: best[1], width: ${Math.round(size.width / base.scale)}, height: ${Math.round(size.height / base.scale)} };
 `;
+      // Reading the pixel ratio changes nothing: a picture no code names stays out of the bundle.
+      return { code, moduleSideEffects: false };
     },
   };
 }

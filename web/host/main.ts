@@ -1,4 +1,5 @@
 import { HOST_BRIDGE_KEY, HOST_READY_EVENT } from '../../src/native/hostBridge.web';
+import { addChineseFaceWhereMissing } from '../fonts/chineseFace';
 import { QR_BRIDGE_KEY } from '../../src/native/qrBridge.web';
 import { CallLog } from './callLog';
 import { h } from './dom';
@@ -67,10 +68,12 @@ function start(root: HTMLElement): void {
 }
 
 const root = document.getElementById('host')!;
-try {
-  start(root);
-} catch (error) {
-  root.replaceChildren(
-    h('p', { class: 'fatal', testid: 'host.error' }, `宿主无法启动：${(error as Error).message}`),
-  );
-}
+addChineseFaceWhereMissing(document).then(() => {
+  try {
+    start(root);
+  } catch (error) {
+    root.replaceChildren(
+      h('p', { class: 'fatal', testid: 'host.error' }, `宿主无法启动：${(error as Error).message}`),
+    );
+  }
+});

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { bannerTime } from '../../common/AlarmBanner';
+import { bannerTime } from '../../common/AlarmBannerView';
 import { ALARM_BANNER_MAX_AGE_MS, ALARM_BANNER_TIME } from '../../common/AppConfig';
 import { LayerIDs } from '../../common/testIDs';
 import { createTestServices, passTime } from '../../testing/testing';

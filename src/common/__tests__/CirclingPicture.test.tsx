@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
-import { Images } from '../images';
+import * as Images from '../images';
 import { circleY, CirclingPicture } from '../CirclingPicture';
 import { SearchingView } from '../SearchingView';
 import { passTime } from '../../testing/testing';

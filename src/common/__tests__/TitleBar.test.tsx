@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Images } from '../images';
+import * as Images from '../images';
 import { chooseTitleBarButtons, TitleBar } from '../TitleBar';
 import { recordingNavigator } from '../../testing/testing';
 

@@ -2,8 +2,15 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { acceptedList } from '../../service/answers';
 import type { ApiCallback, ApiResult, JointBox } from '../../service/records';
 
-/** One of the backend's box-name searches: a keyword and the callback for the answer. */
-export type BoxSearch = (keyword: string, callback: ApiCallback<JointBox[]>) => void;
+/**
+ * One of the backend's box-name searches: a keyword, the callback for the answer, and one for the
+ * first page of a long answer, which the answer then replaces.
+ */
+export type BoxSearch = (
+  keyword: string,
+  callback: ApiCallback<JointBox[]>,
+  firstPage: ApiCallback<JointBox[]>,
+) => void;
 
 /** A box-name search screen's state: the keyword it shows and what the last accepted answer found. */
 export class BoxSearchState {
@@ -30,13 +37,15 @@ export class BoxSearchState {
     this.keyword = text;
   };
 
+  /** The first page of a long answer shows at once, as a short answer does; the whole one follows. */
   search = (text: string | undefined) => {
     const request = ++this.latest;
-    this.searchBoxes(text ?? '', (result) => {
+    const apply = (result: ApiResult<JointBox[]>) => {
       if (request === this.latest) {
         this.apply(result);
       }
-    });
+    };
+    this.searchBoxes(text ?? '', apply, apply);
   };
 
   private apply(result: ApiResult<JointBox[]>) {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { IconButton, IconStyles } from '../IconButton';
-import { Images } from '../images';
+import * as Images from '../images';
 import { Palette, WINDOW_WIDTH } from '../theme';
 import { getContent } from './mapScale';
 

@@ -2,7 +2,7 @@ import { Observer } from 'mobx-react-lite';
 import { Component } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Images } from '../images';
+import * as Images from '../images';
 import { platformHost } from '../../native';
 import type { Host } from '../../native/types';
 import { MapTypes } from '../../native/mapTypes';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
-import { Images } from '../images';
+import * as Images from '../images';
 import { NATIVE_DRIVER } from '../nativeDriver';
 import { Palette } from '../theme';
 

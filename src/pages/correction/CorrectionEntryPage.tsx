@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { Images } from '../../common/images';
+import * as Images from '../../common/images';
 import { IconButton } from '../../common/IconButton';
 import { BasePage } from '../../common/BasePage';
 import { TitleBar } from '../../common/TitleBar';

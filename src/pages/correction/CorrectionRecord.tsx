@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observableRef } from 'mobx';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { AppString } from '../../common/AppConfig';
-import { Images } from '../../common/images';
+import * as Images from '../../common/images';
 import { BasePage } from '../../common/BasePage';
 import { clockText } from '../../common/clockText';
 import { keptRecords, whenKeptLeave } from '../../common/keptWrites';

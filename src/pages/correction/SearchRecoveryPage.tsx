@@ -7,8 +7,8 @@ import { CorrectionIDs } from './testIDs';
 
 /** The box-name search of the correction flow: a box opens its device detail by its group code. */
 export class SearchRecoveryPage extends BoxSearchPage {
-  readonly store = new BoxSearchState((keyword, callback) =>
-    this.services.api.jointBoxListNoAddress(keyword, callback),
+  readonly store = new BoxSearchState((keyword, callback, firstPage) =>
+    this.services.api.jointBoxListNoAddress(keyword, callback, firstPage),
   );
   protected readonly testIDs = CorrectionIDs.search;
 

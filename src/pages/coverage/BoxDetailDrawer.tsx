@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { IconButton, IconStyles } from '../../common/IconButton';
-import { Images } from '../../common/images';
+import * as Images from '../../common/images';
 import { MovingPanel } from '../../common/MovingPanel';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';
 import { useServices } from '../../service/Services';

@@ -237,18 +237,37 @@ export class CoverPageState {
     }
   }
 
+  /**
+   * The first page of a long answer opens the sheet at once; the whole list then replaces its
+   * rows and markers, wherever the person has got to meanwhile.
+   */
   _getFxxListSearch(keyword: string): void {
     this.nearbyAt = undefined;
     const request = ++this.listRequest;
     this.pendingSearch = true;
-    this.deps.api.jointBoxListSearch(keyword, (result) => {
-      if (request !== this.listRequest) {
-        return;
-      }
-      this.pendingSearch = false;
-      this._handleResponse(result);
-      this.afterSearch();
-    });
+    let shown = false;
+    this.deps.api.jointBoxListSearch(
+      keyword,
+      (result) => {
+        if (request !== this.listRequest) {
+          return;
+        }
+        this.pendingSearch = false;
+        if (!shown) {
+          this._handleResponse(result);
+          this.afterSearch();
+        } else if (isAccepted(result)) {
+          this._handleResponse(result);
+        }
+      },
+      (page) => {
+        if (request === this.listRequest) {
+          shown = true;
+          this._handleResponse(page);
+          this.afterSearch();
+        }
+      },
+    );
   }
 
   _handleResponse(result: ApiResult<JointBox[]>): void {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
-import { Images } from '../../common/images';
+import * as Images from '../../common/images';
 import type { ScreenProps } from '../../service/navigation';
 import type { Services } from '../../service/Services';
 import { AppString } from '../../common/AppConfig';

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Images } from '../../common/images';
+import * as Images from '../../common/images';
 import { clockText } from '../../common/clockText';
 import type { KeptRecord } from '../../common/keptWrites';
 import { Palette, TextStyles, WINDOW_WIDTH } from '../../common/theme';

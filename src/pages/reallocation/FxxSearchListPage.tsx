@@ -10,8 +10,8 @@ import { ReallocationIDs } from './testIDs';
  * the key the splitters are asked for, as in the correction flow.
  */
 export class FxxSearchListPage extends BoxSearchPage {
-  readonly store = new BoxSearchState((keyword, callback) =>
-    this.services.api.jointBoxListSearch(keyword, callback),
+  readonly store = new BoxSearchState((keyword, callback, firstPage) =>
+    this.services.api.jointBoxListSearch(keyword, callback, firstPage),
   );
   protected readonly testIDs = ReallocationIDs.search;
 

@@ -1,11 +1,10 @@
 import { computed, makeObservable } from 'mobx';
-import { AppString } from '../../common/AppConfig';
+import { outcomeText } from '../../common/submitOutcome';
 import { Dialog } from '../../common/Dialog';
 import { FormState, SendingState } from '../../common/form';
 import type { FieldRules, SubmitWrite } from '../../common/form';
 import { acceptedData } from '../../service/answers';
 import type { ApiClient } from '../../service/ApiClient';
-import type { SubmitOutcome } from '../../service/offline/OutboxStore';
 import type { ShowToast } from '../../service/toast';
 import type { RedistRequest } from '../../service/records';
 import { textOf } from '../../service/readers';
@@ -54,27 +53,6 @@ function tooLongText(field: RedistFieldInfo, value: string): string | undefined 
 
 /** Said once the backend has the request. */
 export const APPLIED = '申请已提交';
-
-/**
- * What the outcome of a request means for the form: the alert of what was asked for once the
- * backend has it or it is kept to go later, with a word of which; a message after a refusal.
- * The form stays open with its input either way.
- */
-export function applyOutcome(outcome: SubmitOutcome): { confirmed: boolean; message: string } {
-  switch (outcome.kind) {
-    case 'filed':
-      return { confirmed: true, message: APPLIED };
-    case 'kept':
-      return { confirmed: true, message: AppString.WRITE_KEPT };
-    case 'refused':
-      return { confirmed: false, message: outcome.message ?? SUBMIT_FAILED };
-    case 'notKept':
-      return { confirmed: false, message: outcome.message };
-    // Only a correction is sent in steps: a request is refused whole.
-    case 'listed':
-      return { confirmed: false, message: outcome.message };
-  }
-}
 
 export interface RedistFormDeps {
   api: Pick<ApiClient, 'redistJointBox'>;
@@ -144,8 +122,8 @@ export class RedistForm extends FormState<RedistField> {
         if (!outcome) {
           return;
         }
-        const { confirmed, message } = applyOutcome(outcome);
-        if (confirmed) {
+        const { done, message } = outcomeText(outcome, { filed: APPLIED, refused: SUBMIT_FAILED });
+        if (done) {
           Dialog.alert(undefined, summary);
         }
         this.deps.toast(message);

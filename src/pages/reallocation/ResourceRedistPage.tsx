@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Images } from '../../common/images';
+import * as Images from '../../common/images';
 import { IconButton } from '../../common/IconButton';
 import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';

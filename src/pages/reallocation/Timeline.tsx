@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Images } from '../../common/images';
+import * as Images from '../../common/images';
 import { Palette, TextStyles } from '../../common/theme';
 import type { RedistProgress } from '../../service/records';
 import { textOf } from '../../service/readers';

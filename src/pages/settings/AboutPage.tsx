@@ -1,7 +1,7 @@
 import { makeObservable, observable, action } from 'mobx';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
-import { Images } from '../../common/images';
+import * as Images from '../../common/images';
 import type { ScreenProps } from '../../service/navigation';
 import type { Services } from '../../service/Services';
 import { BasePage } from '../../common/BasePage';

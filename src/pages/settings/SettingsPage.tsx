@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { Images } from '../../common/images';
+import * as Images from '../../common/images';
 import { AppString } from '../../common/AppConfig';
 import { BasePage } from '../../common/BasePage';
 import { Dialog } from '../../common/Dialog';

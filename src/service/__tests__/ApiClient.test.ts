@@ -286,6 +286,81 @@ describe('ApiClient requests', () => {
   });
 });
 
+describe('a long box search, first page first', () => {
+  const boxes = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: i, name: `箱${i}`, ...wgs }));
+  const pageSizes = (requests: Array<{ query: Record<string, string> }>) =>
+    requests.map((r) => [r.query.pageOffset, r.query.pageSize, r.query.keyword]);
+
+  type Answer = { recode: number; data?: unknown; msg?: string };
+  const cases: Array<[string, Answer, number, string[][]]> = [
+    // name, the first page's answer, boxes the first-page callback hears, pages asked
+    [
+      'a full first page, then the whole list',
+      { recode: 200, data: boxes(50) },
+      50,
+      [
+        ['0', '50', 'k'],
+        ['0', '65535', 'k'],
+      ],
+    ],
+    [
+      'a shorter page: the whole list already',
+      { recode: 200, data: boxes(49) },
+      0,
+      [['0', '50', 'k']],
+    ],
+    ['no box', { recode: 200, data: [] }, 0, [['0', '50', 'k']]],
+    ['a refusal', { recode: 400, data: null, msg: '参数错误' }, 0, [['0', '50', 'k']]],
+  ];
+
+  it.each(cases)('%s', async (_case, first, heard, pages) => {
+    const { services, backend } = setup();
+    const whole = { recode: 200, msg: '成功', data: boxes(120) };
+    backend.on(apiUrl.jointBoxListNoAddress, (request) => ({
+      body: request.query.pageSize === '50' ? first : whole,
+    }));
+    const firstPage = jest.fn();
+    const callback = jest.fn();
+    services.api.jointBoxListNoAddress('k', callback, firstPage);
+    await settle();
+    expect(pageSizes(backend.requests)).toEqual(pages);
+    expect(firstPage.mock.calls.map(([r]) => r.data.length)).toEqual(heard ? [heard] : []);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith(pages.length > 1 ? whole : first);
+  });
+
+  it('offline: the offline result, one toast, nothing sent', async () => {
+    const { services, backend, toastsShown } = setup();
+    services.appValues.setNetworkConnected(false);
+    const callback = jest.fn();
+    services.api.jointBoxListSearch('k', callback, jest.fn());
+    await settle();
+    expect(callback).toHaveBeenCalledWith({ result: 2500 });
+    expect(toastsShown()).toHaveLength(1);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('converts the positions of both answers of the coverage search', async () => {
+    const { services, backend } = setup();
+    backend.on(apiUrl.jointBoxListSearch, (request) => ({
+      body: { recode: 200, data: boxes(request.query.pageSize === '50' ? 50 : 60) },
+    }));
+    const heard: ApiResult<any>[] = [];
+    services.api.jointBoxListSearch(
+      'k',
+      (r) => heard.push(r),
+      (r) => heard.push(r),
+    );
+    await settle();
+    expect(heard.map((r) => (r as { data: unknown[] }).data.length)).toEqual([50, 60]);
+    for (const { data } of heard as Array<{ data: Array<typeof wgs> }>) {
+      expect(data[0].latitude).toBeCloseTo(bdLat, 8);
+      expect(data.at(-1)!.longitude).toBeCloseTo(bdLng, 8);
+    }
+  });
+});
+
 describe('positions', () => {
   it('sends map positions back as WGS-84, longitude first', async () => {
     const { services, backend } = setup();

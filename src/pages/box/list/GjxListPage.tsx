@@ -1,5 +1,6 @@
 import { AppState, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Images, TarnixImages } from '../../../common/images';
+import * as Images from '../../../common/images';
+import * as TarnixImages from '../../../common/tarnixImages';
 import { IconButton } from '../../../common/IconButton';
 import { AppString } from '../../../common/AppConfig';
 import { BasePage } from '../../../common/BasePage';

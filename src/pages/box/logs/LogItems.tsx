@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { TarnixImages } from '../../../common/images';
+import * as TarnixImages from '../../../common/tarnixImages';
 import { Palette, TextStyles } from '../../../common/theme';
 import type { AlarmRecord, OpenRecord } from '../../../service/records';
 import { textOf } from '../../../service/readers';

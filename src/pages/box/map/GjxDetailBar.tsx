@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { TarnixImages } from '../../../common/images';
+import * as TarnixImages from '../../../common/tarnixImages';
 import { IconButton, IconStyles } from '../../../common/IconButton';
 import { Palette, TextStyles } from '../../../common/theme';
 import { BoxIDs } from '../testIDs';

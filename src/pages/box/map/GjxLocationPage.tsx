@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { createRef } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { TarnixImages } from '../../../common/images';
+import * as TarnixImages from '../../../common/tarnixImages';
 import { Constants } from '../../../common/AppConfig';
 import { BasePage } from '../../../common/BasePage';
 import { MapPanel } from '../../../common/map/MapPanel';

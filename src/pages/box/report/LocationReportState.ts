@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppString, Constants } from '../../../common/AppConfig';
+import { outcomeText } from '../../../common/submitOutcome';
 import type { MapCenter, MapMarker } from '../../../native/mapTypes';
 import type { MapPoint } from '../../../native/types';
 import { SendingState } from '../../../common/form';
 import type { SubmitWrite } from '../../../common/form';
-import type { SubmitOutcome } from '../../../service/offline/OutboxStore';
 import type { Write } from '../../../service/offline/writes';
 
 export const REPORTED = '上报成功';
@@ -22,23 +22,6 @@ export function coordinatesText(
     return `当前经纬度：${String(start.latitude)}, ${String(start.longitude)}`;
   }
   return `当前经纬度：${AppString.LOCATIING}`;
-}
-
-/** What the screen says of a report's outcome, and whether it closes (sent, or kept to go later). */
-export function reportOutcome(outcome: SubmitOutcome): { done: boolean; message: string } {
-  switch (outcome.kind) {
-    case 'filed':
-      return { done: true, message: REPORTED };
-    case 'kept':
-      return { done: true, message: AppString.WRITE_KEPT };
-    case 'refused':
-      return { done: false, message: outcome.message ?? REPORT_FAILED };
-    case 'notKept':
-      return { done: false, message: outcome.message };
-    // Only a correction is sent in steps: a report is refused whole.
-    case 'listed':
-      return { done: true, message: outcome.message };
-  }
 }
 
 /** The map's page data: where it is centred and what the centre pin points at. */
@@ -96,7 +79,10 @@ export class LocationReportData {
         if (!outcome) {
           return;
         }
-        const { done: closes, message } = reportOutcome(outcome);
+        const { done: closes, message } = outcomeText(outcome, {
+          filed: REPORTED,
+          refused: REPORT_FAILED,
+        });
         toast(message);
         if (closes) {
           done();

@@ -1,6 +1,6 @@
 import { createRef } from 'react';
 import { View } from 'react-native';
-import { TarnixImages } from '../../../common/images';
+import * as TarnixImages from '../../../common/tarnixImages';
 import { LOCATION_REPORT_START } from '../../../common/AppConfig';
 import { BasePage } from '../../../common/BasePage';
 import { TitleBar } from '../../../common/TitleBar';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { TarnixImages } from '../../../common/images';
+import * as TarnixImages from '../../../common/tarnixImages';
 import { CirclingPicture } from '../../../common/CirclingPicture';
 import { Palette, TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../../common/theme';
 import { ScreenStyles } from '../../../common/Screen';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { IconButton } from '../../../common/IconButton';
-import { TarnixImages } from '../../../common/images';
+import * as TarnixImages from '../../../common/tarnixImages';
 import { Palette, TextStyles, WINDOW_HEIGHT, WINDOW_WIDTH } from '../../../common/theme';
 import { ScreenStyles } from '../../../common/Screen';
 import type { LockBox } from '../../../service/records';

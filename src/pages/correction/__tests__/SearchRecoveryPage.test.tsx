@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestServices, renderWithServices, settle } from '../../../testing/testing';
 import type { FakeAnswer } from '../../../testing/testing';
 import type { JointBox } from '../../../service/records';
@@ -47,7 +47,7 @@ describe('SearchRecoveryPage', () => {
     await search('滨江 & 1号');
     expect(backend.requestsTo(SEARCH_PATH)[0].params).toEqual([
       ['pageOffset', '0'],
-      ['pageSize', '65535'],
+      ['pageSize', '50'],
       ['keyword', '滨江 & 1号'],
       ['sessionId', 'tok'],
     ]);
@@ -124,6 +124,54 @@ describe('SearchRecoveryPage', () => {
     expect(screen.getByText('12')).toBeTruthy();
     await fireEvent.press(rows[1]);
     expect(navigator.push.mock.calls[0][0].params).toEqual({ jointBoxId: '' });
+  });
+
+  it('draws the first page of a long answer at once, then holds the whole list in its place', async () => {
+    const boxes = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({ id: i, name: `箱${i}`, groupCode: `G${i}` }));
+    let release = () => {};
+    const { backend } = await open();
+    backend.on(SEARCH_PATH, (request) =>
+      request.query.pageSize === '50'
+        ? { body: { recode: 200, data: boxes(50) } }
+        : new Promise((resolve) => {
+            release = () => resolve({ body: { recode: 200, data: boxes(130) } });
+          }),
+    );
+    await search('箱');
+    const list = () => screen.getByTestId(CorrectionIDs.search.list);
+    expect(list().props.data).toHaveLength(50);
+    expect(screen.getByText('箱0')).toBeTruthy();
+    await act(async () => {
+      release();
+      await settle();
+    });
+    expect(list().props.data).toHaveLength(130);
+    expect(backend.requestsTo(SEARCH_PATH).map((r) => r.query.pageSize)).toEqual(['50', '65535']);
+  });
+
+  it('applies neither page of an older search once a newer one has answered', async () => {
+    const older = Array.from({ length: 50 }, (_, i) => ({ id: i, name: `旧${i}` }));
+    let release = () => {};
+    const { backend } = await open();
+    backend.on(SEARCH_PATH, (request) => {
+      if (request.query.keyword === '新') {
+        return { body: { recode: 200, data: BOXES } };
+      }
+      return request.query.pageSize === '50'
+        ? new Promise((resolve) => {
+            release = () => resolve({ body: { recode: 200, data: older } });
+          })
+        : { body: { recode: 200, data: older } };
+    });
+    await search('旧');
+    await search('新');
+    await act(async () => {
+      release();
+      await settle();
+    });
+    expect(screen.getAllByTestId(CorrectionIDs.search.row)).toHaveLength(2);
+    expect(screen.queryByText('旧0')).toBeNull();
   });
 
   it('draws only the first rows of a whole-page answer', async () => {

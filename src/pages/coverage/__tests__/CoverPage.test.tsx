@@ -377,6 +377,42 @@ describe('CoverPage', () => {
       },
     );
 
+    it('opens the sheet on the first page of a long answer; the whole list replaces rows and markers where the person has got to', async () => {
+      const { backend, store } = await open();
+      const many = (count: number) =>
+        Array.from({ length: count }, (_, i) => ({ ...BOXES[0], id: i, name: `箱${i}` }));
+      const held = new HeldAnswers();
+      backend.on(SEARCH, (request) =>
+        request.query.pageSize === '50' ? ok(many(50)) : held.answer(),
+      );
+      backend.on(DETAIL, ok(DETAIL_RECORD));
+      await search('箱');
+      expect(store().viewType).toBe(CoverViewType.DRAGLIST);
+      expect(view.props.markers).toHaveLength(50);
+      await fireEvent.press(screen.getByText('箱1'));
+      await held.release(0, ok(many(80)));
+      expect(store().viewType).toBe(CoverViewType.FXXDETAIL);
+      expect(store().dataSource).toHaveLength(80);
+      expect(view.props.markers).toHaveLength(80);
+      expect(store().fxxList).toHaveLength(80);
+    });
+
+    it('keeps the first page when the whole list fails, and drops the whole list after back', async () => {
+      const { backend, store } = await open();
+      const many = Array.from({ length: 50 }, (_, i) => ({ ...BOXES[0], id: i, name: `箱${i}` }));
+      const held = new HeldAnswers();
+      backend.on(SEARCH, (request) => (request.query.pageSize === '50' ? ok(many) : held.answer()));
+      await search('箱');
+      await held.release(0, { body: { recode: 500, msg: '忙' } });
+      expect(store().viewType).toBe(CoverViewType.DRAGLIST);
+      expect(store().fxxList).toHaveLength(50);
+      await search('箱');
+      await fireEvent.press(screen.getByTestId(CoverageIDs.search.back));
+      await held.release(1, ok([...many, ...many]));
+      expect(store().viewType).toBe(CoverViewType.NONE);
+      expect(view.props.markers).toHaveLength(50);
+    });
+
     it('keeps the search results when an older nearby answer comes after the search', async () => {
       const { backend } = await open();
       const held = new HeldAnswers();

@@ -48,7 +48,7 @@ describe('FxxSearchListPage', () => {
     await search('演示');
     expect(backend.requestsTo(SEARCH_PATH)[0].params).toEqual([
       ['pageOffset', '0'],
-      ['pageSize', '65535'],
+      ['pageSize', '50'],
       ['keyword', '演示'],
       ['sessionId', 'tok'],
     ]);

@@ -1,4 +1,4 @@
-import type { NetworkMonitor } from '../service/Services';
+import type { DeviceNetworkModule, NetworkMonitor } from '../service/Services';
 
 type NetInfo = typeof import('@react-native-community/netinfo').default;
 
@@ -16,7 +16,7 @@ function load(): Promise<NetInfo> {
   return netInfo;
 }
 
-/** The device's network-state monitor. */
+/** The phone's network-state monitor. */
 export const deviceNetwork: NetworkMonitor = {
   fetch: () => load().then((monitor) => monitor.fetch()),
   addEventListener(listener) {
@@ -36,3 +36,5 @@ export const deviceNetwork: NetworkMonitor = {
     };
   },
 };
+
+({ deviceNetwork }) satisfies DeviceNetworkModule;

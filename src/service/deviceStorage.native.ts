@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { EntryStorage } from './storage';
+import type { DeviceStorageModule, EntryStorage } from './storage';
 
-/** The device's persistent key-value storage. */
+/** The phone's persistent key-value storage. */
 export function deviceStorage(): EntryStorage {
   return {
     getItem: (key) => AsyncStorage.getItem(key),
@@ -11,3 +11,5 @@ export function deviceStorage(): EntryStorage {
     multiGet: (keys) => AsyncStorage.getMany([...keys]),
   };
 }
+
+({ deviceStorage }) satisfies DeviceStorageModule;

@@ -1,0 +1,2 @@
+// The box-management pictures, drawn from resource/svg/tarnix; taken as `images.ts` says.
+export * from '../../resource/images/tarnix';

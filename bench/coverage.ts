@@ -54,17 +54,26 @@ const INSTRUMENT = `(() => {
   };
   const pageFetch = window.fetch.bind(window);
   window.benchAnswers = [];
+  // The app reads a body as a stream: the answer's time is when its last byte was read.
   window.fetch = async (input, init) => {
     const response = await pageFetch(input, init);
-    if (String(input).includes('${NEARBY}')) {
-      const read = response.text.bind(response);
-      response.text = async () => {
-        const body = await read();
-        window.benchAnswers.push(performance.now());
-        return body;
-      };
+    if (!String(input).includes('${NEARBY}') || !response.body) {
+      return response;
     }
-    return response;
+    const reader = response.body.getReader();
+    const body = new ReadableStream({
+      async pull(controller) {
+        const { done, value } = await reader.read();
+        if (done) {
+          window.benchAnswers.push(performance.now());
+          controller.close();
+        } else {
+          controller.enqueue(value);
+        }
+      },
+    });
+    const { status, statusText, headers } = response;
+    return new Response(body, { status, statusText, headers });
   };
 })()`;
 
